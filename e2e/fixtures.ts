@@ -1,0 +1,43 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+import { startServer, type StandInServer } from '../server/app.ts';
+
+const appDir = path.resolve(import.meta.dirname, '..', 'dist-e2e');
+
+interface WorkerFixtures {
+  server: StandInServer;
+}
+interface TestFixtures {
+  /** Collected console errors and page errors of the test's page. */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer({ port: 0, staticDir: appDir, testControls: true, quiet: true });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(errors);
+  },
+});
+
+/** Resets the stand-in server's state between tests. */
+export async function resetServer(page: Page): Promise<void> {
+  await page.request.post('__test__/reset').catch(() => undefined);
+}
+
+export { expect };

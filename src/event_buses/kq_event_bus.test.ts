@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { KQEventBus } from './kq_event_bus.ts';
+import { KQHomeFocusChangeEvent, KQLoginSuccessEvent, KQLogoutSuccessEvent } from './kq_events.ts';
+
+describe('KQEventBus', () => {
+  it('delivers after the firing code, in firing order, by class', async () => {
+    const bus = new KQEventBus();
+    const seen: string[] = [];
+    bus.on(KQLoginSuccessEvent, () => seen.push('login'));
+    bus.on(KQHomeFocusChangeEvent, (e) => seen.push(`focus ${e.index}`));
+    bus.fire(new KQHomeFocusChangeEvent(2));
+    bus.fire(new KQLoginSuccessEvent());
+    bus.fire(new KQLogoutSuccessEvent());
+    seen.push('fired');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toEqual(['fired', 'focus 2', 'login']);
+  });
+
+  it('a cancelled subscription receives nothing, also for an event already fired', async () => {
+    const bus = new KQEventBus();
+    const seen: number[] = [];
+    const sub = bus.on(KQHomeFocusChangeEvent, (e) => seen.push(e.index));
+    bus.fire(new KQHomeFocusChangeEvent(1));
+    sub.cancel();
+    bus.fire(new KQHomeFocusChangeEvent(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([]);
+  });
+});

@@ -1,0 +1,4 @@
+/** What the category events need of a keyword record. */
+export interface KQKeywordLike {
+  readonly keyword: string;
+}

@@ -1,0 +1,4 @@
+// The events of the UI bus.
+
+/** The search results field gained focus. */
+export class KQKeyboardWillShowEvent {}

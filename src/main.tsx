@@ -1,0 +1,31 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { StatusBar } from '@capacitor/status-bar';
+import { Capacitor } from '@capacitor/core';
+import { KQInitSplash } from './main_pages/init/kq_init_splash.tsx';
+import './styles/global.css';
+
+/** The application object: the app's root with the start-up page as home. */
+export function MyApp() {
+  return <KQInitSplash />;
+}
+
+async function main(): Promise<void> {
+  if (Capacitor.getPlatform() === 'android') {
+    await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+  }
+  // Test builds only: the constant check lets the release bundle drop the test kit.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    const { installTestHooks } = await import('./test_kit/install.ts');
+    installTestHooks();
+  }
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

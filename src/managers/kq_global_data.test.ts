@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQDataPersistence, type KQPrefPort } from '../utils/kq_data_persistence.ts';
+import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import { compareVersions, KQGlobalData } from './kq_global_data.ts';
+import { KQAppLifecycleState } from './kq_app_lifecycle.ts';
+import { KQSysUtil } from './kq_sys_util.ts';
+
+function memoryPrefs(): KQPrefPort & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    get: async (k) => data.get(k) ?? null,
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  };
+}
+
+describe('KQGlobalData', () => {
+  let prefs: ReturnType<typeof memoryPrefs>;
+  const secure = new Map<string, string>();
+
+  beforeEach(() => {
+    prefs = memoryPrefs();
+    secure.clear();
+    KQDataPersistence.setPortForTest(prefs);
+    KQSecureStorage.setPortForTest({
+      getItem: async (k) => secure.get(k) ?? null,
+      setItem: async (k, v) => void secure.set(k, v),
+    });
+    KQGlobalData.resetForTest();
+  });
+  afterEach(() => {
+    KQDataPersistence.setPortForTest(undefined);
+    KQSecureStorage.setPortForTest(undefined);
+  });
+
+  it('a first launch makes a device id; the next launch keeps it and sees the last version', async () => {
+    await KQGlobalData.instance.onLaunch();
+    const id = secure.get('kDeviceIdKey');
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(KQGlobalData.instance.isFirstLaunch).toBe(true);
+    await vi.waitFor(() => expect(prefs.data.get('')).toBe(KQSysUtil.instance.appVersion));
+
+    KQGlobalData.resetForTest();
+    await KQGlobalData.instance.onLaunch();
+    expect(secure.get('kDeviceIdKey')).toBe(id);
+    expect(KQGlobalData.instance.isFirstLaunch).toBe(false);
+    expect(KQGlobalData.instance.lastVersion).toBe(KQSysUtil.instance.appVersion);
+  });
+
+  it('setting isLogin to the same value twice runs the handling once', () => {
+    const login = vi.fn();
+    KQGlobalData.loginHandling = login;
+    KQGlobalData.instance.isLogin = true;
+    KQGlobalData.instance.isLogin = true;
+    expect(login).toHaveBeenCalledTimes(1);
+    KQGlobalData.loginHandling = undefined;
+  });
+
+  it('a repeated life-cycle state notifies once', () => {
+    const fn = vi.fn();
+    KQGlobalData.instance.lifecycleState.addListener(fn);
+    KQGlobalData.instance.didChangeAppLifecycleState(KQAppLifecycleState.paused);
+    KQGlobalData.instance.didChangeAppLifecycleState(KQAppLifecycleState.paused);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['', false],
+    ['1.9.1', true],
+    ['1.10.0', true],
+    ['1.9.0', false],
+    ['1.8.9', false],
+  ])('needUpdateApp with newest %s (current 1.9.0) is %s', (newest, expected) => {
+    KQGlobalData.instance.newestVersion.value = newest;
+    expect(KQGlobalData.instance.needUpdateApp).toBe(expected);
+  });
+
+  it('compares versions by number, missing parts as 0', () => {
+    expect(compareVersions('1.9', '1.9.0')).toBe(0);
+    expect(compareVersions('2.0', '1.99.9')).toBe(1);
+  });
+});

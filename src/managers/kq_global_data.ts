@@ -1,0 +1,106 @@
+import { KQConfig } from '../const/kq_config.ts';
+import { KQEventBus } from '../event_buses/kq_event_bus.ts';
+import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
+import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
+import { LogUtil } from '../utils/log_util.ts';
+import { KQAppLifecycleState, observeAppLifecycle } from './kq_app_lifecycle.ts';
+import { KQSysUtil } from './kq_sys_util.ts';
+
+export const kDeviceIdKey = 'kDeviceIdKey';
+/** The last run's app version lives under the empty preference key. */
+export const kLastVersionKey = '';
+
+/** Compares dotted versions by their numeric parts: -1, 0 or 1. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.');
+  const pb = b.split('.');
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = parseInt(pa[i] ?? '0', 10) || 0;
+    const y = parseInt(pb[i] ?? '0', 10) || 0;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
+/** The process-wide state: login, device id, versions, the shared lists and the two buses. */
+export class KQGlobalData {
+  private static _instance: KQGlobalData | undefined;
+
+  private _deviceId: string | undefined;
+  private _isLogin = false;
+  scanEndDialogShown = false;
+  readonly newestVersion = new KQValueNotifier<string>('');
+  readonly isLogining = new KQValueNotifier<boolean>(false);
+  homeShown = false;
+  lastVersion = '';
+  pendingLaunchAction: (() => void) | undefined;
+  readonly lifecycleState = new KQValueNotifier<KQAppLifecycleState>(KQAppLifecycleState.resumed);
+  readonly eventBus = new KQEventBus();
+  private readonly uiBus = new KQEventBus();
+
+  /** What runs when `isLogin` turns true or false (the login agent sets these). */
+  static loginHandling: (() => void) | undefined;
+  static logoutHandling: (() => void) | undefined;
+
+  private constructor() {
+    observeAppLifecycle((s) => this.didChangeAppLifecycleState(s));
+  }
+
+  static get instance(): KQGlobalData {
+    return (KQGlobalData._instance ??= new KQGlobalData());
+  }
+
+  static get UIBus(): KQEventBus {
+    return KQGlobalData.instance.uiBus;
+  }
+
+  /** Tests start from a fresh state. */
+  static resetForTest(): void {
+    KQGlobalData._instance?.eventBus.destroy();
+    KQGlobalData._instance = undefined;
+  }
+
+  get deviceId(): string {
+    if (KQConfig.automatedRun) return 'test_device_id_string';
+    return this._deviceId ?? '';
+  }
+
+  get isLogin(): boolean {
+    return this._isLogin;
+  }
+
+  set isLogin(v: boolean) {
+    if (v === this._isLogin) return;
+    this._isLogin = v;
+    if (v) KQGlobalData.loginHandling?.();
+    else KQGlobalData.logoutHandling?.();
+  }
+
+  get isFirstLaunch(): boolean {
+    return this.lastVersion === '';
+  }
+
+  get needUpdateApp(): boolean {
+    const newest = this.newestVersion.value;
+    if (newest === '') return false;
+    return compareVersions(KQSysUtil.instance.appVersion, newest) < 0;
+  }
+
+  async onLaunch(): Promise<void> {
+    let id = await KQSecureStorage.get(kDeviceIdKey);
+    if (id === '') {
+      id = KQDataPersistence.createUUID();
+      await KQSecureStorage.save(kDeviceIdKey, id);
+    }
+    this.lastVersion = await KQDataPersistence.getString(kLastVersionKey);
+    void KQDataPersistence.setString(kLastVersionKey, KQSysUtil.instance.appVersion);
+    this._deviceId = id;
+  }
+
+  didChangeAppLifecycleState(state: KQAppLifecycleState): void {
+    if (state === this.lifecycleState.value) return;
+    LogUtil.i(`app to state ${state}`);
+    this.lifecycleState.value = state;
+  }
+}

@@ -1,0 +1,154 @@
+import { KQItemDisplayMode, itemDisplayModeAt, itemDisplayModeIndex } from '../const/kq_item_display_mode.ts';
+import { KQItemDisplayModeChangeEvent } from '../event_buses/kq_events.ts';
+import { KQAccountType, accountTypeAt, accountTypeIndex } from '../models/kq_account_type.ts';
+import { KQClock } from '../utils/kq_clock.ts';
+import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
+import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
+import { LogUtil } from '../utils/log_util.ts';
+import { KQGlobalData } from './kq_global_data.ts';
+
+export const kDisplayModeKey = 'UserDefaultItemDisplayMode';
+export const kAccountTypeKey = 'kAccountType';
+export const kAuthTokenKey = 'kAuthToken';
+export const kPrivacyVersionKey = 'AgreedPrivacyVersion';
+export const kLoginPhoneKey = 'UserLoginPhoneNum';
+export const kDebugModeTsKey = 'DebugModeValidTsKey';
+export const kPolicyAgreedKey = 'PolicyAgreed';
+
+/** How long debug mode stays on once switched on. */
+export const kDebugModeDurationMs = 86_400_000;
+
+/**
+ * The user's persisted settings. The in-memory values are authoritative for the run; every change
+ * is written to its store without waiting for the write.
+ */
+export class KQUserSetting {
+  private static _instance: KQUserSetting | undefined;
+
+  private _displayMode = KQItemDisplayMode.row;
+  private _lastLoginType = KQAccountType.none;
+  private _authToken = '';
+  private _privacyVersion = 0;
+  private _phone = '';
+  private _debugModeTs = 0;
+  /** The login page's agreement box; views listen to it and set it. */
+  readonly policyAgreed = new KQValueNotifier<boolean>(false);
+
+  private constructor() {}
+
+  static get instance(): KQUserSetting {
+    return (KQUserSetting._instance ??= new KQUserSetting());
+  }
+
+  /** Tests start from the initial values. */
+  static resetForTest(): void {
+    KQUserSetting._instance?.policyAgreed.dispose();
+    KQUserSetting._instance = undefined;
+  }
+
+  /** Loads every setting; a first launch wipes any token an earlier installation left behind. */
+  async onLaunch(): Promise<void> {
+    let tokenRead: Promise<string>;
+    if (KQGlobalData.instance.isFirstLaunch) {
+      void KQSecureStorage.save(kAuthTokenKey, '');
+      tokenRead = Promise.resolve('');
+    } else {
+      tokenRead = KQSecureStorage.get(kAuthTokenKey);
+    }
+    const [mode, token, accountType, phone, privacyVersion, debugModeTs, agreed] = await Promise.all([
+      KQDataPersistence.getInt(kDisplayModeKey, 0),
+      tokenRead,
+      KQSecureStorage.intVal(kAccountTypeKey),
+      KQDataPersistence.getString(kLoginPhoneKey, ''),
+      KQDataPersistence.getInt(kPrivacyVersionKey, 0),
+      KQDataPersistence.getInt(kDebugModeTsKey, 0),
+      KQDataPersistence.getBool(kPolicyAgreedKey, false),
+    ]);
+    this._displayMode = itemDisplayModeAt(mode);
+    this._authToken = token;
+    this._lastLoginType = accountTypeAt(accountType);
+    this._phone = phone;
+    this._privacyVersion = privacyVersion;
+    this._debugModeTs = debugModeTs;
+    this.policyAgreed.value = agreed;
+    this.policyAgreed.removeListener(this.onPolicyAgreedChanged);
+    this.policyAgreed.addListener(this.onPolicyAgreedChanged);
+  }
+
+  get displayMode(): KQItemDisplayMode {
+    return this._displayMode;
+  }
+
+  set displayMode(mode: KQItemDisplayMode) {
+    if (mode === this._displayMode) return;
+    this._displayMode = mode;
+    void KQDataPersistence.setInt(kDisplayModeKey, itemDisplayModeIndex(mode));
+    KQGlobalData.instance.eventBus.fire(new KQItemDisplayModeChangeEvent());
+  }
+
+  get lastLoginType(): KQAccountType {
+    return this._lastLoginType;
+  }
+
+  set lastLoginType(type: KQAccountType) {
+    if (type === this._lastLoginType) return;
+    this._lastLoginType = type;
+    void KQSecureStorage.save(kAccountTypeKey, String(accountTypeIndex(type)));
+  }
+
+  get authToken(): string {
+    return this._authToken;
+  }
+
+  set authToken(token: string) {
+    this._authToken = token;
+    void KQSecureStorage.save(kAuthTokenKey, token);
+  }
+
+  get privacyVersion(): number {
+    return this._privacyVersion;
+  }
+
+  set privacyVersion(version: number) {
+    if (version === this._privacyVersion) return;
+    this._privacyVersion = version;
+    void KQDataPersistence.setInt(kPrivacyVersionKey, version).then((ok) =>
+      LogUtil.i('set privacy version ' + String(ok)),
+    );
+  }
+
+  get phone(): string {
+    return this._phone;
+  }
+
+  set phone(phone: string) {
+    if (phone === this._phone) return;
+    this._phone = phone;
+    void KQDataPersistence.setString(kLoginPhoneKey, phone);
+  }
+
+  get debugModeTs(): number {
+    return this._debugModeTs;
+  }
+
+  set debugModeTs(ts: number) {
+    this._debugModeTs = ts;
+    void KQDataPersistence.setInt(kDebugModeTsKey, ts);
+  }
+
+  /** On while the stored expiry lies in the future. */
+  get debugMode(): boolean {
+    return KQClock.now() < this._debugModeTs;
+  }
+
+  /** Persists `policyAgreed` (its listener). */
+  readonly onPolicyAgreedChanged = (): void => {
+    void KQDataPersistence.setBool(kPolicyAgreedKey, this.policyAgreed.value);
+  };
+
+  /** Empties the token; every other setting survives a logout. */
+  onLogout(): void {
+    this.authToken = '';
+  }
+}

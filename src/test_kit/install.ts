@@ -1,0 +1,8 @@
+// Test-build only: installs the test objects on window.__kq.
+import { installCoreTestHooks } from './hooks_core.ts';
+
+export function installTestHooks(): void {
+  const w = window as unknown as { __kq?: Record<string, unknown> };
+  const target = (w.__kq ??= {});
+  installCoreTestHooks(target);
+}

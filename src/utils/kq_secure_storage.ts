@@ -1,0 +1,49 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KQString } from '../extensions/kq_string.ts';
+import { kqGuardStore } from './kq_store_guard.ts';
+
+/** The secure key store (Keychain/Keystore on devices; the browser fallback is for development only). */
+export interface KQSecurePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export const kqCapacitorSecurePort: KQSecurePort = {
+  getItem: (key) => SecureStorage.getItem(key),
+  setItem: (key, value) => SecureStorage.setItem(key, value),
+};
+
+/**
+ * The secure key store. Values are never logged. A failed or hung read logs an error and gives '';
+ * a failed write logs an error and gives false.
+ */
+export class KQSecureStorage {
+  private static port: KQSecurePort = kqCapacitorSecurePort;
+
+  /** Tests use their own store; `undefined` restores the Capacitor one. */
+  static setPortForTest(port: KQSecurePort | undefined): void {
+    KQSecureStorage.port = port ?? kqCapacitorSecurePort;
+  }
+
+  /** The stored text; '' when nothing is stored. */
+  static async get(key: string): Promise<string> {
+    return (await kqGuardStore(`secure read "${key}"`, () => KQSecureStorage.port.getItem(key), null)) ?? '';
+  }
+
+  /** Writes the text; true once written. */
+  static save(key: string, value: string): Promise<boolean> {
+    return kqGuardStore(
+      `secure write "${key}"`,
+      async () => {
+        await KQSecureStorage.port.setItem(key, value);
+        return true;
+      },
+      false,
+    );
+  }
+
+  /** `get(key)` as a whole number; 0 when empty or not a number. */
+  static async intVal(key: string): Promise<number> {
+    return KQString.toInt(await KQSecureStorage.get(key));
+  }
+}

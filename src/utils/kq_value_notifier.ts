@@ -1,0 +1,52 @@
+import { LogUtil } from './log_util.ts';
+
+export type KQListener = () => void;
+
+/** A single observable value; listeners run synchronously on change, not when the new value equals the old. */
+export class KQValueNotifier<T> {
+  private _value: T;
+  private listeners: KQListener[] = [];
+
+  constructor(value: T) {
+    this._value = value;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(v: T) {
+    if (!Object.is(v, this._value)) {
+      this._value = v;
+      this.notifyListeners();
+    }
+    LogUtil.d(`set KQPageDataState to ${String(v)}`);
+  }
+
+  addListener(fn: KQListener): void {
+    this.listeners.push(fn);
+  }
+
+  removeListener(fn: KQListener): void {
+    const i = this.listeners.indexOf(fn);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  /** Adds a listener and returns its removal (the shape useSyncExternalStore wants). */
+  subscribe = (fn: KQListener): (() => void) => {
+    this.addListener(fn);
+    return () => this.removeListener(fn);
+  };
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  notifyListeners(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  dispose(): void {
+    this.listeners = [];
+  }
+}

@@ -1,0 +1,74 @@
+import { KQConfig } from '../const/kq_config.ts';
+import { KQLogStore } from './kq_log_store.ts';
+
+export enum KQLogLevel {
+  debug = 'debug',
+  info = 'info',
+  warning = 'warning',
+  error = 'error',
+}
+
+/** The app's logger: every line goes to the log store; debug builds and automated runs also print it. */
+export class LogUtil {
+  /** Printing is on in any non-release build and in automated runs. */
+  printing: boolean;
+
+  constructor(
+    readonly store: KQLogStore = new KQLogStore(),
+    printing: boolean = !KQConfig.isRelease || KQConfig.automatedRun,
+  ) {
+    this.printing = printing;
+  }
+
+  log(level: KQLogLevel, text: string): void {
+    if (this.printing) console.log(`KQLogLevel.${level}: ${text}`);
+    void this.store.add(level, text).catch(() => undefined);
+  }
+
+  d(text: string): void {
+    this.log(KQLogLevel.debug, text);
+  }
+  i(text: string): void {
+    this.log(KQLogLevel.info, text);
+  }
+  w(text: string): void {
+    this.log(KQLogLevel.warning, text);
+  }
+  e(text: string): void {
+    this.log(KQLogLevel.error, text);
+  }
+
+  /** Exports the stored lines to a text file, then removes the exported lines; returns the file's place. */
+  exportLogs(): Promise<string> {
+    return this.store.exportAndClear();
+  }
+
+  private static shared: LogUtil | undefined;
+
+  /** The one logger of the app (what `KQLogManager.instance` gives). */
+  static get sharedInstance(): LogUtil {
+    return (LogUtil.shared ??= new LogUtil());
+  }
+
+  /** Tests put a logger of their own in place. */
+  static setSharedForTest(log: LogUtil | undefined): void {
+    LogUtil.shared = log;
+  }
+
+  /** Shorthands on the shared logger. */
+  static d(text: string): void {
+    LogUtil.sharedInstance.d(text);
+  }
+  static i(text: string): void {
+    LogUtil.sharedInstance.i(text);
+  }
+  static w(text: string): void {
+    LogUtil.sharedInstance.w(text);
+  }
+  static e(text: string): void {
+    LogUtil.sharedInstance.e(text);
+  }
+  static exportLogs(): Promise<string> {
+    return LogUtil.sharedInstance.exportLogs();
+  }
+}

@@ -1,0 +1,33 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST: string;
+  readonly VITE_WEB_HOST: string;
+  readonly VITE_DEBUG_HOST_DEBUG: string;
+  readonly VITE_DEBUG_HOST_NGINX: string;
+  readonly VITE_DEBUG_HOST_BETA: string;
+  readonly VITE_RESPONSE_KEY: string;
+  readonly VITE_ANALYTICS_KEY_ANDROID: string;
+  readonly VITE_ANALYTICS_KEY_IOS: string;
+  readonly VITE_ANALYTICS_CHANNEL: string;
+  readonly VITE_STORE_ID: string;
+  readonly VITE_DEBUG_PHONE_CODE: string;
+  readonly VITE_DEBUG_PASSWORD_CODE: string;
+  readonly VITE_TAOBAO_ITEM_HOST: string;
+  readonly VITE_JD_ITEM_PREFIX: string;
+  readonly VITE_TKL_PREFIX: string;
+  readonly VITE_SLOGAN: string;
+  readonly VITE_RIGHTS_LINE1: string;
+  readonly VITE_RIGHTS_LINE2: string;
+  readonly VITE_ABOUT_RIGHTS: string;
+  readonly VITE_AUTOMATED_RUN: string;
+  readonly VITE_TEST_HOOKS: string;
+  readonly VITE_MIN_ANSWER_MS: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import pkg from './package.json' with { type: 'json' };
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(pkg.version.split('.').join('')),
+  },
+  base: './',
+  build: {
+    target: 'es2022',
+    sourcemap: mode !== 'production',
+  },
+  worker: { format: 'es' },
+  server: { host: '127.0.0.1', port: 5173 },
+}));
