@@ -16,7 +16,10 @@ const readers: [string, (map: KQJsonMap, key: string) => unknown, (v: unknown) =
   ['boolVal', KQMap.boolVal, (v) => typeof v === 'boolean'],
 ];
 
-const keys = fc.oneof(fc.constantFrom('k', 'toString', 'constructor', '__proto__', 'hasOwnProperty'), fc.string());
+const keys = fc.oneof(
+  fc.constantFrom('k', 'toString', 'constructor', '__proto__', 'hasOwnProperty'),
+  fc.string(),
+);
 // Values as JSON.parse yields them: texts that look like numbers too.
 const json = fc.oneof(fc.jsonValue(), fc.stringMatching(/^[+-]?\d{1,20}(\.\d)?$/));
 

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQItemDisplayMode } from '../const/kq_item_display_mode.ts';
+import { KQItemDisplayModeChangeEvent } from '../event_buses/kq_events.ts';
+import { KQAccountType } from '../models/kq_account_type.ts';
+import { KQClock } from '../utils/kq_clock.ts';
+import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
+import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import { LogUtil } from '../utils/log_util.ts';
+import { KQGlobalData } from './kq_global_data.ts';
+import { KQUserSetting } from './kq_user_setting.ts';
+
+/** An in-memory store that counts its writes. */
+class FakeStore {
+  data = new Map<string, string>();
+  writes: [string, string][] = [];
+  constructor(init: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(init)) this.data.set(k, v);
+  }
+  get = (key: string) => Promise.resolve(this.data.get(key) ?? null);
+  set = (key: string, value: string) => {
+    this.writes.push([key, value]);
+    this.data.set(key, value);
+    return Promise.resolve();
+  };
+  remove = (key: string) => {
+    this.data.delete(key);
+    return Promise.resolve();
+  };
+  getItem = this.get;
+  setItem = this.set;
+}
+
+let prefs: FakeStore;
+let secure: FakeStore;
+
+/** Lets fire-and-forget writes and bus deliveries run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function launch(
+  pref: Record<string, string> = {},
+  sec: Record<string, string> = {},
+  lastVersion = '1.8.0',
+): Promise<KQUserSetting> {
+  prefs = new FakeStore(pref);
+  secure = new FakeStore(sec);
+  KQDataPersistence.setPortForTest(prefs);
+  KQSecureStorage.setPortForTest(secure);
+  KQGlobalData.instance.lastVersion = lastVersion;
+  const s = KQUserSetting.instance;
+  await s.onLaunch();
+  await settle();
+  return s;
+}
+
+beforeEach(() => {
+  KQGlobalData.resetForTest();
+  KQUserSetting.resetForTest();
+});
+
+afterEach(() => {
+  KQDataPersistence.setPortForTest(undefined);
+  KQSecureStorage.setPortForTest(undefined);
+  KQClock.setNowForTest(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('KQUserSetting.onLaunch', () => {
+  it('loads every setting and writes nothing back', async () => {
+    const s = await launch(
+      {
+        UserDefaultItemDisplayMode: '1',
+        UserLoginPhoneNum: '13812345678',
+        AgreedPrivacyVersion: '3',
+        DebugModeValidTsKey: '1700000000000',
+        PolicyAgreed: 'true',
+      },
+      { kAuthToken: 'tok', kAccountType: '3' },
+    );
+    expect(s.displayMode).toBe(KQItemDisplayMode.block);
+    expect(s.authToken).toBe('tok');
+    expect(s.lastLoginType).toBe(KQAccountType.wechat);
+    expect(s.phone).toBe('13812345678');
+    expect(s.privacyVersion).toBe(3);
+    expect(s.debugModeTs).toBe(1700000000000);
+    expect(s.policyAgreed.value).toBe(true);
+    expect(prefs.writes).toEqual([]);
+    expect(secure.writes).toEqual([]);
+  });
+
+  it('gives the initial values for missing and unreadable keys', async () => {
+    const s = await launch(
+      { UserDefaultItemDisplayMode: '7', AgreedPrivacyVersion: 'x' },
+      { kAccountType: '9a' },
+    );
+    expect(s.displayMode).toBe(KQItemDisplayMode.row);
+    expect(s.lastLoginType).toBe(KQAccountType.none);
+    expect([s.authToken, s.phone, s.privacyVersion, s.debugModeTs, s.policyAgreed.value]).toEqual([
+      '',
+      '',
+      0,
+      0,
+      false,
+    ]);
+  });
+
+  it('on a first launch overwrites a token left by an earlier installation', async () => {
+    const s = await launch({}, { kAuthToken: 'old-install-token', kAccountType: '1' }, '');
+    expect(s.authToken).toBe('');
+    expect(secure.writes).toEqual([['kAuthToken', '']]);
+    expect(secure.data.get('kAuthToken')).toBe('');
+    expect(s.lastLoginType).toBe(KQAccountType.phone);
+  });
+});
+
+describe('KQUserSetting setters', () => {
+  it('write nothing and fire nothing when the value is unchanged', async () => {
+    const s = await launch(
+      { UserDefaultItemDisplayMode: '1', UserLoginPhoneNum: '138', AgreedPrivacyVersion: '2' },
+      { kAccountType: '4' },
+    );
+    const events = vi.fn();
+    KQGlobalData.instance.eventBus.on(KQItemDisplayModeChangeEvent, events);
+    s.displayMode = KQItemDisplayMode.block;
+    s.lastLoginType = KQAccountType.qq;
+    s.phone = '138';
+    s.privacyVersion = 2;
+    s.policyAgreed.value = false;
+    await settle();
+    expect(prefs.writes).toEqual([]);
+    expect(secure.writes).toEqual([]);
+    expect(events).not.toHaveBeenCalled();
+  });
+
+  it('write each change to its store in its form', async () => {
+    const s = await launch();
+    const events = vi.fn();
+    KQGlobalData.instance.eventBus.on(KQItemDisplayModeChangeEvent, events);
+    s.displayMode = KQItemDisplayMode.block;
+    s.lastLoginType = KQAccountType.apple;
+    s.authToken = 't1';
+    s.authToken = 't1';
+    s.phone = '13900000000';
+    s.debugModeTs = 5;
+    s.policyAgreed.value = true;
+    await settle();
+    expect(s.displayMode).toBe(KQItemDisplayMode.block);
+    expect(events).toHaveBeenCalledTimes(1);
+    expect(prefs.writes).toEqual([
+      ['UserDefaultItemDisplayMode', '1'],
+      ['UserLoginPhoneNum', '13900000000'],
+      ['DebugModeValidTsKey', '5'],
+      ['PolicyAgreed', 'true'],
+    ]);
+    expect(secure.writes).toEqual([
+      ['kAccountType', '2'],
+      ['kAuthToken', 't1'],
+      ['kAuthToken', 't1'],
+    ]);
+  });
+
+  it('logs the privacy version write once the store has written it', async () => {
+    const s = await launch();
+    const info = vi.spyOn(LogUtil, 'i');
+    s.privacyVersion = 3;
+    expect(s.privacyVersion).toBe(3);
+    await settle();
+    expect(info).toHaveBeenCalledWith('set privacy version true');
+    expect(prefs.data.get('AgreedPrivacyVersion')).toBe('3');
+
+    KQDataPersistence.setPortForTest({ ...prefs, set: () => Promise.reject(new Error('full')) });
+    s.privacyVersion = 4;
+    await settle();
+    expect(info).toHaveBeenCalledWith('set privacy version false');
+    expect(s.privacyVersion).toBe(4);
+  });
+
+  it('a logout empties only the token', async () => {
+    const s = await launch(
+      { UserLoginPhoneNum: '138', AgreedPrivacyVersion: '2' },
+      { kAuthToken: 'tok', kAccountType: '1' },
+    );
+    s.onLogout();
+    await settle();
+    expect(s.authToken).toBe('');
+    expect(secure.writes).toEqual([['kAuthToken', '']]);
+    expect([s.lastLoginType, s.phone, s.privacyVersion]).toEqual([KQAccountType.phone, '138', 2]);
+  });
+});
+
+describe('KQUserSetting.debugMode', () => {
+  it('is on only before the stored expiry', async () => {
+    const s = await launch();
+    KQClock.setNowForTest(() => 1_000_000);
+    expect(s.debugMode).toBe(false);
+    s.debugModeTs = 1_000_001;
+    expect(s.debugMode).toBe(true);
+    s.debugModeTs = 1_000_000;
+    expect(s.debugMode).toBe(false);
+  });
+});
