@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StatusBar } from '@capacitor/status-bar';
 import { Capacitor } from '@capacitor/core';
@@ -21,9 +21,16 @@ async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (!root) return;
+  let Root: ComponentType = MyApp;
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    const name = new URLSearchParams(location.search).get('kit');
+    const { kits } = await import('./test_kit/kits.ts');
+    const load = name ? kits[name] : undefined;
+    if (load) Root = (await load()).default;
+  }
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <Root />
     </StrictMode>,
   );
 }
