@@ -1,7 +1,19 @@
+// The stand-in server: the app's API below "/api/v2/", its web pages, a built app, and test controls.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import type { ApiAnswer, ApiContext, ApiHandler, ApiRegistry } from './api_types.ts';
+import { encryptBodyBytes } from '../src/utils/kq_xxtea.ts';
+import { readEnvValue } from './env_file.ts';
+import { servePicture } from './pictures.ts';
+import { registerAll } from './routes/index.ts';
+import { createState, type ServerState } from './state.ts';
+import { TestControls, apiPathOf, parseRule, type GarbleKind, type TestRule } from './test_controls.ts';
+
+export { pageOf } from './paging.ts';
+export type { TestControls, TestRule, RecordedRequest } from './test_controls.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -11,15 +23,26 @@ export interface ServerOptions {
   /** Enables the "/__test__/" control endpoints. */
   testControls?: boolean;
   quiet?: boolean;
+  /** The XXTEA key of encrypted answers; defaults to VITE_RESPONSE_KEY of the environment or of .env. */
+  responseKey?: string;
 }
 
 export interface StandInServer {
   url: string;
   port: number;
+  state: ServerState;
+  /** The test controls, in-process; present when `testControls` is on. */
+  controls?: TestControls;
   close(): Promise<void>;
 }
 
+type Method = 'GET' | 'POST';
+
 const API_ROOT = '/api/v2/';
+const CONTROL_ROOT = '/__test__/';
+const SESSION_COOKIE = 'vq_sid';
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const ENV_FILE = path.resolve(import.meta.dirname, '..', '.env');
 
 const PAGES: Record<string, string> = {
   '/assets/html/vell_privacy.html': '隐私政策',
@@ -39,18 +62,111 @@ const MIME: Record<string, string> = {
   '.map': 'application/json',
 };
 
-function envelope(code: number, message: string, show: string, data: unknown): string {
-  return JSON.stringify({ code, message, show, data });
+/** The handlers by API path and method. */
+class Registry implements ApiRegistry {
+  readonly routes = new Map<string, Partial<Record<Method, ApiHandler>>>();
+
+  on(apiPath: string, handler: ApiHandler, method?: Method): void {
+    const key = apiPathOf(apiPath);
+    const entry = this.routes.get(key) ?? {};
+    for (const m of method ? [method] : (['GET', 'POST'] as const)) {
+      if (entry[m]) throw new Error(`stand-in server: ${m} ${key} is registered twice`);
+      entry[m] = handler;
+    }
+    this.routes.set(key, entry);
+  }
 }
 
-function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
+interface Envelope {
+  code: number;
+  message: string;
+  show: string;
+  data: unknown;
+}
+
+function envelopeOf(a: ApiAnswer): Envelope {
+  const show = a.show ?? '';
+  return { code: a.code, message: a.message ?? (a.code === 0 ? 'ok' : show), show, data: a.data ?? {} };
+}
+
+const NOT_FOUND: ApiAnswer = { code: -1, message: 'not found', show: '接口不存在' };
+const METHOD_NOT_ALLOWED: ApiAnswer = { code: -1, message: 'method not allowed', show: '请求方式错误' };
+const BAD_BODY: ApiAnswer = { code: 1, message: 'body is not a JSON object', show: '参数错误' };
+const TOO_LARGE: ApiAnswer = { code: 1, message: 'body too large', show: '参数错误' };
+const SERVER_ERROR: ApiAnswer = { code: 11, message: 'server error', show: '服务端异常' };
+
+/** The body bytes of an envelope, damaged as a rule asks. */
+function bodyBytes(env: Envelope, garble: GarbleKind | undefined): Buffer {
+  switch (garble) {
+    case 'json': {
+      const text = JSON.stringify(env);
+      return Buffer.from(text.slice(0, Math.ceil(text.length / 2)));
+    }
+    case 'types':
+      return Buffer.from(
+        JSON.stringify({ code: String(env.code), message: env.message, show: env.show, data: [] }),
+      );
+    case 'utf8': {
+      // Bytes that are no UTF-8 inside the "message" text.
+      const mark = '@@not-utf8@@';
+      const parts = JSON.stringify({ ...env, message: mark }).split(mark);
+      return Buffer.concat([Buffer.from(parts[0]), Buffer.from([0xff, 0xfe, 0xc3]), Buffer.from(parts[1])]);
+    }
+    case 'base64':
+      return Buffer.from('%%% not base64 %%%');
+    default:
+      return Buffer.from(JSON.stringify(env));
+  }
+}
+
+function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim();
+    const raw = part.slice(eq + 1).trim();
+    try {
+      out[name] = decodeURIComponent(raw);
+    } catch {
+      out[name] = raw;
+    }
+  }
+  return out;
+}
+
+function cookieLine(name: string, value: string): string {
+  return `${name}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax`;
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(c);
+    });
+    req.on('end', () => resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+function setCors(req: http.IncomingMessage, res: http.ServerResponse, controls: boolean): void {
   const origin = req.headers.origin;
   if (origin) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Allow-Credentials', 'true');
     res.setHeader('Vary', 'Origin');
   }
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Methods',
+    controls ? 'GET, POST, DELETE, OPTIONS' : 'GET, POST, OPTIONS',
+  );
   res.setHeader(
     'Access-Control-Allow-Headers',
     req.headers['access-control-request-headers'] ??
@@ -65,28 +181,230 @@ function page(title: string): string {
 }
 
 function serveStatic(dir: string, urlPath: string, res: http.ServerResponse): boolean {
-  const rel = decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath);
-  const file = path.resolve(dir, '.' + rel);
-  if (!file.startsWith(path.resolve(dir) + path.sep)) return false;
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath);
+  } catch {
+    return false;
+  }
+  const root = path.resolve(dir);
+  const file = path.resolve(root, '.' + rel);
+  if (!file.startsWith(root + path.sep)) return false;
   if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return false;
   res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' });
   fs.createReadStream(file).pipe(res);
   return true;
 }
 
+function sendJSON(res: http.ServerResponse, status: number, value: unknown): void {
+  const body = Buffer.from(JSON.stringify(value));
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
+  res.end(body);
+}
+
+function parseJSON(body: Buffer): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(body.toString('utf8')) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
   const host = opts.host ?? '127.0.0.1';
+  const responseKey =
+    opts.responseKey ?? process.env.VITE_RESPONSE_KEY ?? readEnvValue(ENV_FILE, 'VITE_RESPONSE_KEY') ?? '';
+  const state = createState();
+  const controls = new TestControls(state);
+  const registry = new Registry();
+  registerAll(registry, state);
+  const log = (line: string): void => {
+    if (!opts.quiet) console.log(`[stand-in] ${line}`);
+  };
+
+  /** Writes one API answer, damaged or encrypted as asked. */
+  function answer(
+    res: http.ServerResponse,
+    status: number,
+    a: ApiAnswer,
+    rule: TestRule | undefined,
+    headers: Record<string, string | string[]>,
+  ): void {
+    if (res.destroyed || res.writableEnded) return;
+    let body = bodyBytes(envelopeOf(a), rule?.garble);
+    let encrypted = rule?.garble === 'base64';
+    if (!encrypted && (rule?.encrypt || controls.encryptAll)) {
+      body = Buffer.from(encryptBodyBytes(body, responseKey));
+      encrypted = true;
+    }
+    res.writeHead(status, {
+      ...headers,
+      'Content-Type': encrypted ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+      'Content-Length': body.length,
+      'VQ-Encrypt-Mark': encrypted ? '1' : '0',
+    });
+    res.end(body);
+  }
+
+  async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const apiPath = url.pathname.slice(API_ROOT.length);
+    const method = req.method ?? 'GET';
+    const query = Object.fromEntries(url.searchParams);
+    const cookies = parseCookies(req.headers.cookie);
+    const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+    const parsed = raw && raw.length > 0 ? parseJSON(raw) : null;
+    controls.record({
+      method,
+      path: apiPath,
+      query,
+      headers: req.headers,
+      body: raw === null ? null : parsed ? (parsed.ok ? parsed.value : raw.toString('utf8')) : null,
+      hadCookie: (req.headers.cookie ?? '').trim() !== '',
+      time: Date.now(),
+    });
+
+    const rule = controls.takeRule(apiPath);
+    if (rule?.delayMs) await sleep(rule.delayMs);
+    if (rule?.close) {
+      req.socket.destroy();
+      return;
+    }
+
+    const setCookies: string[] = [];
+    if (!cookies[SESSION_COOKIE])
+      setCookies.push(cookieLine(SESSION_COOKIE, crypto.randomBytes(16).toString('hex')));
+    const headers = (): Record<string, string | string[]> =>
+      setCookies.length ? { 'Set-Cookie': setCookies } : {};
+
+    const status = rule?.status ?? 200;
+    if (rule?.answer || status < 200 || status > 299) {
+      answer(res, status, rule?.answer ?? { ...SERVER_ERROR, message: `status ${status}` }, rule, headers());
+      return;
+    }
+
+    const entry = registry.routes.get(apiPath);
+    if (!entry) return answer(res, 404, NOT_FOUND, rule, headers());
+    const handler = method === 'GET' || method === 'POST' ? entry[method] : undefined;
+    if (!handler) {
+      const allow = Object.keys(entry).join(', ');
+      return answer(res, 405, METHOD_NOT_ALLOWED, rule, { ...headers(), Allow: allow });
+    }
+    if (raw === null) return answer(res, 413, TOO_LARGE, rule, headers());
+
+    let params: Record<string, unknown> = query;
+    if (method === 'POST') {
+      if (parsed && (!parsed.ok || !isObject(parsed.value)))
+        return answer(res, 400, BAD_BODY, rule, headers());
+      params = parsed && parsed.ok && isObject(parsed.value) ? parsed.value : {};
+    }
+
+    const auth = /^vq_app\s+(\S+)\s*$/.exec(req.headers.authorization ?? '');
+    const session = auth ? state.sessions.get(auth[1]) : undefined;
+    const live = session !== undefined && state.users.has(session.userId);
+    const ctx: ApiContext = {
+      method: method as Method,
+      path: apiPath,
+      params,
+      headers: req.headers,
+      userId: live ? session.userId : null,
+      token: live && auth ? auth[1] : null,
+      setCookie: (name, value) => setCookies.push(cookieLine(name, value)),
+      cookies,
+      log,
+    };
+    let result: ApiAnswer;
+    try {
+      result = await handler(ctx);
+    } catch (e) {
+      if (!opts.quiet) console.error(`[stand-in] ${method} ${apiPath} failed:`, e);
+      return answer(res, 500, SERVER_ERROR, rule, headers());
+    }
+    answer(res, status, result, rule, headers());
+  }
+
+  async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const name = url.pathname.slice(CONTROL_ROOT.length);
+    const body = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0);
+    const json = body && body.length > 0 ? parseJSON(body) : { ok: true as const, value: {} };
+    const input = json.ok ? json.value : undefined;
+    switch (`${req.method} ${name}`) {
+      case 'POST reset':
+        controls.reset();
+        return sendJSON(res, 200, { ok: true });
+      case 'POST rule': {
+        const rule = parseRule(input);
+        if (typeof rule === 'string') return sendJSON(res, 400, { error: rule });
+        controls.addRule(rule);
+        return sendJSON(res, 200, { ok: true });
+      }
+      case 'DELETE rules':
+        controls.clearRules();
+        return sendJSON(res, 200, { ok: true });
+      case 'GET requests':
+        return sendJSON(res, 200, { requests: controls.requests(url.searchParams.get('path') ?? undefined) });
+      case 'DELETE requests':
+        controls.clearRequests();
+        return sendJSON(res, 200, { ok: true });
+      case 'GET sms': {
+        const phone = url.searchParams.get('phone') ?? '';
+        if (phone === '') return sendJSON(res, 400, { error: 'phone is required' });
+        return sendJSON(res, 200, { phone, codes: controls.smsCodes(phone) });
+      }
+      case 'POST encrypt-all': {
+        if (!isObject(input) || typeof input.on !== 'boolean')
+          return sendJSON(res, 400, { error: 'on must be a boolean' });
+        controls.setEncryptAll(input.on);
+        return sendJSON(res, 200, { ok: true });
+      }
+      default:
+        return sendJSON(res, 404, { error: `no control ${req.method} ${name}` });
+    }
+  }
+
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    setCors(req, res);
+    setCors(req, res, opts.testControls === true);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
       return;
     }
+    const done = (e: unknown): void => {
+      if (!opts.quiet) console.error(`[stand-in] ${req.method} ${url.pathname} failed:`, e);
+      if (!res.headersSent) sendJSON(res, 500, envelopeOf(SERVER_ERROR));
+      else res.destroy();
+    };
+    if (opts.testControls && url.pathname.startsWith(CONTROL_ROOT)) {
+      handleControl(req, res, url).catch(done);
+      return;
+    }
     if (url.pathname.startsWith(API_ROOT)) {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(envelope(-1, 'not found', '接口不存在', {}));
+      handleApi(req, res, url).catch(done);
+      return;
+    }
+    const pic = req.method === 'GET' || req.method === 'HEAD' ? servePicture(url.pathname) : null;
+    if (pic) {
+      controls.record({
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: req.headers,
+        body: null,
+        hadCookie: (req.headers.cookie ?? '').trim() !== '',
+        time: Date.now(),
+      });
+      const etag = '"' + crypto.createHash('sha1').update(pic.body).digest('hex').slice(0, 16) + '"';
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, { ETag: etag });
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': pic.type, 'Cache-Control': 'public, max-age=86400', ETag: etag });
+      res.end(req.method === 'HEAD' ? undefined : pic.body);
       return;
     }
     const title = PAGES[url.pathname];
@@ -106,7 +424,13 @@ export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
       resolve({
         url: `http://${host}:${port}/`,
         port,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        state,
+        controls: opts.testControls ? controls : undefined,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });

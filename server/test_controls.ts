@@ -1,0 +1,170 @@
+// Test controls: answer rules per API path, the record of API requests, SMS codes and encrypt-all.
+import type http from 'node:http';
+import type { ApiAnswer } from './api_types.ts';
+import { resetState, type ServerState } from './state.ts';
+
+export type GarbleKind = 'base64' | 'utf8' | 'json' | 'types';
+const GARBLES: readonly string[] = ['base64', 'utf8', 'json', 'types'];
+
+/** How the next answers of one API path are changed. */
+export interface TestRule {
+  /** The path below "api/v2/", e.g. "user/password_login". */
+  path: string;
+  /** Waits this long before answering (or closing). */
+  delayMs?: number;
+  /** Answers with this HTTP status; outside 200-299 the handler does not run. */
+  status?: number;
+  /** Damages the body: bad Base64 (marked encrypted), bad UTF-8, not JSON, or envelope keys of wrong types. */
+  garble?: GarbleKind;
+  /** Closes the connection without an answer. */
+  close?: boolean;
+  /** Encrypts the answer. */
+  encrypt?: boolean;
+  /** How many answers the rule applies to (default 1; 0 until the rules are cleared). */
+  times?: number;
+  /** Answers with this envelope instead of running the handler. */
+  answer?: ApiAnswer;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** The path below "api/v2/". */
+  path: string;
+  query: Record<string, string>;
+  headers: http.IncomingHttpHeaders;
+  /** The parsed JSON body, the raw text when it is not JSON, or null without a body. */
+  body: unknown;
+  hadCookie: boolean;
+  /** Epoch milliseconds of arrival. */
+  time: number;
+}
+
+interface ActiveRule extends TestRule {
+  left: number;
+}
+
+/** At most this many requests are kept (the oldest are dropped). */
+const MAX_RECORDS = 5000;
+
+/** Normalises "api/v2/x", "/api/v2/x" or "/x" to "x". */
+export function apiPathOf(path: string): string {
+  return path.replace(/^\/+/, '').replace(/^api\/v2\//, '');
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Checks a rule given as JSON; the rule or an error text. */
+export function parseRule(input: unknown): TestRule | string {
+  if (!isObject(input)) return 'rule must be a JSON object';
+  const { path, delayMs, status, garble, close, encrypt, times, answer } = input;
+  if (typeof path !== 'string' || apiPathOf(path) === '') return 'path must be a non-empty text';
+  const rule: TestRule = { path: apiPathOf(path) };
+  if (delayMs !== undefined) {
+    if (typeof delayMs !== 'number' || !(delayMs >= 0) || delayMs > 600_000)
+      return 'delayMs must be 0-600000';
+    rule.delayMs = delayMs;
+  }
+  if (status !== undefined) {
+    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+      return 'status must be an HTTP status';
+    rule.status = status as number;
+  }
+  if (garble !== undefined) {
+    if (typeof garble !== 'string' || !GARBLES.includes(garble))
+      return `garble must be one of ${GARBLES.join(', ')}`;
+    rule.garble = garble as GarbleKind;
+  }
+  if (close !== undefined) {
+    if (typeof close !== 'boolean') return 'close must be a boolean';
+    rule.close = close;
+  }
+  if (encrypt !== undefined) {
+    if (typeof encrypt !== 'boolean') return 'encrypt must be a boolean';
+    rule.encrypt = encrypt;
+  }
+  if (times !== undefined) {
+    if (!Number.isInteger(times) || (times as number) < 0) return 'times must be a whole number >= 0';
+    rule.times = times as number;
+  }
+  if (answer !== undefined) {
+    if (!isObject(answer) || !Number.isInteger(answer.code))
+      return 'answer must be an envelope with a whole "code"';
+    if (answer.message !== undefined && typeof answer.message !== 'string')
+      return 'answer.message must be a text';
+    if (answer.show !== undefined && typeof answer.show !== 'string') return 'answer.show must be a text';
+    rule.answer = {
+      code: answer.code as number,
+      message: answer.message as string | undefined,
+      show: answer.show as string | undefined,
+      data: answer.data,
+    };
+  }
+  return rule;
+}
+
+/** The test controls of one server; also reached over HTTP under "/__test__/" when enabled. */
+export class TestControls {
+  private rules: ActiveRule[] = [];
+  private records: RecordedRequest[] = [];
+  /** Every API answer is encrypted while on. */
+  encryptAll = false;
+
+  constructor(private readonly state: ServerState) {}
+
+  /** All data back to the seed; rules, records and encrypt-all cleared. */
+  reset(): void {
+    resetState(this.state);
+    this.rules = [];
+    this.records = [];
+    this.encryptAll = false;
+  }
+
+  /** Adds a rule; throws on an invalid one. */
+  addRule(rule: TestRule): void {
+    const checked = parseRule(rule);
+    if (typeof checked === 'string') throw new Error(checked);
+    const times = checked.times ?? 1;
+    this.rules.push({ ...checked, times, left: times });
+  }
+
+  clearRules(): void {
+    this.rules = [];
+  }
+
+  /** Takes the first rule for `path`, counting one use. */
+  takeRule(path: string): TestRule | undefined {
+    const i = this.rules.findIndex((r) => r.path === path);
+    if (i < 0) return undefined;
+    const rule = this.rules[i];
+    if (rule.left > 0 && --rule.left === 0) this.rules.splice(i, 1);
+    return rule;
+  }
+
+  record(request: RecordedRequest): void {
+    this.records.push(request);
+    if (this.records.length > MAX_RECORDS) this.records.splice(0, this.records.length - MAX_RECORDS);
+  }
+
+  /** Recorded API requests in arrival order, of one path when given. */
+  requests(path?: string): RecordedRequest[] {
+    const p = path === undefined || path === '' ? undefined : apiPathOf(path);
+    return this.records.filter((r) => p === undefined || r.path === p);
+  }
+
+  clearRequests(): void {
+    this.records = [];
+  }
+
+  /** The last code sent to `phone`, by SMS type. */
+  smsCodes(phone: string): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [type, c] of this.state.smsCodes.get(phone) ?? []) out[type] = c.code;
+    return out;
+  }
+
+  setEncryptAll(on: boolean): void {
+    this.encryptAll = on;
+  }
+}
