@@ -1,0 +1,135 @@
+import { KQObject } from '../models/kq_object.ts';
+import { LogUtil } from '../utils/log_util.ts';
+import {
+  kCacheCmdClear,
+  kCacheCmdGet,
+  kCacheCmdSave,
+  kDefaultCacheConf,
+  type KQCacheConf,
+  type KQCacheObj,
+} from './kq_data_cache_store.ts';
+
+export type { KQCacheObj } from './kq_data_cache_store.ts';
+
+/** Starts the cache worker and waits for the port it announces. */
+function startWorker(onError: (e: unknown) => void): Promise<MessagePort> {
+  return new Promise<MessagePort>((resolve, reject) => {
+    const worker = new Worker(new URL('./kq_data_cache_worker.ts', import.meta.url), { type: 'module' });
+    let ready = false;
+    worker.onmessage = (e: MessageEvent) => {
+      if (!ready && e.data instanceof MessagePort) {
+        ready = true;
+        resolve(e.data);
+      }
+    };
+    worker.onerror = (e: ErrorEvent) => {
+      const err = new Error(e.message || 'cache worker error');
+      if (ready) onError(err);
+      else reject(err);
+    };
+  });
+}
+
+/**
+ * The short-lived result cache. The entries live in a worker with its own memory; this side only holds
+ * the worker's port. Until the worker is ready every look-up answers "missing" and nothing is saved.
+ */
+export class KQDataCacheManager extends KQObject {
+  private static _instance: KQDataCacheManager | undefined;
+
+  /** The worker's port; absent until `init` has finished. */
+  private sendPort: MessagePort | undefined;
+  readonly conf: KQCacheConf = kDefaultCacheConf;
+  private starting: Promise<void> | undefined;
+  /** Replies still awaited, answered "missing" if the worker dies. */
+  private readonly pending = new Set<(v: unknown) => void>();
+
+  private constructor() {
+    super();
+  }
+
+  static get instance(): KQDataCacheManager {
+    return (KQDataCacheManager._instance ??= new KQDataCacheManager());
+  }
+
+  /** Tests: a fresh manager, served by the given port when one is passed. */
+  static resetForTest(port?: MessagePort): KQDataCacheManager {
+    const m = new KQDataCacheManager();
+    if (port) {
+      m.sendPort = port;
+      m.starting = Promise.resolve();
+    }
+    KQDataCacheManager._instance = m;
+    return m;
+  }
+
+  get isReady(): boolean {
+    return this.sendPort !== undefined;
+  }
+
+  /** Starts the worker once; later calls wait for the same start. A worker that cannot start leaves the cache off. */
+  init(): Promise<void> {
+    return (this.starting ??= this.start());
+  }
+
+  private async start(): Promise<void> {
+    try {
+      this.sendPort = await startWorker((e) => this.lost(e));
+    } catch (e) {
+      LogUtil.e(`cache worker not started ${String(e)}`);
+    }
+  }
+
+  private lost(e: unknown): void {
+    LogUtil.e(`cache worker failed ${String(e)}`);
+    this.sendPort = undefined;
+    for (const done of [...this.pending]) done(undefined);
+    this.pending.clear();
+  }
+
+  /** Saves an entry; 1 when the worker took it, 0 when the cache is not running. */
+  async addCache(entry: KQCacheObj): Promise<number> {
+    const plain: KQCacheObj = {
+      key: entry.key,
+      value: entry.value,
+      lifetime: entry.lifetime,
+      invalidDate: entry.invalidDate,
+    };
+    const r = await this.send(kCacheCmdSave, plain);
+    return r === 1 ? 1 : 0;
+  }
+
+  /** The cached value of each key in order; nothing for a missing or expired key. */
+  async mGet(keys: readonly string[]): Promise<Array<string | undefined>> {
+    const r = await this.send(kCacheCmdGet, [...keys]);
+    if (!Array.isArray(r) || r.length !== keys.length) return keys.map(() => undefined);
+    return r.map((v: unknown) => (typeof v === 'string' ? v : undefined));
+  }
+
+  async clear(): Promise<void> {
+    await this.send(kCacheCmdClear, undefined);
+  }
+
+  /** Sends `[replyPort, command, payload]` and takes the first message on the reply port. */
+  private send(command: string, payload: unknown): Promise<unknown> {
+    const port = this.sendPort;
+    if (!port) return Promise.resolve(undefined);
+    return new Promise<unknown>((resolve) => {
+      const channel = new MessageChannel();
+      const done = (v: unknown): void => {
+        this.pending.delete(done);
+        channel.port1.close();
+        resolve(v);
+      };
+      this.pending.add(done);
+      channel.port1.onmessage = (e: MessageEvent) => done(e.data);
+      const message = payload === undefined ? [channel.port2, command] : [channel.port2, command, payload];
+      try {
+        port.postMessage(message, [channel.port2]);
+      } catch (e) {
+        LogUtil.e(`cache message failed ${String(e)}`);
+        done(undefined);
+      }
+    });
+  }
+}

@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQConfig } from '../const/kq_config.ts';
+import { KQErrorCode } from '../models_local/kq_error.ts';
+import { KQHttpReq } from '../models_local/kq_http_req.ts';
+import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import { KQDataPersistence, type KQPrefPort } from '../utils/kq_data_persistence.ts';
+import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import { LogUtil } from '../utils/log_util.ts';
+import { KQHTTPManager, kPrefDebugHostKey } from './kq_http_manager.ts';
+import { KQSysUtil } from './kq_sys_util.ts';
+import { KQUserSetting } from './kq_user_setting.ts';
+
+// The platform fetch is the neighbour faked here; everything from the manager down to decoding is real.
+interface Plan {
+  delay?: number;
+  status?: number;
+  body?: string | Uint8Array;
+  headers?: Record<string, string>;
+  /** Rejects with this after `delay`. */
+  fail?: unknown;
+  /** Never answers (until aborted). */
+  hang?: boolean;
+}
+
+interface Call {
+  url: string;
+  init: RequestInit;
+}
+
+function stubFetch(plan: Plan): Call[] {
+  const calls: Call[] = [];
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    return new Promise<Response>((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      if (plan.hang) return;
+      setTimeout(() => {
+        if (plan.fail !== undefined) reject(plan.fail);
+        else
+          resolve(
+            new Response((plan.body ?? '{"code":0,"data":{}}') as BodyInit, {
+              status: plan.status ?? 200,
+              headers: plan.headers,
+            }),
+          );
+      }, plan.delay ?? 0);
+    });
+  });
+  return calls;
+}
+
+const connectTimeout = Object.assign(new TypeError('fetch failed'), {
+  cause: Object.assign(new Error('Connect Timeout Error'), { code: 'UND_ERR_CONNECT_TIMEOUT' }),
+});
+const refused = Object.assign(new TypeError('fetch failed'), {
+  cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+});
+
+function memoryPrefs(): Map<string, string> {
+  const m = new Map<string, string>();
+  const port: KQPrefPort = {
+    get: (k) => Promise.resolve(m.get(k) ?? null),
+    set: (k, v) => (m.set(k, v), Promise.resolve()),
+    remove: (k) => (m.delete(k), Promise.resolve()),
+  };
+  KQDataPersistence.setPortForTest(port);
+  return m;
+}
+
+type Send = (m: KQHTTPManager, r: KQHttpReq) => Promise<KQHTTPResponse>;
+const viaGet: Send = (m, r) => m.get(r);
+const viaPost: Send = (m, r) => m.post(r);
+const viaClientPost: Send = (m, r) => m.clientPost(r);
+
+beforeEach(() => {
+  KQHTTPManager.resetForTest();
+  KQSecureStorage.setPortForTest({ getItem: () => Promise.resolve(null), setItem: () => Promise.resolve() });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  KQHTTPManager.setMinAnswerMsForTest(undefined);
+  KQUserSetting.resetForTest();
+  KQDataPersistence.setPortForTest(undefined);
+  KQSecureStorage.setPortForTest(undefined);
+});
+
+describe('fetch', () => {
+  it.each([
+    ['Get', 'GET', 'include'],
+    ['get', 'GET', 'include'],
+    ['POST', 'POST', 'omit'],
+    ['put', 'POST', 'omit'],
+  ])('method %s goes out as %s with credentials %s', async (method, wire, credentials) => {
+    KQHTTPManager.setMinAnswerMsForTest(0);
+    const calls = stubFetch({});
+    const req = new KQHttpReq('opinion/types', { a: 1 });
+    req.method = method;
+    const res = await KQHTTPManager.instance.fetch(req);
+    expect(res.errorMessage).toBe('');
+    expect(calls[0].init.method).toBe(wire);
+    expect(calls[0].init.credentials).toBe(credentials);
+  });
+
+  it('the pooled POST adds "withCredentials" to the request headers and sends the JSON bytes', async () => {
+    KQHTTPManager.setMinAnswerMsForTest(0);
+    const calls = stubFetch({});
+    const req = new KQHttpReq('mail/set_read', { mail_id: 'm1' });
+    await KQHTTPManager.instance.post(req);
+    expect(req.headers.withCredentials).toBe('true');
+    expect(calls[0].init.credentials).toBe('include');
+    expect(new TextDecoder().decode(calls[0].init.body as Uint8Array)).toBe(req.strBody);
+  });
+
+  it('the raw POST does not follow a redirect to another origin', async () => {
+    KQHTTPManager.setMinAnswerMsForTest(0);
+    const calls = stubFetch({
+      status: 303,
+      headers: { Location: 'http://elsewhere.example/steal' },
+      body: '',
+    });
+    const res = await KQHTTPManager.instance.clientPost(new KQHttpReq('user/logout'));
+    expect(calls).toHaveLength(1);
+    expect(calls[0].init.redirect).toBe('manual');
+    expect(res.errorMessage).toBe('请求异常');
+  });
+});
+
+describe('the minimum duration of answered calls', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  async function settleTime(p: Promise<KQHTTPResponse>, start: number): Promise<number> {
+    let at = -1;
+    void p.then(() => (at = Date.now() - start));
+    for (let i = 0; i < 40 && at < 0; i++) await vi.advanceTimersByTimeAsync(100);
+    return at;
+  }
+
+  it.each([
+    ['get', viaGet],
+    ['post', viaPost],
+    ['clientPost', viaClientPost],
+  ])('%s answered at 200 ms completes at 1000 ms, at 1500 ms at once', async (_n, send) => {
+    expect(KQConfig.minAnswerMs).toBe(1000);
+    stubFetch({ delay: 200 });
+    expect(await settleTime(send(KQHTTPManager.instance, new KQHttpReq('opinion/types')), Date.now())).toBe(
+      1000,
+    );
+    stubFetch({ delay: 1500 });
+    expect(await settleTime(send(KQHTTPManager.instance, new KQHttpReq('opinion/types')), Date.now())).toBe(
+      1500,
+    );
+  });
+
+  it.each([
+    ['get', viaGet, { status: 200, body: '{"code":3,"show":"x"}' }],
+    ['get', viaGet, { status: 200, body: '%%%', headers: { 'VQ-Encrypt-Mark': '1' } }],
+    ['clientPost', viaClientPost, { status: 404 }],
+  ] as [string, Send, Plan][])('%s: an answered failure still takes the floor', async (_n, send, plan) => {
+    stubFetch({ delay: 100, ...plan });
+    const p = send(KQHTTPManager.instance, new KQHttpReq('opinion/types'));
+    expect(await settleTime(p, Date.now())).toBe(1000);
+    expect((await p).errorMessage).not.toBe('');
+  });
+
+  it.each([
+    ['get', viaGet, { fail: refused }],
+    ['get', viaGet, { status: 404 }],
+    ['post', viaPost, { fail: refused }],
+    ['clientPost', viaClientPost, { fail: refused }],
+    ['clientPost', viaClientPost, { status: 200, body: new Uint8Array([0xff]) }],
+  ] as [string, Send, Plan][])('%s: a transport failure completes at once', async (_n, send, plan) => {
+    stubFetch({ delay: 100, ...plan });
+    const p = send(KQHTTPManager.instance, new KQHttpReq('opinion/types'));
+    expect(await settleTime(p, Date.now())).toBe(100);
+  });
+});
+
+describe('error texts per transport', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    KQHTTPManager.setMinAnswerMsForTest(0);
+  });
+
+  async function run(send: Send, plan: Plan, cancel = false): Promise<KQHTTPResponse> {
+    stubFetch(plan);
+    const req = new KQHttpReq('opinion/types');
+    const p = send(KQHTTPManager.instance, req);
+    if (cancel) req.cancelToken.cancel();
+    await vi.advanceTimersByTimeAsync(20000);
+    return p;
+  }
+
+  const table: [string, Plan, string, string, string][] = [
+    ['connect time-out', { fail: connectTimeout }, '连接超时', '连接超时', '连接超时'],
+    ['no answer in time', { hang: true }, '请求超时', '请求超时', '请求超时'],
+    ['status 404', { status: 404 }, '请求异常404', '请求失败', '请求异常'],
+    ['status 502', { status: 502 }, '请求异常502', '请求失败', '服务端异常'],
+    ['connection refused', { fail: refused }, '请求失败', '请求失败', '未知错误'],
+    ['body not UTF-8', { body: new Uint8Array([0x7b, 0xff]) }, '数据异常', '数据异常', '未知错误'],
+    ['"code" a text', { body: '{"code":"0"}' }, '数据异常', '数据异常', '未知错误'],
+    ['envelope code 4', { body: '{"code":4}' }, '请先登录', '请先登录', '请先登录'],
+  ];
+
+  it.each(table)('%s', async (_name, plan, get, post, clientPost) => {
+    expect((await run(viaGet, plan)).errorMessage).toBe(get);
+    expect((await run(viaPost, plan)).errorMessage).toBe(post);
+    expect((await run(viaClientPost, plan)).errorMessage).toBe(clientPost);
+  });
+
+  it('a raw POST waits for the answer head within its receive time-out', async () => {
+    stubFetch({ delay: 20000 });
+    const req = new KQHttpReq('user/apple_id_login');
+    req.receiveTimeout = 30000;
+    const p = KQHTTPManager.instance.clientPost(req);
+    await vi.advanceTimersByTimeAsync(21000);
+    expect((await p).errorMessage).toBe('');
+  });
+
+  it('a cancelled pooled call has no message of its own and reads "未知错误"', async () => {
+    for (const send of [viaGet, viaPost]) {
+      const res = await run(send, { hang: true }, true);
+      expect(res.error?.code).toBe(KQErrorCode.networkCancel);
+      expect(res.error?.message).toBe('');
+      expect(res.errorMessage).toBe('未知错误');
+    }
+  });
+});
+
+describe('request log lines', () => {
+  it('mask secrets but keep their order and shape', async () => {
+    KQHTTPManager.setMinAnswerMsForTest(0);
+    const lines: string[] = [];
+    vi.spyOn(LogUtil, 'd').mockImplementation((t: string) => void lines.push(t));
+    stubFetch({ body: '{"code":0,"message":"","show":"","data":{"token":"srv-token","uid":7}}' });
+    const req = new KQHttpReq('user/password_login', { phone: '138', password: 'digest' });
+    await KQHTTPManager.instance.post(req);
+    const url = req.url;
+    expect(lines.filter((l) => /^(post > |req success |totalData: )/.test(l))).toEqual([
+      'post > user/password_login',
+      `req success ${url} {device_type: , app_version: ${req.params.app_version}, device_id: ${req.params.device_id}, bundle_id: ${req.params.bundle_id}, phone: 138, password: ***}`,
+      'totalData: {code: 0, message: , show: , data: {token: ***, uid: 7}}',
+    ]);
+
+    lines.length = 0;
+    stubFetch({ body: '{"code":0,"data":{"auth_token":"t"}}' });
+    await KQHTTPManager.instance.get(new KQHttpReq('sms/send_sms', { sms_code: '1234' }));
+    expect(lines.find((l) => l.startsWith('req success'))).toMatch(/sms_code: \*\*\*\}$/);
+    expect(lines.find((l) => l.startsWith('totalData'))).toBe(
+      'totalData: {"code":0,"data":{"auth_token":"***"}}',
+    );
+
+    lines.length = 0;
+    stubFetch({ fail: refused });
+    await KQHTTPManager.instance.get(new KQHttpReq('user/bind_phone', { code: '999' }));
+    expect(lines.find((l) => l.startsWith('req fail'))).toMatch(/code: \*\*\*\}$/);
+    expect(lines.join('\n')).not.toMatch(/999|digest|srv-token|1234/);
+  });
+});
+
+describe('host choice', () => {
+  const choices = Object.values(KQConfig.debugHosts).filter((h) => h !== '');
+
+  it('a debug build uses the chosen debug host; the empty choice gives the production host', () => {
+    expect(choices.length).toBeGreaterThan(0);
+    memoryPrefs();
+    const m = KQHTTPManager.instance;
+    m.updateDebugHost(choices[0]);
+    expect(KQHTTPManager.host).toBe(choices[0]);
+    expect(new KQHttpReq('opinion/types').url).toBe(`${choices[0]}api/v2/opinion/types`);
+    expect(KQHTTPManager.combineURL('vell_download')).toBe(`${choices[0]}vell_download`);
+    m.updateDebugHost('');
+    expect(KQHTTPManager.host).toBe(KQConfig.apiHost);
+  });
+
+  it('a release build takes the debug host only in debug mode', () => {
+    memoryPrefs();
+    vi.spyOn(KQSysUtil.instance, 'isDebug', 'get').mockReturnValue(false);
+    KQHTTPManager.instance.updateDebugHost(choices[0]);
+    expect(KQHTTPManager.host).toBe(KQConfig.apiHost);
+    vi.spyOn(KQUserSetting.instance, 'debugMode', 'get').mockReturnValue(true);
+    expect(KQHTTPManager.host).toBe(choices[0]);
+  });
+
+  it('refuses a host that is not one of the build debug hosts, on update and read back', async () => {
+    const prefs = memoryPrefs();
+    const m = KQHTTPManager.instance;
+    m.updateDebugHost('https://evil.example/');
+    expect(m.debugHost).toBe('');
+    expect(KQHTTPManager.host).toBe(KQConfig.apiHost);
+    await Promise.resolve();
+    expect(prefs.get(kPrefDebugHostKey)).toBe('');
+
+    prefs.set(kPrefDebugHostKey, 'https://evil.example/');
+    await m.onLaunch();
+    expect(m.debugHost).toBe('');
+    prefs.set(kPrefDebugHostKey, choices[0]);
+    await m.onLaunch();
+    expect(m.debugHost).toBe(choices[0]);
+    prefs.delete(kPrefDebugHostKey);
+    await m.onLaunch();
+    expect(m.debugHost).toBe('');
+  });
+});

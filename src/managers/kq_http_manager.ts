@@ -1,0 +1,252 @@
+import { KQConfig } from '../const/kq_config.ts';
+import { KQTransport, transportOf } from '../const/kq_endpoints.ts';
+import { KQMap } from '../extensions/kq_map.ts';
+import { registerLoadFetch } from '../models/kq_model.ts';
+import { KQObject } from '../models/kq_object.ts';
+import { kUnknownErrorText } from '../models_local/kq_api_ret.ts';
+import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
+import type { KQHttpReq } from '../models_local/kq_http_req.ts';
+import { KQHTTPResponse, kStatusErrorText } from '../models_local/kq_http_response.ts';
+import { KQClock } from '../utils/kq_clock.ts';
+import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
+import {
+  KQHTTPClient,
+  KQHTTPClientErrorCode,
+  KQHTTPClientOption,
+  KQHTTPErrorException,
+} from '../utils/kq_http_client.ts';
+import { KQHTTPUtil, KQHTTPUtilError, KQHTTPUtilErrorType } from '../utils/kq_http_util.ts';
+import { logText, redactEnvelope, redactSecrets } from '../utils/kq_redact.ts';
+import { LogUtil } from '../utils/log_util.ts';
+import { KQSysUtil } from './kq_sys_util.ts';
+import { KQUserSetting } from './kq_user_setting.ts';
+
+export const kPrefDebugHostKey = 'kPrefDebugHostKey';
+
+export const kConnectTimeoutText = '连接超时';
+export const kReceiveTimeoutText = '请求超时';
+export const kRequestFailedText = '请求失败';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+/** The build's debug hosts that may be chosen; the empty text means the production host. */
+function debugHostChoices(): string[] {
+  return Object.values(KQConfig.debugHosts).filter((h) => h !== '');
+}
+
+/** The single way out to the server: three transports, host choice, the minimum duration of answered calls. */
+export class KQHTTPManager extends KQObject {
+  private static _instance: KQHTTPManager | undefined;
+  private static minAnswerMs: number = KQConfig.minAnswerMs;
+  private static apiHost: string = KQConfig.apiHost;
+
+  readonly util = new KQHTTPUtil();
+  private _debugHost = '';
+
+  private constructor() {
+    super();
+  }
+
+  static get instance(): KQHTTPManager {
+    return (KQHTTPManager._instance ??= new KQHTTPManager());
+  }
+
+  /** Tests: a fresh manager. */
+  static resetForTest(): void {
+    KQHTTPManager._instance = undefined;
+  }
+
+  /** Tests: shortens the minimum duration of answered calls; `undefined` restores the build's value. */
+  static setMinAnswerMsForTest(ms: number | undefined): void {
+    KQHTTPManager.minAnswerMs = ms ?? KQConfig.minAnswerMs;
+  }
+
+  /** Tests: another production host (a stand-in server on a free port); `undefined` restores the build's. */
+  static setApiHostForTest(host: string | undefined): void {
+    KQHTTPManager.apiHost = host ?? KQConfig.apiHost;
+  }
+
+  get debugHost(): string {
+    return this._debugHost;
+  }
+
+  /** The debug host as one of the build's choices, or the empty text when it is none of them. */
+  static acceptedDebugHost(host: string): string {
+    if (host === '') return '';
+    const withSlash = host.endsWith('/') ? host : host + '/';
+    return debugHostChoices().find((h) => h === host || h === withSlash) ?? '';
+  }
+
+  /** The server host, ending in "/": the debug host in debug builds or debug mode, else the production host. */
+  static get host(): string {
+    const debug = KQSysUtil.instance.isDebug || KQUserSetting.instance.debugMode;
+    const chosen = debug ? KQHTTPManager.acceptedDebugHost(KQHTTPManager.instance.debugHost) : '';
+    return chosen === '' ? KQHTTPManager.apiHost : chosen;
+  }
+
+  static combineURL(relative: string): string {
+    return KQHTTPManager.host + relative;
+  }
+
+  /** Chooses the debug host; anything but the build's debug hosts falls back to the production host. */
+  updateDebugHost(host: string): void {
+    const accepted = KQHTTPManager.acceptedDebugHost(host);
+    if (accepted === '' && host !== '') LogUtil.w(`debug host ${host} refused`);
+    this._debugHost = accepted;
+    LogUtil.d(`update with host ${accepted}`);
+    void KQDataPersistence.setString(kPrefDebugHostKey, accepted);
+  }
+
+  async onLaunch(): Promise<void> {
+    const stored = await KQDataPersistence.getString(kPrefDebugHostKey, '');
+    const accepted = KQHTTPManager.acceptedDebugHost(stored);
+    if (accepted === '' && stored !== '') LogUtil.w(`stored debug host ${stored} refused`);
+    this._debugHost = accepted;
+    LogUtil.d(`init with host ${accepted}`);
+  }
+
+  /** "get" in any letter case goes to `get`; any other method to `clientPost`. */
+  fetch(request: KQHttpReq): Promise<KQHTTPResponse> {
+    return request.method.toLowerCase() === 'get' ? this.get(request) : this.clientPost(request);
+  }
+
+  /** GET over the pooled client, `params` as the query. */
+  async get(request: KQHttpReq): Promise<KQHTTPResponse> {
+    checkTransport(request, KQTransport.get);
+    const start = KQClock.now();
+    const url = request.url;
+    let response: KQHTTPResponse;
+    try {
+      const answer = await this.util.get(
+        url,
+        request.params,
+        request.headers,
+        request.cancelToken,
+        request.receiveTimeout,
+      );
+      response = new KQHTTPResponse();
+      response.res = answer;
+      response.req = request;
+    } catch (e) {
+      return this.pooledFailure(request, url, e, KQTransport.get);
+    }
+    LogUtil.d(`req success ${url} ${paramsText(request)}`);
+    if (response.apiRet?.map)
+      LogUtil.d(`totalData: ${KQMap.toJSONString(redactEnvelope(response.apiRet.map))}`);
+    await this.floor(start);
+    return response;
+  }
+
+  /** POST of the request's `body` bytes over the pooled client. */
+  async post(request: KQHttpReq): Promise<KQHTTPResponse> {
+    checkTransport(request, KQTransport.post);
+    const start = KQClock.now();
+    LogUtil.d(`post > ${request.path}`);
+    const url = request.url;
+    let response: KQHTTPResponse;
+    try {
+      const answer = await this.util.postBytes(url, request.body, request.headers, request.cancelToken);
+      response = new KQHTTPResponse();
+      response.res = answer;
+      response.req = request;
+    } catch (e) {
+      return this.pooledFailure(request, url, e, KQTransport.post);
+    }
+    LogUtil.d(`req success ${url} ${paramsText(request)}`);
+    if (response.apiRet?.map) LogUtil.d(`totalData: ${logText(redactEnvelope(response.apiRet.map))}`);
+    await this.floor(start);
+    return response;
+  }
+
+  /** POST of `strBody` over the raw client (no cookies). */
+  async clientPost(request: KQHttpReq): Promise<KQHTTPResponse> {
+    checkTransport(request, KQTransport.clientPost);
+    const response = new KQHTTPResponse();
+    const start = KQClock.now();
+    const url = request.url;
+    const option = new KQHTTPClientOption(request.connectTimeout, request.receiveTimeout);
+    try {
+      const answer = await KQHTTPClient.post(url, request.strBody, request.headers, option);
+      await response.setClientResponse(answer);
+    } catch (e) {
+      response.error = rawFailure(e);
+      return response;
+    }
+    await this.floor(start);
+    if (response.errorMessage === '') {
+      LogUtil.d(`req success ${url} ${paramsText(request)}`);
+      const map = response.apiRet?.map;
+      LogUtil.d(`totalData: ${map ? KQMap.toJSONString(redactEnvelope(map)) : ''}`);
+    }
+    return response;
+  }
+
+  /** Waits out the rest of the minimum duration of an answered call. */
+  private async floor(start: number): Promise<void> {
+    const rest = KQHTTPManager.minAnswerMs - (KQClock.now() - start);
+    if (rest > 0) await sleep(rest);
+  }
+
+  private pooledFailure(request: KQHttpReq, url: string, e: unknown, transport: KQTransport): KQHTTPResponse {
+    const response = new KQHTTPResponse();
+    response.req = request;
+    response.error = pooledError(e, transport);
+    LogUtil.d(`req fail ${url} ${paramsText(request)}`);
+    return response;
+  }
+}
+
+function paramsText(request: KQHttpReq): string {
+  return logText(redactSecrets(request.params));
+}
+
+/** Debug builds warn when a call goes over another transport than the endpoint table names. */
+function checkTransport(request: KQHttpReq, used: KQTransport): void {
+  if (!KQSysUtil.instance.isDebug) return;
+  const listed = transportOf(request.path);
+  if (listed !== undefined && listed !== used)
+    LogUtil.w(`${request.path} sent by ${used}, listed for ${listed}`);
+}
+
+function pooledError(e: unknown, transport: KQTransport): KQError {
+  const net = KQErrorCode.networkError;
+  if (!(e instanceof KQHTTPUtilError)) return new KQError(net, errorText(e), kStatusErrorText);
+  switch (e.type) {
+    case KQHTTPUtilErrorType.connectTimeout:
+      return new KQError(net, e.message, kConnectTimeoutText);
+    case KQHTTPUtilErrorType.receiveTimeout:
+      return new KQError(net, e.message, kReceiveTimeoutText);
+    case KQHTTPUtilErrorType.cancel:
+      return new KQError(KQErrorCode.networkCancel, e.message, '');
+    case KQHTTPUtilErrorType.badResponse:
+      return new KQError(
+        net,
+        e.message,
+        transport === KQTransport.get ? `${kStatusErrorText}${e.status}` : kRequestFailedText,
+      );
+    case KQHTTPUtilErrorType.unknown:
+      return new KQError(net, e.message, kRequestFailedText);
+  }
+}
+
+const rawErrorTexts: Record<KQHTTPClientErrorCode, string> = {
+  [KQHTTPClientErrorCode.unknown]: kUnknownErrorText,
+  [KQHTTPClientErrorCode.success]: kUnknownErrorText,
+  [KQHTTPClientErrorCode.connectTimeout]: kConnectTimeoutText,
+  [KQHTTPClientErrorCode.receiveTimeout]: kReceiveTimeoutText,
+};
+
+function rawFailure(e: unknown): KQError {
+  if (e instanceof KQHTTPErrorException)
+    return new KQError(KQErrorCode.networkError, e.code, rawErrorTexts[e.code]);
+  LogUtil.d(`on error ${errorText(e)}`);
+  return new KQError(KQErrorCode.networkError, errorText(e), kUnknownErrorText);
+}
+
+registerLoadFetch((request) => KQHTTPManager.instance.fetch(request));
