@@ -172,7 +172,7 @@ function setCors(req: http.IncomingMessage, res: http.ServerResponse, controls: 
     req.headers['access-control-request-headers'] ??
       'Accept, Content-Type, Authorization, VQ-Timestamp, VQ-Compress-Mark, VQ-Encrypt-Mark, withCredentials',
   );
-  res.setHeader('Access-Control-Expose-Headers', 'VQ-Encrypt-Mark');
+  res.setHeader('Access-Control-Expose-Headers', 'VQ-Encrypt-Mark, ETag');
   res.setHeader('Access-Control-Max-Age', '600');
 }
 

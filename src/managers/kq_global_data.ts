@@ -1,10 +1,16 @@
 import { KQConfig } from '../const/kq_config.ts';
 import { KQEventBus } from '../event_buses/kq_event_bus.ts';
+import { KQDDDiscount } from '../models/kq_dd_discount.ts';
+import type { KQUser } from '../models/kq_user.ts';
+import { KQWatchItems } from '../models/kq_watch_items.ts';
+import { KQWatchShops } from '../models/kq_watch_shops.ts';
+import { KQSearchKeywords } from '../models_local/kq_search_keywords.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
 import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQAppLifecycleState, observeAppLifecycle } from './kq_app_lifecycle.ts';
+import { KQMailManager } from './kq_mail_manager.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 
 export const kDeviceIdKey = 'kDeviceIdKey';
@@ -29,11 +35,22 @@ export class KQGlobalData {
 
   private _deviceId: string | undefined;
   private _isLogin = false;
+  /** The user of the last sign-in; a logout leaves it, so test `isLogin` first. */
+  user: KQUser | undefined;
   scanEndDialogShown = false;
   readonly newestVersion = new KQValueNotifier<string>('');
+  /** The daily-discount list of the daily-discount tab. */
+  readonly ddDiscount = new KQDDDiscount();
   readonly isLogining = new KQValueNotifier<boolean>(false);
   homeShown = false;
   lastVersion = '';
+  readonly searchKeywords = new KQSearchKeywords();
+  /** The mailbox; the only instance. */
+  readonly mailManager = new KQMailManager();
+  /** The user's watched items. */
+  readonly watchItems = new KQWatchItems();
+  /** The user's watched shops. */
+  readonly watchShops = new KQWatchShops();
   pendingLaunchAction: (() => void) | undefined;
   readonly lifecycleState = new KQValueNotifier<KQAppLifecycleState>(KQAppLifecycleState.resumed);
   readonly eventBus = new KQEventBus();

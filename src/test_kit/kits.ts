@@ -1,4 +1,9 @@
 // Test-build only: the kit pages the browser tests mount at "?kit=<name>".
 import type { ComponentType } from 'react';
 
-export const kits: Record<string, () => Promise<{ default: ComponentType }>> = {};
+export const kits: Record<string, () => Promise<{ default: ComponentType }>> = {
+  navigator: () => import('./kit_navigator.tsx').then((m) => ({ default: m.KQKitNavigator })),
+  image: () => import('./kit_image.tsx'),
+  filter: () => import('./kit_filter.tsx'),
+  privacy: () => import('./kit_privacy.tsx'),
+};

@@ -44,7 +44,8 @@ export class KQLogStore {
     return new Promise((resolve) => {
       try {
         const req = indexedDB.open(DB_NAME, 1);
-        req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
+        req.onupgradeneeded = () =>
+          req.result.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => resolve(null);
       } catch {
@@ -98,7 +99,11 @@ export class KQLogStore {
   }
 }
 
-function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function tx<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const t = db.transaction(STORE, mode);
     const req = op(t.objectStore(STORE));

@@ -11,6 +11,7 @@ export const kSecretKeys: ReadonlySet<string> = new Set([
   'access_token',
   'auth_token',
   'token',
+  'userid',
 ]);
 
 export const kRedactedMark = '***';

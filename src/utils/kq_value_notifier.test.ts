@@ -20,7 +20,11 @@ describe('KQValueNotifier', () => {
     n.value = 2;
     n.value = 3;
     expect(seen).toEqual([2, 3]);
-    expect(log.lines).toEqual(['set KQPageDataState to 2', 'set KQPageDataState to 2', 'set KQPageDataState to 3']);
+    expect(log.lines).toEqual([
+      'set KQPageDataState to 2',
+      'set KQPageDataState to 2',
+      'set KQPageDataState to 3',
+    ]);
     log.restore();
   });
 
@@ -42,7 +46,10 @@ describe('KQDataStateNotifier', () => {
     n.addListener(fn);
     n.value = KQPageDataState.none;
     expect(fn).not.toHaveBeenCalled();
-    expect(log.lines).toEqual(['set data state KQPageDataState.none', 'set KQPageDataState to KQPageDataState.none']);
+    expect(log.lines).toEqual([
+      'set data state KQPageDataState.none',
+      'set KQPageDataState to KQPageDataState.none',
+    ]);
     log.restore();
   });
 

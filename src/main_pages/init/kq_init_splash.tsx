@@ -19,7 +19,9 @@ export function KQInitSplash() {
     >
       <div style={{ flex: 44 }} />
       <img src={KQImage.pngImage('icon_launch')} width={65} height={77.5} alt="" />
-      <div style={{ color: '#FFFFFF', fontSize: 18, textAlign: 'center', marginTop: 10 }}>{KQConfig.slogan}</div>
+      <div style={{ color: '#FFFFFF', fontSize: 18, textAlign: 'center', marginTop: 10 }}>
+        {KQConfig.slogan}
+      </div>
       <div style={{ flex: 56 }} />
       <div style={{ color: 'rgba(255,255,255,0.8)', fontSize: 12 }}>{KQConfig.rightsLine1}</div>
       <div style={{ color: 'rgba(255,255,255,0.8)', fontSize: 10 }}>{KQConfig.rightsLine2}</div>

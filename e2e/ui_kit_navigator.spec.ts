@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+const status = (page: Page) => page.getByTestId('kit-status');
+
+async function open(page: Page): Promise<void> {
+  await page.goto('./?kit=navigator');
+  await expect(page.getByTestId('kit-home')).toBeVisible();
+}
+
+/** The number of route layers still drawn. */
+const layers = (page: Page) => page.locator('.kq-route').count();
+
+test.describe('navigator kit', () => {
+  test('push slides a page in; its back arrow and pop-with-result return to a home that kept its state', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await open(page);
+    await page.getByTestId('kit-home-counter').click();
+    await page.getByTestId('kit-push').click();
+    await expect(page.getByTestId('kit-page-1')).toBeVisible();
+    // Once the page is in, home is hidden but kept.
+    await expect(page.getByTestId('kit-home')).toBeHidden();
+    await page.getByTestId('kit-pop-result-1').click();
+    await expect(status(page)).toHaveText('result from 1');
+    await expect(page.getByTestId('kit-home-counter')).toHaveText('count 1');
+
+    await page.getByTestId('kit-push').click();
+    await page.getByTestId('kq-back-button').last().click();
+    await expect(status(page)).toHaveText('result none');
+    await expect.poll(() => layers(page)).toBe(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the browser's back pops the top page; pop-until stops at the named page", async ({ page }) => {
+    await open(page);
+    await page.getByTestId('kit-push').click();
+    await page.getByTestId('kit-push-1').click();
+    await page.getByTestId('kit-push-2').click();
+    await expect(page.getByTestId('kit-page-3')).toBeVisible();
+    await page.getByTestId('kit-pop-until-3').click();
+    await expect(page.getByTestId('kit-page-1')).toBeVisible();
+    await expect.poll(() => layers(page)).toBe(2);
+    await page.goBack();
+    await expect(status(page)).toHaveText('result none');
+    await expect(page.getByTestId('kit-home')).toBeVisible();
+  });
+
+  test('a long page keeps its scroll while a page covers it', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('kit-push-long').click();
+    const list = page.getByTestId('kit-long-scroll');
+    await expect(list).toBeVisible();
+    await page.getByTestId('kit-long-push').scrollIntoViewIfNeeded();
+    const offset = await list.evaluate((el) => el.scrollTop);
+    expect(offset).toBeGreaterThan(1000);
+    await page.getByTestId('kit-long-push').click();
+    await expect(page.getByTestId('kit-page-9')).toBeVisible();
+    await expect(list).toBeHidden();
+    await page.getByTestId('kq-back-button').last().click();
+    await expect(list).toBeVisible();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(offset);
+  });
+
+  test('replace-all fades the new root in over 600 ms, then it alone remains and refuses the back', async ({
+    page,
+  }) => {
+    await open(page);
+    await page.getByTestId('kit-replace-all').click();
+    const shell = page.locator('.kq-route[data-kq-route="/mainTab"]');
+    const early = await shell.evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(early).toBeLessThan(1);
+    await expect(shell).toHaveAttribute('data-kq-phase', 'shown', { timeout: 2000 });
+    await expect.poll(() => layers(page)).toBe(1);
+    await expect(page.getByTestId('kit-shell')).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(200);
+    await expect(page.getByTestId('kit-shell')).toBeVisible();
+    await page.getByTestId('kit-shell-home').click();
+    await expect(page.getByTestId('kit-home')).toBeVisible();
+  });
+
+  test('the loading overlay closes itself after 3 s; a dialog shown above it survives its hide', async ({
+    page,
+  }) => {
+    await open(page);
+    await page.getByTestId('kit-loading').click();
+    const overlay = page.getByTestId('kq-loading-overlay');
+    await expect(overlay).toBeVisible();
+    await page.waitForTimeout(2500);
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toBeHidden({ timeout: 2000 });
+
+    await page.getByTestId('kit-loading-dialog').click();
+    await expect(page.getByText('请求失败')).toBeVisible();
+    await expect(overlay).toBeHidden({ timeout: 2000 });
+    await expect(page.getByText('请求失败')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(status(page)).toHaveText('error dialog closed');
+  });
+
+  test('message dialog, button dialog and action sheet close by their buttons', async ({ page }) => {
+    await open(page);
+    // Closing entries fade out; role queries skip them (they are inert).
+    const ok = page.getByRole('button', { name: '确定' });
+    await page.getByTestId('kit-dialog').click();
+    await ok.click();
+    await expect(status(page)).toHaveText('dialog closed');
+
+    await page.getByTestId('kit-button-dialog').click();
+    await expect(page.getByText('网络不可用，请检查网络连接')).toBeVisible();
+    await ok.click();
+    await expect(status(page)).toHaveText('button dialog closed');
+
+    await page.getByTestId('kit-action-sheet').click();
+    const sheet = page.getByTestId('kq-action-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('退出登录')).toBeVisible();
+    await sheet.getByText('退出', { exact: true }).click();
+    await expect(status(page)).toHaveText('logout');
+    await expect(sheet).toBeHidden();
+  });
+
+  test('the share picker answers each choice, none beside the sheet and no value for the back', async ({
+    page,
+  }) => {
+    await open(page);
+    for (const [label, result] of [
+      ['微信', 'KQShareType.wechat'],
+      ['QQ', 'KQShareType.qq'],
+      ['复制链接', 'KQShareType.link'],
+      ['取消', 'KQShareType.none'],
+    ]) {
+      await page.getByTestId('kit-share').click();
+      await page.getByTestId('share-picker').getByText(label, { exact: true }).click();
+      await expect(status(page)).toHaveText(`share ${result}`);
+      await expect(page.getByTestId('share-picker')).toHaveCount(0);
+    }
+    await page.getByTestId('kit-share').click();
+    await expect(page.getByTestId('share-picker')).toBeVisible();
+    await page.mouse.click(195, 40); // the status bar area, beside the sheet
+    await expect(status(page)).toHaveText('share KQShareType.none');
+    await expect(page.getByTestId('share-picker')).toHaveCount(0);
+
+    await page.getByTestId('kit-share').click();
+    await expect(page.getByTestId('share-picker')).toBeVisible();
+    await page.goBack();
+    await expect(status(page)).toHaveText('share no value');
+  });
+
+  test('the slider counts its pages and reports taps; an empty slider shows no counter', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('kit-slider').click();
+    await expect(page.locator('.kq-route[data-kq-route="slider"]')).toHaveAttribute('data-kq-phase', 'shown');
+    const full = page.getByTestId('kit-slider-full');
+    const counter = full.getByTestId('kq-slider-counter');
+    await expect(counter).toHaveText('1/5');
+    const box = (await full.boundingBox())!;
+    for (let i = 0; i < 2; i++) {
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.8, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+      await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+    }
+    await expect(counter).toHaveText('3/5');
+    await full.getByTestId('kq-slide-2').click();
+    await expect(status(page)).toHaveText('image 2');
+    await expect(page.getByTestId('kit-slider-empty').getByTestId('kq-slider-counter')).toHaveCount(0);
+  });
+
+  test('the clipboard toast slides in flush with the right edge; a tap runs it and it goes', async ({
+    page,
+  }) => {
+    await open(page);
+    await page.getByTestId('kit-clipboard').click();
+    const banner = page.getByTestId('kq-clipboard-toast');
+    await expect(banner).toBeVisible();
+    await page.waitForTimeout(400);
+    const box = (await banner.boundingBox())!;
+    expect(Math.round(box.x + box.width)).toBe(390);
+    expect(Math.round(box.y)).toBe(160);
+    await banner.getByText('点击查看').click();
+    await expect(status(page)).toHaveText('clipboard tapped');
+    await expect(banner).toHaveCount(0, { timeout: 1000 });
+  });
+
+  test('a toast shows server text as text', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('kit-toast').click();
+    const toast = page.getByTestId('kq-toast');
+    await expect(toast).toHaveText('<i>已复制</i>');
+    await expect(toast.locator('i')).toHaveCount(0);
+    await expect(toast).toBeHidden({ timeout: 4000 });
+  });
+});

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { test, expect, resetServer } from './fixtures.ts';
+
+const dialog = (page: Page) => page.getByTestId('kq-privacy-dialog');
+const status = (page: Page) => page.getByTestId('kit-status');
+const webView = (page: Page) => page.getByTestId('kq-web-view');
+
+async function openGate(page: Page): Promise<void> {
+  await resetServer(page);
+  await page.goto('./?kit=privacy');
+  await page.getByTestId('kit-privacy-gate').click();
+  await expect(dialog(page)).toBeVisible();
+  await expect(status(page)).toHaveText('waiting');
+}
+
+test.describe('privacy consent dialog', () => {
+  test('shows the server version in both links; a tap beside the card and the back leave it up', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openGate(page);
+    await expect(page.getByTestId('kq-privacy-link')).toHaveText('《QuorAPP隐私政策 v1》');
+    await expect(page.getByTestId('kq-service-link')).toHaveText('《QuorAPP用户使用协议 v1》');
+    await page.mouse.click(10, 10);
+    await page.goBack();
+    await page.goBack();
+    await expect(dialog(page)).toBeVisible();
+    await expect(status(page)).toHaveText('waiting');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('each link opens its web page above the dialog; back returns to the dialog unchanged', async ({
+    page,
+  }) => {
+    await openGate(page);
+    await page.getByTestId('kq-privacy-link').click();
+    await expect(webView(page)).toBeVisible();
+    await expect(webView(page)).toHaveAttribute('src', /\/assets\/html\/vell_privacy\.html$/);
+    await expect(webView(page)).toHaveAttribute('sandbox', '');
+    await expect(page.frameLocator('[data-testid="kq-web-view"]').locator('h1')).toHaveText('隐私政策');
+    await expect(dialog(page)).toBeHidden();
+    // The page's back arrow.
+    await page.getByTestId('kq-back-button').click();
+    await expect(dialog(page)).toBeVisible();
+    await expect(webView(page)).toHaveCount(0);
+
+    await page.getByTestId('kq-service-link').click();
+    await expect(page.frameLocator('[data-testid="kq-web-view"]').locator('h1')).toHaveText('用户服务协议');
+    // The system back closes the web page, not the dialog under it.
+    await page.goBack();
+    await expect(webView(page)).toHaveCount(0);
+    await expect(dialog(page)).toBeVisible();
+    await expect(page.getByTestId('kq-privacy-link')).toHaveText('《QuorAPP隐私政策 v1》');
+    await expect(status(page)).toHaveText('waiting');
+  });
+
+  test('disagree asks the platform to close the app, records no consent and keeps the dialog', async ({
+    page,
+  }) => {
+    await openGate(page);
+    await page.getByText('不同意').click();
+    await expect
+      .poll(() => page.evaluate(() => window.__kqExit?.records() ?? null))
+      .toEqual([{ kind: 'close' }]);
+    await expect(dialog(page)).toBeVisible();
+    await expect(status(page)).toHaveText('waiting');
+    // The app did not go on: the user may still agree.
+    await page.getByText('同意并继续').click();
+    await expect(status(page)).toHaveText('done agreed 1 analytics on');
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('the web page runs no scripts of the page it loads', async ({ page }) => {
+    await page.goto('./?kit=privacy');
+    await page.getByTestId('kit-open-app-page').click();
+    const frame = page.frameLocator('[data-testid="kq-web-view"]');
+    await expect(frame.locator('#root')).toHaveCount(1);
+    // The app's own page would mount its filter kit here if its module script ran.
+    await page.waitForTimeout(500);
+    await expect(frame.locator('#root > *')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,108 @@
+// Writes the filter bar's icons to public/images: the drop-down arrows "arrow_down_red" and
+// "arrow_down_gray" (shown at 7.5 by 5.5) and the display-mode icons "icon_liebiao" (rows) and
+// "icon_vellge" (grid) (shown at 18 by 18). Drawn at 4x their size with 4x4 supersampling.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const SS = 4;
+const OUT = path.resolve(import.meta.dirname, '..', 'public', 'images');
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function png(w, h, rgba) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  const raw = Buffer.alloc(h * (w * 4 + 1));
+  for (let y = 0; y < h; y++) rgba.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Paints `inside(x, y)` (unit coordinates 0..1) in `rgb` on a transparent w by h image. */
+function draw(w, h, rgb, inside) {
+  const rgba = Buffer.alloc(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let hits = 0;
+      for (let sy = 0; sy < SS; sy++) {
+        for (let sx = 0; sx < SS; sx++) {
+          if (inside((x + (sx + 0.5) / SS) / w, (y + (sy + 0.5) / SS) / h)) hits++;
+        }
+      }
+      const i = (y * w + x) * 4;
+      rgba[i] = rgb[0];
+      rgba[i + 1] = rgb[1];
+      rgba[i + 2] = rgb[2];
+      rgba[i + 3] = Math.round((255 * hits) / (SS * SS));
+    }
+  }
+  return png(w, h, rgba);
+}
+
+/** A solid triangle pointing down. */
+const arrowDown = (x, y) => Math.abs(x - 0.5) <= 0.5 * (1 - y);
+
+/** Three rows, each a dot and a line. */
+function rows(x, y) {
+  for (const cy of [0.2, 0.5, 0.8]) {
+    if (Math.abs(y - cy) > 0.06) continue;
+    if (x >= 0.08 && x <= 0.2) return true;
+    if (x >= 0.3 && x <= 0.92) return true;
+  }
+  return false;
+}
+
+/** Four squares, each an outline. */
+function grid(x, y) {
+  for (const [x0, y0] of [
+    [0.08, 0.08],
+    [0.56, 0.08],
+    [0.08, 0.56],
+    [0.56, 0.56],
+  ]) {
+    const inOuter = x >= x0 && x <= x0 + 0.36 && y >= y0 && y <= y0 + 0.36;
+    const inInner = x >= x0 + 0.1 && x <= x0 + 0.26 && y >= y0 + 0.1 && y <= y0 + 0.26;
+    if (inOuter && !inInner) return true;
+  }
+  return false;
+}
+
+const RED = [0xfe, 0x29, 0x4b];
+const GRAY = [0x99, 0x99, 0x99];
+const DARK = [0x66, 0x66, 0x66];
+
+const files = {
+  'arrow_down_red.png': draw(30, 22, RED, arrowDown),
+  'arrow_down_gray.png': draw(30, 22, GRAY, arrowDown),
+  'icon_liebiao.png': draw(72, 72, DARK, rows),
+  'icon_vellge.png': draw(72, 72, DARK, grid),
+};
+fs.mkdirSync(OUT, { recursive: true });
+for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(OUT, name), data);

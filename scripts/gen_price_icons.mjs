@@ -1,0 +1,89 @@
+// Writes the price-difference icons public/images/icon_jiang.png (falling) and icon_zhang.png (rising).
+// Drawn at 30 by 30 (shown at 10 by 10) with 4x4 supersampling; no external tools.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const SIZE = 30;
+const SS = 4;
+const OUT = path.resolve(import.meta.dirname, '..', 'public', 'images');
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function png(rgba) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(SIZE, 0);
+  ihdr.writeUInt32BE(SIZE, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
+  for (let y = 0; y < SIZE; y++) {
+    raw[y * (SIZE * 4 + 1)] = 0;
+    rgba.copy(raw, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** An arrow pointing down (shaft on top, head below), in unit coordinates 0..1. */
+function inDownArrow(x, y) {
+  const shaft = x >= 0.38 && x <= 0.62 && y >= 0.08 && y <= 0.55;
+  const headTop = 0.45;
+  const headBottom = 0.94;
+  const t = (y - headTop) / (headBottom - headTop);
+  const half = 0.42 * (1 - t);
+  const head = t >= 0 && t <= 1 && Math.abs(x - 0.5) <= half;
+  return shaft || head;
+}
+
+function draw(color, pointsUp) {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
+  const out = Buffer.alloc(SIZE * SIZE * 4);
+  for (let py = 0; py < SIZE; py++) {
+    for (let px = 0; px < SIZE; px++) {
+      let hits = 0;
+      for (let sy = 0; sy < SS; sy++) {
+        for (let sx = 0; sx < SS; sx++) {
+          const x = (px + (sx + 0.5) / SS) / SIZE;
+          let y = (py + (sy + 0.5) / SS) / SIZE;
+          if (pointsUp) y = 1 - y;
+          if (inDownArrow(x, y)) hits++;
+        }
+      }
+      const i = (py * SIZE + px) * 4;
+      out[i] = r;
+      out[i + 1] = g;
+      out[i + 2] = b;
+      out[i + 3] = Math.round((255 * hits) / (SS * SS));
+    }
+  }
+  return png(out);
+}
+
+fs.mkdirSync(OUT, { recursive: true });
+fs.writeFileSync(path.join(OUT, 'icon_jiang.png'), draw('#EE364F', false));
+fs.writeFileSync(path.join(OUT, 'icon_zhang.png'), draw('#DDDDDD', true));
+console.log('wrote icon_jiang.png and icon_zhang.png to', OUT);

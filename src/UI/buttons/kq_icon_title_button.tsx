@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { KQColor } from '../../const/kq_color.ts';
+import { KQButtonStyle } from '../../styles/kq_button_style.ts';
+import { KQLiteLoading } from '../widget/kq_lite_loading.tsx';
+import { KQTextButton } from './kq_text_button.tsx';
+
+const MAIN_RED = '#EE364F';
+
+export enum KQIconTitleButtonStyle {
+  red = 'KQIconTitleButtonStyle.red',
+  light = 'KQIconTitleButtonStyle.light',
+}
+
+export interface KQIconTitleButtonProps {
+  icon: ReactNode;
+  /** The icon's size, when it sets one; the spinner takes the larger side (13 when unset). */
+  iconWidth?: number;
+  iconHeight?: number;
+  title: ReactNode;
+  onPressed: () => void;
+  style: KQIconTitleButtonStyle;
+  loading: boolean;
+}
+
+/** The pill button with an icon (or a spinner while loading) and a title. */
+export function KQIconTitleButton({
+  icon,
+  iconWidth,
+  iconHeight,
+  title,
+  onPressed,
+  style,
+  loading,
+}: KQIconTitleButtonProps) {
+  const red = style === KQIconTitleButtonStyle.red;
+  const side = Math.max(iconWidth ?? 13, iconHeight ?? 13);
+  return (
+    <div
+      data-testid="kq-icon-title-button"
+      style={{
+        padding: '3px 15px',
+        borderRadius: 22,
+        boxShadow: `0 ${red ? 5 : 3}px 5px 1px ${KQColor.mainButtonShadow}`,
+        background: red
+          ? 'linear-gradient(to bottom left, #FE2974, #FF4328)'
+          : 'linear-gradient(to bottom left, #FFFFFF, #FFF7F9)',
+        display: 'flex',
+      }}
+    >
+      <KQTextButton buttonStyle={KQButtonStyle.clean} onPressed={onPressed} style={{ flex: 1 }}>
+        {loading ? <KQLiteLoading width={side} height={side} color={MAIN_RED} strokeWidth={2} /> : icon}
+        <span style={{ marginLeft: 7, display: 'inline-flex' }}>{title}</span>
+      </KQTextButton>
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { KQButtonStyle } from '../../styles/kq_button_style.ts';
+import type { KQTextStyleSpec } from '../../styles/kq_text_style.ts';
+import { KQTextButton } from '../buttons/kq_text_button.tsx';
+
+/** One button of an alert. */
+export interface KQAlertButton {
+  readonly title: string;
+  readonly style: KQTextStyleSpec;
+  readonly onPressed: () => void;
+}
+
+export interface KQAlertFrameProps {
+  title: ReactNode;
+  content?: ReactNode;
+  buttons: readonly KQAlertButton[];
+}
+
+/** The card of an alert dialog, centred over the barrier: title, optional content, buttons at the end. */
+export function KQAlertFrame({ title, content, buttons }: KQAlertFrameProps) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '24px 40px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        role="alertdialog"
+        style={{
+          pointerEvents: 'auto',
+          background: '#FFFFFF',
+          borderRadius: 4,
+          minWidth: 280,
+          maxWidth: '100%',
+          boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)',
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          style={{
+            padding: content === undefined ? '24px 24px 20px' : '24px 24px 0',
+            wordBreak: 'break-word',
+          }}
+        >
+          {title}
+        </div>
+        {content !== undefined && (
+          <div style={{ padding: '20px 24px 24px', wordBreak: 'break-word' }}>{content}</div>
+        )}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, padding: 8 }}>
+          {buttons.map((b, i) => (
+            <KQTextButton
+              key={i}
+              buttonStyle={KQButtonStyle.cleanButPressColor}
+              onPressed={b.onPressed}
+              style={{ minWidth: 64, height: 36, padding: '0 8px', borderRadius: 4 }}
+            >
+              <span style={b.style}>{b.title}</span>
+            </KQTextButton>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+// Registers what the services show (toast, loading overlay) with the UI kit, once at start-up.
+import { KQUIPort } from '../managers/kq_ui_port.ts';
+import { KQDialog } from './dialog/kq_dialog.tsx';
+import { KQPrivacyDialog } from './dialog/kq_privacy_dialog.tsx';
+import { KQNavigator } from './navigator/kq_navigator.ts';
+import { setupAntdMobile } from './setup_antd_mobile.ts';
+import { KQToast } from './toast/kq_toast.ts';
+
+export function setupUIKit(): void {
+  setupAntdMobile();
+  KQUIPort.register({
+    showToast: (text) => void KQToast.showToast(text),
+    showLoading: (ctx) => KQDialog.showLoading({ navigator: ctx instanceof KQNavigator ? ctx : undefined }),
+    hideLoading: () => void KQDialog.hideLoading(),
+  });
+  KQPrivacyDialog.register();
+}

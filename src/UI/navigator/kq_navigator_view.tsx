@@ -1,0 +1,97 @@
+import { memo, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { KQToastLayer } from '../toast/kq_toast_layer.tsx';
+import type { KQNavigator, KQRouteEntry } from './kq_navigator.ts';
+import type { KQOverlayEntry } from './kq_overlay_entry.ts';
+import type { KQRoute } from './kq_route.ts';
+import { KQNavigatorContext, KQRouteContext } from './kq_route_context.ts';
+import './kq_navigator.css';
+
+export interface KQNavigatorViewProps {
+  navigator: KQNavigator;
+  /** Listen to the Android back button and the browser's back (default true). */
+  systemBack?: boolean;
+  style?: CSSProperties;
+}
+
+// Built once per route: the page keeps its own state, the navigator's changes do not rebuild it.
+const KQRouteBody = memo(function KQRouteBody({ route }: { route: KQRoute }) {
+  return <>{route.builder()}</>;
+});
+
+const KQOverlayBody = memo(function KQOverlayBody({ entry }: { entry: KQOverlayEntry }) {
+  return <>{entry.builder()}</>;
+});
+
+function KQRouteLayer({ entry, offstage, z }: { entry: KQRouteEntry; offstage: boolean; z: number }) {
+  const { route, phase } = entry;
+  const leaving = phase === 'exiting' || phase === 'removed';
+  const classes = [
+    'kq-route',
+    `kq-t-${route.transition}`,
+    `kq-p-${phase}`,
+    route.opaque ? '' : 'kq-route-translucent',
+    leaving ? 'kq-route-leaving' : '',
+  ].join(' ');
+  return (
+    <div
+      className={classes}
+      data-kq-route={route.name ?? ''}
+      data-kq-route-id={route.id}
+      data-kq-phase={phase}
+      style={{
+        zIndex: z,
+        visibility: offstage ? 'hidden' : undefined,
+        animationDuration: `${route.transitionMs}ms`,
+      }}
+      inert={offstage || leaving}
+      aria-hidden={offstage || leaving || undefined}
+    >
+      {!route.opaque && (
+        <div
+          className="kq-barrier"
+          data-kq-barrier=""
+          style={{ background: route.barrierColor }}
+          onClick={route.barrierDismissible ? () => route.close() : undefined}
+        />
+      )}
+      <div className="kq-route-body">
+        <KQRouteContext.Provider value={route}>
+          {offstage && !route.maintainState ? null : <KQRouteBody route={route} />}
+        </KQRouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Draws a navigator's stack. Covered routes stay mounted (hidden once an opaque route is fully in)
+ * unless their route sets `maintainState` false; dialog-like routes lie over a barrier.
+ */
+export function KQNavigatorView({ navigator, systemBack = true, style }: KQNavigatorViewProps) {
+  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  useEffect(() => navigator.attach({ systemBack }), [navigator, systemBack]);
+  const entries = snapshot.entries;
+  // A route is offstage while an opaque route above it is fully shown.
+  let coveredBelow = entries.length;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].route.opaque && entries[i].phase === 'shown') {
+      coveredBelow = i;
+      break;
+    }
+  }
+  return (
+    <KQNavigatorContext.Provider value={navigator}>
+      <div className="kq-nav" style={style}>
+        {entries.map((e, i) => (
+          <KQRouteLayer key={e.route.id} entry={e} offstage={i < coveredBelow} z={i + 1} />
+        ))}
+        <div className="kq-overlay" style={{ zIndex: entries.length + 1 }}>
+          {snapshot.overlays.map((o) => (
+            <KQOverlayBody key={o.id} entry={o} />
+          ))}
+        </div>
+        <KQToastLayer zIndex={entries.length + 2} />
+      </div>
+    </KQNavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,210 @@
+import { useEffect } from 'react';
+import { KQItemDisplayMode } from '../../../const/kq_item_display_mode.ts';
+import { KQItemDisplayModeChangeEvent } from '../../../event_buses/kq_events.ts';
+import { KQImage } from '../../../extensions/kq_image.ts';
+import { KQGlobalData } from '../../../managers/kq_global_data.ts';
+import { KQSearchFilterManager } from '../../../managers/kq_search_filter_manager.ts';
+import { KQUserSetting } from '../../../managers/kq_user_setting.ts';
+import type { KQFilterOption } from '../../../models_local/kq_option.ts';
+import { KQButtonStyle } from '../../../styles/kq_button_style.ts';
+import { LogUtil } from '../../../utils/log_util.ts';
+import { KQTextButton } from '../../buttons/kq_text_button.tsx';
+import { KQStatefulWidget, useKQState } from '../kq_stateful_widget.ts';
+import { KQMenuButton, KQMenuButtonView } from './kq_menu_button.tsx';
+import { KQOptionsView } from './kq_options_view.tsx';
+
+export const kFilterBarHeight = 44;
+export const kFilterTitle = '筛选';
+
+/**
+ * The filter bar over a product list: platform, sort and filter drop-downs over the shared search
+ * filter, and the rows/grid switch. At most one option menu is open. The page keeps this object and
+ * shows it with `KQItemFilterBar`.
+ */
+export class KQItemFilterWidget extends KQStatefulWidget {
+  private _platformButton: KQMenuButton | undefined;
+  private _sortButton: KQMenuButton | undefined;
+  private _filterButton: KQMenuButton | undefined;
+  private _options: readonly KQFilterOption[];
+
+  constructor(options: readonly KQFilterOption[] = []) {
+    super();
+    this._options = options;
+  }
+
+  get manager(): KQSearchFilterManager {
+    return KQSearchFilterManager.instance;
+  }
+
+  get platformButton(): KQMenuButton {
+    return (this._platformButton ??= new KQMenuButton(() => this._onPlatform()));
+  }
+
+  get sortButton(): KQMenuButton {
+    return (this._sortButton ??= new KQMenuButton(() => this._onSort()));
+  }
+
+  get filterButton(): KQMenuButton {
+    return (this._filterButton ??= new KQMenuButton(() => this._onFilter()));
+  }
+
+  private get buttons(): KQMenuButton[] {
+    return [this.platformButton, this.sortButton, this.filterButton];
+  }
+
+  /** The options of the open menu; empty while no menu is open. */
+  get options(): readonly KQFilterOption[] {
+    return this._options;
+  }
+
+  set options(options: readonly KQFilterOption[]) {
+    this._options = options;
+    this.safeUpdateState();
+  }
+
+  /** Retitles the buttons from the filter and rebuilds the bar. */
+  readonly reload = (): void => {
+    const m = this.manager;
+    this.platformButton.title = m.platformDesc;
+    this.sortButton.title = m.sortDesc;
+    this.filterButton.title = kFilterTitle;
+    this.filterButton.enabled = m.itemFilterOption !== 0;
+    this.safeUpdateState();
+  };
+
+  /** The titles as the build reads them: no rebuild, the bar is building its buttons. */
+  readTitles(): void {
+    const m = this.manager;
+    this.platformButton.storeQuietly(m.platformDesc, this.platformButton.enabled);
+    this.sortButton.storeQuietly(m.sortDesc, this.sortButton.enabled);
+    this.filterButton.storeQuietly(kFilterTitle, m.itemFilterOption !== 0);
+  }
+
+  /** Closes the open menu, if any; pages call it to close the menu from outside. */
+  readonly hideItemFilterMenu = (): void => {
+    this.options = [];
+    for (const b of this.buttons) b.focus = false;
+  };
+
+  /** Flips the display mode between rows and grid (the setting announces it). */
+  readonly onDisplayMode = (): void => {
+    const setting = KQUserSetting.instance;
+    setting.displayMode =
+      setting.displayMode === KQItemDisplayMode.row ? KQItemDisplayMode.block : KQItemDisplayMode.row;
+  };
+
+  /** The open menu; built only while `options` is not empty. */
+  get itemfilterMenu() {
+    LogUtil.d('show list ' + (this._options[0]?.name ?? ''));
+    return <KQOptionsView options={this._options} onHide={this.hideItemFilterMenu} />;
+  }
+
+  private toggle(button: KQMenuButton, optionsOf: () => KQFilterOption[]): void {
+    if (button.focus) {
+      button.focus = false;
+      this.options = [];
+    } else {
+      button.focus = true;
+      const options = optionsOf();
+      for (const option of options) option.listeners.push(this.hideItemFilterMenu);
+      this.options = options;
+    }
+    this.safeUpdateState();
+    for (const other of this.buttons) if (other !== button) other.focus = false;
+  }
+
+  private _onPlatform(): void {
+    this.toggle(this.platformButton, () => this.manager.platformOptions);
+  }
+
+  private _onSort(): void {
+    this.toggle(this.sortButton, () => this.manager.sortOptions);
+  }
+
+  private _onFilter(): void {
+    this.toggle(this.filterButton, () => this.manager.filterOptions);
+  }
+}
+
+export interface KQItemFilterBarProps {
+  widget: KQItemFilterWidget;
+}
+
+/**
+ * Shows a `KQItemFilterWidget`: the 44-high bar and, while a menu is open, the menu below it over the
+ * rest of the area. Lay it over the list in a positioned box; only the bar and an open menu take taps.
+ */
+export function KQItemFilterBar({ widget }: KQItemFilterBarProps) {
+  const state = useKQState(widget);
+  useEffect(() => {
+    const counter = widget.manager.filterChangeCount;
+    counter.addListener(widget.reload);
+    const subscription = KQGlobalData.instance.eventBus.on(KQItemDisplayModeChangeEvent, () =>
+      widget.reload(),
+    );
+    state.subscriptions.push(subscription);
+    return () => {
+      counter.removeListener(widget.reload);
+      subscription.cancel();
+      const i = state.subscriptions.indexOf(subscription);
+      if (i >= 0) state.subscriptions.splice(i, 1);
+    };
+  }, [widget, state]);
+  widget.readTitles();
+  const rows = KQUserSetting.instance.displayMode === KQItemDisplayMode.row;
+  return (
+    <div
+      data-testid="kq-item-filter"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          flex: 'none',
+          height: kFilterBarHeight,
+          background: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'stretch',
+          pointerEvents: 'auto',
+        }}
+      >
+        {(
+          [
+            [widget.platformButton, 'kq-filter-platform'],
+            [widget.sortButton, 'kq-filter-sort'],
+            [widget.filterButton, 'kq-filter-filter'],
+          ] as const
+        ).map(([button, id]) => (
+          <div key={id} style={{ flex: 1, minWidth: 0 }}>
+            <KQMenuButtonView button={button} data-testid={id} />
+          </div>
+        ))}
+        <KQTextButton
+          buttonStyle={KQButtonStyle.cleanButPressColor}
+          onPressed={widget.onDisplayMode}
+          style={{ width: kFilterBarHeight, flex: 'none' }}
+          data-testid="kq-display-mode"
+          aria-label={rows ? '列表' : '网格'}
+        >
+          <img
+            src={KQImage.pngImage(rows ? 'icon_liebiao' : 'icon_vellge')}
+            alt=""
+            draggable={false}
+            data-kq-icon={rows ? 'icon_liebiao' : 'icon_vellge'}
+            style={{ width: 18, height: 18 }}
+          />
+        </KQTextButton>
+      </div>
+      {widget.options.length > 0 && (
+        <div style={{ flex: 1, minHeight: 0, position: 'relative', pointerEvents: 'auto' }}>
+          {widget.itemfilterMenu}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { KQImage } from '../../../extensions/kq_image.ts';
+import { KQButtonStyle } from '../../../styles/kq_button_style.ts';
+import { KQTextStyle } from '../../../styles/kq_text_style.ts';
+import { KQTextButton } from '../../buttons/kq_text_button.tsx';
+import { KQStatefulWidget, useKQState, type KQStatefulWidgetState } from '../kq_stateful_widget.ts';
+
+/** How long the arrow takes to turn when the menu opens or closes. */
+export const kMenuArrowMs = 300;
+
+/**
+ * A drop-down title button of the filter bar: the title and an arrow that turns up while its menu is
+ * open (`focus`). `enabled` highlights the title while the menu is closed.
+ */
+export class KQMenuButton extends KQStatefulWidget {
+  /** The state of the button's view; `state` stays empty. */
+  buttonState: KQStatefulWidgetState | undefined;
+  private _title: string;
+  private _enabled = false;
+  private _focus = false;
+
+  constructor(
+    readonly onPressed: () => void,
+    title = '',
+  ) {
+    super();
+    this._title = title;
+  }
+
+  override attachState(state: KQStatefulWidgetState): void {
+    this.buttonState = state;
+  }
+
+  get title(): string {
+    return this._title;
+  }
+
+  set title(title: string) {
+    this._title = title;
+    this.buttonState?.safeSetState();
+  }
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  set enabled(enabled: boolean) {
+    if (enabled === this._enabled) return;
+    this._enabled = enabled;
+    this.buttonState?.simpleSetState();
+  }
+
+  get focus(): boolean {
+    return this._focus;
+  }
+
+  /** A change turns the arrow (forward when opening, back when closing). */
+  set focus(focus: boolean) {
+    if (focus === this._focus) return;
+    this._focus = focus;
+    this.buttonState?.safeSetState();
+  }
+
+  /** Stores title and highlight without a rebuild (the owner is building the button anyway). */
+  storeQuietly(title: string, enabled: boolean): void {
+    this._title = title;
+    this._enabled = enabled;
+  }
+}
+
+export interface KQMenuButtonViewProps {
+  button: KQMenuButton;
+  'data-testid'?: string;
+}
+
+/** The face of a `KQMenuButton`. */
+export function KQMenuButtonView({ button, ...rest }: KQMenuButtonViewProps) {
+  useKQState(button);
+  const effective = button.focus || button.enabled;
+  return (
+    <KQTextButton
+      buttonStyle={KQButtonStyle.cleanButPressColor}
+      onPressed={button.onPressed}
+      style={{ width: '100%', height: '100%' }}
+      data-testid={rest['data-testid']}
+    >
+      <span
+        data-kq-title=""
+        data-kq-effective={effective ? 'true' : 'false'}
+        data-kq-focus={button.focus ? 'true' : 'false'}
+        style={{
+          ...(effective
+            ? KQTextStyle.itemFilterButtonTitleEffective
+            : KQTextStyle.itemFilterButtonTitleIneffective),
+          marginRight: 10,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {button.title}
+      </span>
+      <img
+        src={KQImage.pngImage(button.focus ? 'arrow_down_red' : 'arrow_down_gray')}
+        alt=""
+        aria-hidden="true"
+        draggable={false}
+        data-kq-arrow={button.focus ? 'up' : 'down'}
+        style={{
+          width: 7.5,
+          height: 5.5,
+          flex: 'none',
+          transform: `rotate(${button.focus ? 180 : 0}deg)`,
+          transition: `transform ${kMenuArrowMs}ms`,
+        }}
+      />
+    </KQTextButton>
+  );
+}

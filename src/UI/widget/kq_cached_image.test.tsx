@@ -1,0 +1,106 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KQImageCacheManager } from '../../managers/kq_image_cache_manager.ts';
+import type { KQImageFilePort } from '../../utils/kq_image_cache_files.ts';
+import { KQImageCacheIndex, type KQSqlPort } from '../../utils/kq_image_cache_index.ts';
+import { openTestImageCacheDb } from '../../utils/kq_image_cache_test_db.ts';
+import { KQCachedImage } from './kq_cached_image.tsx';
+
+const URL_A = 'http://127.0.0.1:8787/pic/1-1-0.svg';
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"></svg>';
+
+/** Files in memory; sources are "mem:<path>". */
+function memFiles(): KQImageFilePort & { files: Map<string, Blob> } {
+  const files = new Map<string, Blob>();
+  return {
+    files,
+    write: (p, data) => (files.set(p, data), Promise.resolve()),
+    src: (p) => Promise.resolve(files.has(p) ? `mem:${p}` : undefined),
+    release: () => undefined,
+    remove: (p) => (files.delete(p), Promise.resolve()),
+  };
+}
+
+let db: KQSqlPort;
+
+beforeEach(async () => {
+  db = await openTestImageCacheDb();
+});
+
+afterEach(() => {
+  cleanup();
+  KQImageCacheManager.resetForTest();
+});
+
+function picture(): HTMLImageElement | null {
+  return screen.getByTestId('kq-cached-image').querySelector('img');
+}
+
+describe('KQCachedImage', () => {
+  it('shows the network URL when the picture cannot be cached', async () => {
+    KQImageCacheManager.resetForTest({
+      openDb: () => Promise.resolve(db),
+      files: memFiles(),
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
+    render(<KQCachedImage url={URL_A} width={110} height={110} placeholder={<i data-testid="ph" />} />);
+    expect(screen.getByTestId('ph')).toBeTruthy();
+    await waitFor(() => expect(picture()?.getAttribute('src')).toBe(URL_A));
+    // The placeholder stays until the picture has loaded.
+    expect(screen.getByTestId('ph')).toBeTruthy();
+    fireEvent.load(picture()!);
+    expect(screen.queryByTestId('ph')).toBeNull();
+    expect(picture()?.style.opacity).toBe('1');
+  });
+
+  it('shows the network URL when the index is not ready in time', async () => {
+    KQImageCacheManager.resetForTest({
+      openDb: () => new Promise<KQSqlPort>(() => undefined),
+      readyTimeoutMs: 20,
+      files: memFiles(),
+    });
+    render(<KQCachedImage url={URL_A} />);
+    await waitFor(() => expect(picture()?.getAttribute('src')).toBe(URL_A));
+  });
+
+  it('shows the cached file, and the network URL once that file does not show', async () => {
+    const files = memFiles();
+    KQImageCacheManager.resetForTest({
+      openDb: () => Promise.resolve(db),
+      files,
+      fetch: () =>
+        Promise.resolve(new Response(SVG, { headers: { 'Content-Type': 'image/svg+xml', ETag: '"e"' } })),
+    });
+    render(<KQCachedImage url={URL_A} width={50} placeholder={<i data-testid="ph" />} />);
+    await waitFor(() =>
+      expect(picture()?.getAttribute('src')).toMatch(/^mem:KQImageCache\/[0-9a-f]{32}\.svg$/),
+    );
+    fireEvent.error(picture()!);
+    await waitFor(() => expect(picture()?.getAttribute('src')).toBe(URL_A));
+    await waitFor(async () => expect(await new KQImageCacheIndex(db).lookup(URL_A)).toBeUndefined());
+    expect(files.files.size).toBe(0);
+    // The network picture failing too leaves the placeholder.
+    fireEvent.error(picture()!);
+    expect(picture()).toBeNull();
+    expect(screen.getByTestId('ph')).toBeTruthy();
+  });
+
+  it('puts no other kind of address on the page', async () => {
+    KQImageCacheManager.resetForTest({ openDb: () => Promise.resolve(db), files: memFiles() });
+    const hostile = 'javascript:alert(1)"><script>x()</script>';
+    const { container } = render(<KQCachedImage url={hostile} placeholder={<i data-testid="ph" />} />);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('script')).toBeNull();
+    expect(screen.getByTestId('ph')).toBeTruthy();
+  });
+
+  it('shows an app asset as it is and follows a new URL', async () => {
+    KQImageCacheManager.resetForTest({ openDb: () => Promise.resolve(db), files: memFiles() });
+    const { rerender } = render(<KQCachedImage url="images/icon_yhj.png" alt="券" />);
+    expect(picture()?.getAttribute('src')).toBe('images/icon_yhj.png');
+    expect(picture()?.getAttribute('alt')).toBe('券');
+    rerender(<KQCachedImage url="images/arrow.png" />);
+    await waitFor(() => expect(picture()?.getAttribute('src')).toBe('images/arrow.png'));
+  });
+});

@@ -1,0 +1,24 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KQImageSlider } from './kq_image_slider.tsx';
+
+afterEach(cleanup);
+
+describe('KQImageSlider', () => {
+  it('shows no counter without pictures', () => {
+    render(<KQImageSlider images={[]} />);
+    expect(screen.getByTestId('kq-image-slider')).toBeTruthy();
+    expect(screen.queryByTestId('kq-slider-counter')).toBeNull();
+  });
+
+  it('counts from 1 of n, puts addresses only in src, and reports the tapped picture', () => {
+    const onImage = vi.fn();
+    const images = ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png', '"><script>x</script>', 'd', 'e'];
+    const { container } = render(<KQImageSlider images={images} onImage={onImage} />);
+    expect(screen.getByTestId('kq-slider-counter').textContent).toBe('1/5');
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(images);
+    expect(container.querySelector('script')).toBeNull();
+    fireEvent.click(screen.getByTestId('kq-slide-2'));
+    expect(onImage).toHaveBeenCalledWith(2);
+  });
+});

@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { KQSize } from '../../const/kq_size.ts';
+import { KQButtonStyle } from '../../styles/kq_button_style.ts';
+import { KQTextStyle } from '../../styles/kq_text_style.ts';
+import { KQTextButton } from '../buttons/kq_text_button.tsx';
+import { useKQState, type KQStatefulWidget } from './kq_stateful_widget.ts';
+
+export interface KQImageSliderProps {
+  /** Picture addresses, shown only as image sources. */
+  images: readonly string[];
+  onImage?: (index: number) => void;
+  /** A handle others may use to rebuild the slider. */
+  widget?: KQStatefulWidget;
+}
+
+/** The item's pictures, one per page, with the "i/n" counter at the bottom right. */
+export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
+  useKQState(widget);
+  // A square as wide as the screen, fixed when the slider is made.
+  const [imageSize] = useState(() => KQSize.screenWidth);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const shown = Math.min(currentIndex, Math.max(0, images.length - 1));
+  return (
+    <div
+      data-testid="kq-image-slider"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <Swiper
+        slidesPerView={1}
+        // Each page is a button; swipes that start on it must still page.
+        noSwipingSelector="input, select, option, textarea, video, label"
+        onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
+        style={{ width: '100%', height: '100%' }}
+      >
+        {images.map((src, i) => (
+          <SwiperSlide key={i}>
+            <KQTextButton
+              buttonStyle={KQButtonStyle.rowStyle}
+              onPressed={() => onImage?.(i)}
+              style={{ width: '100%', height: '100%', alignItems: 'flex-start' }}
+              data-testid={`kq-slide-${i}`}
+            >
+              <div style={{ width: imageSize, height: imageSize, overflow: 'hidden' }}>
+                <img src={src} alt="" draggable={false} style={{ width: '100%', display: 'block' }} />
+              </div>
+            </KQTextButton>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      {images.length > 0 && (
+        <div
+          data-testid="kq-slider-counter"
+          style={{
+            position: 'absolute',
+            right: 15,
+            bottom: 15,
+            zIndex: 2,
+            height: 22,
+            boxSizing: 'border-box',
+            padding: '4px 10px',
+            background: 'rgba(0, 0, 0, 0.6)',
+            borderRadius: 11,
+            display: 'flex',
+            alignItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <span style={{ ...KQTextStyle.pageCtrler, lineHeight: 1 }}>
+            {shown + 1}/{images.length}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+// Analytics: started once consent is given, at most once per process; named events and the profile.
+import { KQConfig } from '../const/kq_config.ts';
+import type { KQAnalyticsAttributes } from '../utils/analytics/kq_analytics_client.ts';
+import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
+import { LogUtil } from '../utils/log_util.ts';
+import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
+
+export class KQAnalysisManager {
+  private static _instance: KQAnalysisManager | undefined;
+
+  private started = false;
+
+  private constructor() {}
+
+  static get instance(): KQAnalysisManager {
+    return (KQAnalysisManager._instance ??= new KQAnalysisManager());
+  }
+
+  /** Tests: a fresh, unstarted manager. */
+  static resetForTest(): void {
+    KQAnalysisManager._instance = undefined;
+  }
+
+  get isStarted(): boolean {
+    return this.started;
+  }
+
+  /** Starts analytics when a privacy-policy version has been agreed before. */
+  onLaunch(): void {
+    if (KQUserPrivacyManager.instance.lastVersion > 0) this.init();
+  }
+
+  /** Starts the client the first time; later calls do nothing. */
+  init(): void {
+    if (this.started) return;
+    this.started = true;
+    const client = KQAnalyticsPort.client;
+    client.setPageCollectionAuto();
+    void client
+      .init(KQConfig.analyticsKeyAndroid, KQConfig.analyticsKeyIOS, KQConfig.analyticsChannel)
+      .then((ret) => LogUtil.i(`init umeng ret ${ret}`));
+  }
+
+  static onEvent(name: string, attributes: KQAnalyticsAttributes = {}): void {
+    KQAnalyticsPort.client.onEvent(name, attributes);
+  }
+
+  /** An impossible state: where it was found and what was missing. */
+  static error(info: string, location: string): void {
+    KQAnalysisManager.onEvent('error', { info, location });
+  }
+
+  static onProfileSignIn(userId: string): void {
+    KQAnalyticsPort.client.onProfileSignIn(userId);
+  }
+
+  static onProfileSignOff(): void {
+    KQAnalyticsPort.client.onProfileSignOff();
+  }
+}

@@ -1,0 +1,48 @@
+import { beforeEach, expect, it } from 'vitest';
+import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
+import { KQGuideManager } from './kq_guide_manager.ts';
+
+let prefs: Map<string, string>;
+beforeEach(() => {
+  prefs = new Map();
+  KQDataPersistence.setPortForTest({
+    get: async (k) => prefs.get(k) ?? null,
+    set: async (k, v) => void prefs.set(k, v),
+    remove: async (k) => void prefs.delete(k),
+  });
+  KQGuideManager.resetForTest();
+});
+
+/** A new run: a fresh manager over the same preference store. */
+async function launch(): Promise<KQGuideManager> {
+  KQGuideManager.resetForTest();
+  await KQGuideManager.instance.onLaunch();
+  return KQGuideManager.instance;
+}
+
+it('the category hint shows on a fresh install and is gone at once and in later runs once seen', async () => {
+  let g = await launch();
+  expect(g.allCategoryGuide.value).toBe(false);
+  let rebuilt = 0;
+  g.allCategoryGuide.addListener(() => rebuilt++);
+  g.setAllCategoryGuide();
+  g.setAllCategoryGuide();
+  expect([g.allCategoryGuide.value, rebuilt]).toEqual([true, 1]);
+  await Promise.resolve();
+  g = await launch();
+  expect(g.allCategoryGuide.value).toBe(true);
+});
+
+it("clearing the flags keeps this run's values and brings the hints back after a restart", async () => {
+  let g = await launch();
+  g.setAllCategoryGuide();
+  g.setScanEndNoShow();
+  await Promise.resolve();
+  g = await launch();
+  expect([g.allCategoryGuide.value, g.scanEndNoShow]).toEqual([true, true]);
+  g.clearAllGuideFlags();
+  await Promise.resolve();
+  expect([g.allCategoryGuide.value, g.scanEndNoShow]).toEqual([true, true]);
+  g = await launch();
+  expect([g.allCategoryGuide.value, g.scanEndNoShow]).toEqual([false, false]);
+});

@@ -1,0 +1,279 @@
+// @vitest-environment node
+// The image cache on a real SQLite (sql.js) and the stand-in server's pictures; files in memory.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type StandInServer } from '../../server/app.ts';
+import { KQClock } from '../utils/kq_clock.ts';
+import type { KQImageFilePort } from '../utils/kq_image_cache_files.ts';
+import { KQImageCacheIndex, type KQSqlPort, type KQSqlValue } from '../utils/kq_image_cache_index.ts';
+import { openTestImageCacheDb } from '../utils/kq_image_cache_test_db.ts';
+import { KQImageCacheManager, type KQImageCacheDeps } from './kq_image_cache_manager.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+const T0 = Date.UTC(2026, 0, 1);
+
+/** Files in memory; a source is "mem:<path>#<n>", new for each read. */
+class MemFiles implements KQImageFilePort {
+  readonly files = new Map<string, Blob>();
+  readonly released: string[] = [];
+  writes = 0;
+  failWrites = false;
+  private made = 0;
+
+  write(relPath: string, data: Blob): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('disk full'));
+    this.writes++;
+    this.files.set(relPath, data);
+    return Promise.resolve();
+  }
+  src(relPath: string, mime: string): Promise<string | undefined> {
+    const f = this.files.get(relPath);
+    return Promise.resolve(f ? `mem:${relPath}#${++this.made}:${mime}` : undefined);
+  }
+  release(src: string): void {
+    this.released.push(src);
+  }
+  remove(relPath: string): Promise<void> {
+    this.files.delete(relPath);
+    return Promise.resolve();
+  }
+}
+
+/** Counts the statements that reach the database. */
+class CountingDb implements KQSqlPort {
+  readonly runs: string[] = [];
+  constructor(private readonly inner: KQSqlPort) {}
+  run(sql: string, params?: readonly KQSqlValue[]): Promise<void> {
+    this.runs.push(sql);
+    return this.inner.run(sql, params);
+  }
+  query(sql: string, params?: readonly KQSqlValue[]) {
+    return this.inner.query(sql, params);
+  }
+}
+
+let server: StandInServer;
+let db: CountingDb;
+let files: MemFiles;
+let now = T0;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testControls: true, quiet: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.controls?.reset();
+  db = new CountingDb(await openTestImageCacheDb());
+  files = new MemFiles();
+  now = T0;
+  KQClock.setNowForTest(() => now);
+});
+
+afterEach(() => {
+  KQClock.setNowForTest(undefined);
+  KQImageCacheManager.resetForTest();
+});
+
+function manager(deps: Partial<KQImageCacheDeps> = {}): KQImageCacheManager {
+  return KQImageCacheManager.resetForTest({
+    openDb: () => Promise.resolve(db),
+    files,
+    readyTimeoutMs: 1000,
+    touchFlushMs: 60_000,
+    ...deps,
+  });
+}
+
+function pic(no: number): string {
+  return `${server.url}pic/1-${no}-0.svg`;
+}
+
+/** Picture requests that reached the server, with their If-None-Match. */
+function picRequests(url: string): (string | undefined)[] {
+  const path = new URL(url).pathname;
+  return (server.controls?.requests() ?? [])
+    .filter((r) => r.path === path)
+    .map((r) => r.headers['if-none-match'] as string | undefined);
+}
+
+async function row(url: string) {
+  return new KQImageCacheIndex(db).lookup(url);
+}
+
+describe('KQImageCacheManager', () => {
+  it('fetches once, stores file and row with the ETag, and serves the file after a restart', async () => {
+    const url = pic(1);
+    const src = await manager().srcFor(url);
+    expect(src).toMatch(/^mem:KQImageCache\/[0-9a-f]{32}\.svg#\d+:image\/svg\+xml$/);
+    const stored = await row(url);
+    expect(stored).toMatchObject({ url, validTill: T0 + 7 * DAY, touched: T0 });
+    expect(stored?.etag).toMatch(/^"[0-9a-f]{16}"$/);
+    expect(await files.files.get(stored!.relPath)?.text()).toContain('<svg');
+    // Same run: no new read of the file either.
+    expect(await KQImageCacheManager.instance.srcFor(url)).toBe(src);
+    expect(manager().cachedSrc(url)).toBeUndefined();
+    now = T0 + 6 * DAY;
+    const again = await KQImageCacheManager.instance.srcFor(url);
+    expect(again).toMatch(/^mem:KQImageCache\//);
+    expect(again).not.toBe(src);
+    expect(picRequests(url)).toEqual([undefined]);
+    expect(files.writes).toBe(1);
+  });
+
+  it('asks with If-None-Match once stale and keeps the file on 304', async () => {
+    const url = pic(2);
+    const m = manager();
+    const src = await m.srcFor(url);
+    const etag = (await row(url))?.etag;
+    now = T0 + 7 * DAY;
+    expect(await m.srcFor(url)).toBe(src);
+    expect(picRequests(url)).toEqual([undefined, etag]);
+    expect(await row(url)).toMatchObject({ etag, validTill: now + 7 * DAY, touched: now });
+    expect(files.writes).toBe(1);
+    // Fresh again: no third request.
+    now += DAY;
+    expect(await m.srcFor(url)).toBe(src);
+    expect(picRequests(url)).toHaveLength(2);
+  });
+
+  it('replaces the file when the picture changed on the server', async () => {
+    const url = pic(3);
+    const m = manager();
+    const first = await m.srcFor(url);
+    const e = (await row(url))!;
+    await new KQImageCacheIndex(db).upsert({ ...e, etag: '"changed"' });
+    now = T0 + 8 * DAY;
+    const m2 = manager();
+    const src = await m2.srcFor(url);
+    expect(src).not.toBe(first);
+    expect(picRequests(url)).toEqual([undefined, '"changed"']);
+    expect(await row(url)).toMatchObject({ etag: e.etag, validTill: now + 7 * DAY });
+    expect(files.writes).toBe(2);
+  });
+
+  it('keeps showing a stale file when the server cannot be asked', async () => {
+    const url = pic(4);
+    await manager().srcFor(url);
+    now = T0 + 9 * DAY;
+    let asked = 0;
+    const m = manager({
+      fetch: () => {
+        asked++;
+        return Promise.reject(new TypeError('fetch failed'));
+      },
+    });
+    expect(await m.srcFor(url)).toMatch(/^mem:KQImageCache\//);
+    expect(asked).toBe(1);
+    expect((await row(url))?.validTill).toBe(T0 + 7 * DAY);
+  });
+
+  it.each([
+    ['an unknown picture (404)', () => `${server.url}pic/1-1-9.svg`],
+    ['a page that is no picture', () => `${server.url}assets/html/vell_privacy.html`],
+    ['a server that is not there', () => 'http://127.0.0.1:9/pic/1-1-0.svg'],
+  ])('shows the network URL for %s and stores nothing', async (_, urlOf) => {
+    const url = urlOf();
+    expect(await manager().srcFor(url)).toBe(url);
+    expect(await row(url)).toBeUndefined();
+    expect(files.files.size).toBe(0);
+  });
+
+  it.each([
+    ['', ''],
+    ['   ', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['file:///etc/passwd', ''],
+    ['//evil.example/x.png', ''],
+    ['images/icon_yhj.png', 'images/icon_yhj.png'],
+  ])('address %j is shown as %j without the cache', async (url, want) => {
+    expect(await manager().srcFor(url)).toBe(want);
+    expect(picRequests(pic(1))).toEqual([]);
+    expect(db.runs.filter((s) => !s.startsWith('CREATE'))).toEqual([]);
+  });
+
+  it('shows the network URL when the index is not ready in time or cannot open', async () => {
+    const url = pic(5);
+    const slow = manager({ openDb: () => new Promise<KQSqlPort>(() => undefined), readyTimeoutMs: 30 });
+    expect(await slow.srcFor(url)).toBe(url);
+    const broken = manager({ openDb: () => Promise.reject(new Error('no sqlite')) });
+    expect(await broken.srcFor(url)).toBe(url);
+    expect(picRequests(url)).toEqual([]);
+  });
+
+  it('shows the network URL and keeps no row when the file cannot be written', async () => {
+    const url = pic(6);
+    files.failWrites = true;
+    expect(await manager().srcFor(url)).toBe(url);
+    expect(await row(url)).toBeUndefined();
+  });
+
+  it('fetches again when the file has gone', async () => {
+    const url = pic(7);
+    await manager().srcFor(url);
+    files.files.clear();
+    expect(await manager().srcFor(url)).toMatch(/^mem:KQImageCache\//);
+    expect(picRequests(url)).toEqual([undefined, undefined]);
+  });
+
+  it('fetches a picture once however many views ask at the same time', async () => {
+    const url = pic(8);
+    const m = manager();
+    const srcs = await Promise.all([m.srcFor(url), m.srcFor(url), m.srcFor(url)]);
+    expect(new Set(srcs).size).toBe(1);
+    expect(picRequests(url)).toHaveLength(1);
+  });
+
+  it('writes last uses in one batch, not one write per use', async () => {
+    const urls = [pic(10), pic(11), pic(12)];
+    const m = manager();
+    for (const u of urls) await m.srcFor(u);
+    const before = db.runs.length;
+    now = T0 + 1000;
+    for (let i = 0; i < 20; i++) for (const u of urls) expect(m.cachedSrc(u)).toBeDefined();
+    expect(db.runs.length).toBe(before);
+    await m.flush();
+    expect(db.runs.slice(before)).toHaveLength(1);
+    for (const u of urls) expect((await row(u))?.touched).toBe(T0 + 1000);
+  });
+
+  it('keeps at most 300 files, dropping the least recently used file and row', async () => {
+    const m = manager();
+    const max = KQImageCacheManager.maxNrOfCacheObjects;
+    const urls = Array.from({ length: max + 1 }, (_, i) => pic(100 + i));
+    const srcs: string[] = [];
+    for (const [i, u] of urls.slice(0, max).entries()) {
+      now = T0 + i;
+      srcs.push(await m.srcFor(u));
+    }
+    expect(files.files.size).toBe(max);
+    // Using the oldest makes the second one the least recently used.
+    now = T0 + 10_000;
+    const kept = m.cachedSrc(urls[0]);
+    const lost = (await row(urls[1]))!;
+    now = T0 + 20_000;
+    await m.srcFor(urls[max]);
+    expect(files.files.size).toBe(max);
+    expect(await row(urls[1])).toBeUndefined();
+    expect(files.files.has(lost.relPath)).toBe(false);
+    expect(files.released).toContain(srcs[1]);
+    expect(m.cachedSrc(urls[0])).toBe(kept);
+    expect(await row(urls[0])).toBeDefined();
+    expect(await new KQImageCacheIndex(db).count()).toBe(max);
+  });
+
+  it('drops an entry whose file does not show, and only that source', async () => {
+    const url = pic(9);
+    const m = manager();
+    const src = await m.srcFor(url);
+    await m.invalidate(url, 'mem:other');
+    expect(await row(url)).toBeDefined();
+    await m.invalidate(url, src);
+    expect(await row(url)).toBeUndefined();
+    expect(files.files.size).toBe(0);
+    expect(files.released).toContain(src);
+  });
+});

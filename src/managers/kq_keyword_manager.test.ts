@@ -1,0 +1,147 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FIXTURES } from '../../server/data/fixtures.ts';
+import { callApi } from '../../server/test_client.ts';
+import { KQLoginSuccessEvent, KQUserKeywordChangedEvent } from '../event_buses/kq_events.ts';
+import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
+import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { KQGlobalData } from './kq_global_data.ts';
+import { KQKeywordManager } from './kq_keyword_manager.ts';
+
+const kw = (t: string) => KQKeyword.fromServer({ _id: 'id_' + t, keyword: t, show: t.toUpperCase() });
+const texts = (list: readonly KQKeyword[]) => list.map((k) => k.keyword);
+const tick = () => new Promise((r) => setTimeout(r, 20));
+
+let env: KQStandInEnv & { stop(): Promise<void> };
+let changed: number;
+beforeAll(async () => {
+  env = await startStandIn();
+});
+afterAll(() => env.stop());
+beforeEach(() => {
+  resetApp(env);
+  KQKeywordManager.resetForTest();
+  changed = 0;
+  KQGlobalData.instance.eventBus.on(KQUserKeywordChangedEvent, () => changed++);
+});
+afterEach(() => KQKeywordManager.resetForTest());
+
+describe('processUserKeywords', () => {
+  it.each([
+    ['an empty choice takes the defaults', [], ['a', 'b', 'c'], ['d', 'e'], ['d', 'e'], 1],
+    ['a choice is narrowed to the offered keywords', ['a', 'x', 'c'], ['a', 'b', 'c'], ['d'], ['a', 'c'], 1],
+    ['an empty all set narrows nothing', ['a', 'x'], [], ['d'], ['a', 'x'], 0],
+    ['an offered choice stays', ['c', 'a'], ['a', 'b', 'c'], ['d'], ['c', 'a'], 0],
+    ['no defaults leave an empty choice', [], ['a'], [], [], 0],
+  ])('%s', async (_name, user, all, defaults, result, events) => {
+    const m = KQKeywordManager.instance;
+    m.userKeywordSet.keywords = user.map(kw);
+    m.allKeywordSet.keywordMap = new Map(all.map((t) => [t, kw(t)]));
+    m.allKeywordSet.keywords = all.map(kw);
+    m.defaultKeywordSet.keywords = defaults.map(kw);
+    await m.processUserKeywords();
+    await tick();
+    expect(texts(m.userKeywords)).toEqual(result);
+    expect(changed).toBe(events);
+  });
+
+  it('writes the file when the defaults become the choice, not when it is narrowed', async () => {
+    const m = KQKeywordManager.instance;
+    m.allKeywordSet.keywords = [kw('a')];
+    m.allKeywordSet.keywordMap = new Map([['a', kw('a')]]);
+    m.userKeywordSet.keywords = [kw('a'), kw('gone')];
+    await m.processUserKeywords();
+    expect(env.files.has('user_keywords.json')).toBe(false);
+    m.userKeywordSet.keywords = [];
+    m.defaultKeywordSet.keywords = [kw('d')];
+    await m.processUserKeywords();
+    expect(JSON.parse(env.files.get('user_keywords.json')!)).toEqual({
+      user_update_dt: 0,
+      keywords: [{ _id: 'id_d', keyword: 'd', show: 'D' }],
+    });
+  });
+});
+
+describe('onLaunch', () => {
+  it('a first launch takes the server defaults as the choice, saves and announces them', async () => {
+    const m = KQKeywordManager.instance;
+    await m.onLaunch();
+    await tick();
+    expect(texts(m.allKeywordSet.keywords)).toHaveLength(FIXTURES.allKeywordCount);
+    expect(texts(m.userKeywords)).toEqual(FIXTURES.defaultKeywords);
+    expect(JSON.parse(env.files.get('user_keywords.json')!).keywords).toHaveLength(
+      FIXTURES.defaultKeywords.length,
+    );
+    expect(changed).toBeGreaterThanOrEqual(1);
+  });
+
+  it('a first launch without an answer waits for the defaults and goes on once they arrive', async () => {
+    env.server.controls!.addRule({ path: 'keyword/default_keywords', close: true, times: 1 });
+    const started = Date.now();
+    await KQKeywordManager.instance.onLaunch();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    expect(env.server.controls!.requests('keyword/default_keywords')).toHaveLength(2);
+    expect(texts(KQKeywordManager.instance.userKeywords)).toEqual(FIXTURES.defaultKeywords);
+  });
+
+  it('a later launch with a saved choice goes on after one failed request and shows the saved keywords', async () => {
+    env.files.set(
+      'user_keywords.json',
+      JSON.stringify({ user_update_dt: 5, keywords: [kw('手机').toMap(), kw('耳机').toMap()] }),
+    );
+    for (const path of ['keyword/all_keywords', 'keyword/default_keywords'])
+      env.server.controls!.addRule({ path, close: true, times: 0 });
+    const m = KQKeywordManager.instance;
+    const started = Date.now();
+    await m.onLaunch();
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(texts(m.userKeywords)).toEqual(['手机', '耳机']);
+    expect(m.userKeywords[0]!.show).toBe('手机'.toUpperCase());
+  });
+
+  it('a failed all-keyword refresh retries in the background until it succeeds', async () => {
+    env.server.controls!.addRule({ path: 'keyword/all_keywords', close: true, times: 1 });
+    const m = KQKeywordManager.instance;
+    await m.onLaunch();
+    expect(m.allKeywordSet.keywords).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 3300));
+    expect(m.allKeywordSet.keywords).toHaveLength(FIXTURES.allKeywordCount);
+    expect(env.server.controls!.requests('keyword/all_keywords')).toHaveLength(2);
+  });
+
+  it('after a login a newer server choice replaces the local one', async () => {
+    const m = KQKeywordManager.instance;
+    await m.onLaunch();
+    const token = await env.signIn();
+    const serverChoice = [FIXTURES.bigKeyword, '耳机'];
+    await callApi(env.server.url, 'item_category/update_user_item_category', {
+      method: 'POST',
+      token,
+      params: { user_update_dt: Date.now() + 60_000, category_list: serverChoice },
+    });
+    await tick();
+    changed = 0;
+    KQGlobalData.instance.eventBus.fire(new KQLoginSuccessEvent());
+    await new Promise((r) => setTimeout(r, 200));
+    expect(texts(m.userKeywords)).toEqual(serverChoice);
+    expect(changed).toBe(1);
+    expect(JSON.parse(env.files.get('user_keywords.json')!).category_list).toBeUndefined();
+    expect(texts(KQKeyword.readAll(JSON.parse(env.files.get('user_keywords.json')!).keywords))).toEqual(
+      serverChoice,
+    );
+  });
+});
+
+describe('updateUserKeywords', () => {
+  it('takes the new order with the current time, saves, uploads and announces it', async () => {
+    await env.signIn();
+    const m = KQKeywordManager.instance;
+    const before = Date.now();
+    m.updateUserKeywords([kw('耳机'), kw('手机')]);
+    expect(m.userKeywordSet.userUpdateDt).toBeGreaterThanOrEqual(before);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(changed).toBe(1);
+    expect(JSON.parse(env.files.get('user_keywords.json')!).keywords).toHaveLength(2);
+    const [req] = env.server.controls!.requests('item_category/update_user_item_category');
+    expect(req!.body).toMatchObject({ category_list: ['耳机', '手机'] });
+  });
+});

@@ -1,0 +1,195 @@
+// Sign-in, registration, logout and phone binding against the stand-in server and the native stand-in.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SEED_ACCOUNTS } from '../../server/state.ts';
+import { callApi } from '../../server/test_client.ts';
+import { KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
+import { KQString } from '../extensions/kq_string.ts';
+import { KQAccountType } from '../models/kq_account_type.ts';
+import { KQBindPhone } from '../models/kq_bind_phone.ts';
+import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
+import { KQAnalyticsStandIn } from '../utils/analytics/kq_analytics_stand_in.ts';
+import { KQNativePort } from '../utils/native/kq_native_port.ts';
+import { KQNativeStandIn } from '../utils/native/kq_native_stand_in.ts';
+import { KQGlobalData } from './kq_global_data.ts';
+import { KQLoginAgent } from './kq_login_agent.ts';
+import { KQPlatformBridge } from './kq_platform_bridge.ts';
+import { KQSMSManager, KQSMSType } from './kq_sms_manager.ts';
+import { KQUIPort } from './kq_ui_port.ts';
+import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
+import { KQUserSetting } from './kq_user_setting.ts';
+
+describe('accounts against the stand-in server', () => {
+  let env: KQStandInEnv & { stop(): Promise<void> };
+  let native: KQNativeStandIn;
+  let ui: string[];
+  const { phoneUser, wechatUser } = SEED_ACCOUNTS;
+
+  beforeAll(async () => {
+    env = await startStandIn();
+  });
+  afterAll(async () => {
+    KQNativePort.useForTest(undefined);
+    KQAnalyticsPort.useForTest(undefined);
+    KQUIPort.reset();
+    await env.stop();
+  });
+  beforeEach(() => {
+    resetApp(env);
+    native = new KQNativeStandIn();
+    KQNativePort.useForTest(native);
+    KQAnalyticsPort.useForTest(new KQAnalyticsStandIn());
+    KQPlatformBridge.resetForTest();
+    KQSMSManager.resetForTest();
+    KQUserPrivacyManager.resetForTest();
+    KQLoginAgent.currentContext = undefined;
+    ui = [];
+    KQUIPort.register({
+      showToast: (t) => ui.push(`toast ${t}`),
+      showLoading: () => ui.push('loading shown'),
+      hideLoading: () => ui.push('loading hidden'),
+      toBindPhone: () => ui.push('bind phone page'),
+    });
+    // The launch creates the bridge first of all.
+    void KQPlatformBridge.instance;
+  });
+
+  it('a WeChat sign-in runs from the native message to a signed-in user with the unread count loaded', async () => {
+    native.setLoginAnswer('WeChatLogin', { code: wechatUser.code });
+    KQLoginAgent.onWechatLogin({});
+    await vi.waitFor(() => expect(ui).toContain('bind phone page'));
+
+    const global = KQGlobalData.instance;
+    expect(global.isLogin).toBe(true);
+    expect(global.user?.id).toBe(wechatUser.id);
+    expect(KQUserSetting.instance.authToken).not.toBe('');
+    expect(KQUserSetting.instance.lastLoginType).toBe(KQAccountType.wechat);
+    expect(ui).toEqual(['loading shown', 'loading hidden', 'bind phone page']);
+    const [wechat] = env.server.controls!.requests('user/wechat_login');
+    expect([wechat.method, wechat.query.code]).toEqual(['GET', wechatUser.code]);
+    expect(native.sent('BindPushAlia').map((s) => s.message.account)).toEqual([
+      KQString.toMD5(wechatUser.id),
+    ]);
+
+    await vi.waitFor(() => expect(global.mailManager.unreadState.value).toBe(KQDataState.suc));
+    expect(global.mailManager.unreadCount.value).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(global.mailManager.dataList.length).toBeGreaterThan(0));
+  });
+
+  it('a phone login with a wrong password is refused; the right one signs in with its digest', async () => {
+    const wrong = await KQLoginAgent.phoneLogin(phoneUser.phone, 'not-the-password1');
+    expect(wrong.errorMessage).toBe('手机号或密码错误');
+    expect(KQGlobalData.instance.isLogin).toBe(false);
+    expect(KQGlobalData.instance.isLogining.value).toBe(false);
+    expect(KQUserSetting.instance.phone).toBe('');
+
+    const right = await KQLoginAgent.phoneLogin(phoneUser.phone, phoneUser.password);
+    expect(right.errorMessage).toBe('');
+    expect(KQGlobalData.instance.isLogin).toBe(true);
+    expect(KQGlobalData.instance.user?.phone).toBe(phoneUser.phone);
+    expect(KQUserSetting.instance.phone).toBe(phoneUser.phone);
+    const bodies = env.server
+      .controls!.requests('user/password_login')
+      .map((r) => r.body as Record<string, unknown>);
+    expect(bodies.map((b) => b.password)).toEqual([
+      KQString.toMD5('not-the-password1'),
+      KQString.toMD5(phoneUser.password),
+    ]);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(ui).not.toContain('bind phone page');
+  });
+
+  it('registers with an SMS code, then logs in; registration and reset share the resend gate', async () => {
+    const phone = '13912345678';
+    const sms = KQSMSManager.instance;
+    expect((await sms.sendSms(KQSMSType.register, phone)).errorMessage).toBe('');
+    expect([sms.signSMSOK, sms.bindSMSOK]).toEqual([false, true]);
+    const code = env.server.controls!.smsCodes(phone)['1'];
+
+    const registered = await KQLoginAgent.register(phone, code, 'Abcd1234');
+    expect(registered.errorMessage).toBe('');
+    expect(KQGlobalData.instance.isLogin).toBe(false);
+    const [body] = env.server
+      .controls!.requests('user/register')
+      .map((r) => r.body as Record<string, unknown>);
+    expect(body.password).toBe(KQString.toMD5('Abcd1234'));
+
+    const login = await KQLoginAgent.phoneLogin(phone, 'Abcd1234');
+    expect(login.errorMessage).toBe('');
+    expect(KQGlobalData.instance.user?.phone).toBe(phone);
+
+    // A refused send leaves the gate as it was.
+    sms.signSMSTs.value = 0;
+    expect((await sms.sendSms(KQSMSType.resetPassword, '12345')).errorMessage).not.toBe('');
+    expect(sms.signSMSOK).toBe(true);
+  });
+
+  it.each([
+    ['answers', false],
+    ['drops the connection', true],
+  ])('logout signs out and ends the session when the server %s', async (_name, dropped) => {
+    await KQLoginAgent.phoneLogin(phoneUser.phone, phoneUser.password);
+    const token = KQUserSetting.instance.authToken;
+    if (dropped) env.server.controls!.addRule({ path: 'user/logout', close: true });
+
+    await KQLoginAgent.onLogout({});
+    expect(KQGlobalData.instance.isLogin).toBe(false);
+    expect(KQUserSetting.instance.authToken).toBe('');
+    expect(native.sent('UnbindPushAlia')).toHaveLength(1);
+    expect(ui.slice(-2)).toEqual(['loading shown', 'loading hidden']);
+
+    const again = await callApi(env.server.url, 'user/auto_login', { method: 'POST', token });
+    expect(again.json?.code).toBe(dropped ? 0 : 4);
+  });
+
+  it('the automatic login without a token stays signed out', async () => {
+    const response = await KQLoginAgent.autoLogin();
+    expect(response.errorMessage).toBe('请先登录');
+    expect(KQGlobalData.instance.isLogin).toBe(false);
+    expect(env.server.controls!.requests('user/auto_login')).toHaveLength(1);
+  });
+
+  it('drops a mailbox answer that arrives after the logout', async () => {
+    env.server.controls!.addRule({ path: 'mail/mail_list', delayMs: 300 });
+    await KQLoginAgent.phoneLogin(phoneUser.phone, phoneUser.password);
+    const mail = KQGlobalData.instance.mailManager;
+    expect(mail.dataState.value).toBe(KQPageDataState.reloading);
+
+    await KQLoginAgent.onLogout({});
+    await vi.waitFor(() => expect(env.server.controls!.requests('mail/mail_list')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(mail.dataList).toEqual([]);
+    expect(mail.dataState.value).toBe(KQPageDataState.none);
+    expect(mail.unreadCount.value).toBe(0);
+  });
+
+  it('binds a phone under its own gate; bad forms send nothing', async () => {
+    native.setLoginAnswer('WeChatLogin', { code: wechatUser.code });
+    KQLoginAgent.onWechatLogin({});
+    await vi.waitFor(() => expect(KQGlobalData.instance.isLogin).toBe(true));
+
+    const form = new KQBindPhone();
+    form.phone = '12800000000';
+    form.smsCode = '1234';
+    expect(await form.onBindPhone()).toBe('电话号码格式错误');
+    form.phone = '13987654321';
+    form.smsCode = '12345';
+    expect(await form.onBindPhone()).toBe('短信验证码格式错误');
+    expect(env.server.controls!.requests('user/bind_phone')).toHaveLength(0);
+
+    const sms = KQSMSManager.instance;
+    expect((await sms.sendSms(KQSMSType.bindPhone, form.phone)).errorMessage).toBe('');
+    expect([sms.signSMSOK, sms.bindSMSOK]).toEqual([true, false]);
+    form.smsCode = env.server.controls!.smsCodes(form.phone)['4'];
+    expect(await form.onBindPhone()).toBe('');
+    const [bind] = env.server.controls!.requests('user/bind_phone');
+    expect(bind.method).toBe('GET');
+  });
+
+  it('reads the newest privacy version from the server', async () => {
+    const response = await KQUserPrivacyManager.instance.getNewestPrivacyVersion();
+    expect(response.errorMessage).toBe('');
+    expect(KQUserPrivacyManager.instance.newestVersion.value).toBe(env.server.state.privacyVersion);
+    expect(KQUserPrivacyManager.instance.checkedPrivacyVersion).toBe(true);
+  });
+});

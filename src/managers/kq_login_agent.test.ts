@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQConfig } from '../const/kq_config.ts';
+import { KQString } from '../extensions/kq_string.ts';
+import { KQAccountType } from '../models/kq_account_type.ts';
+import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
+import type { KQHttpReq } from '../models_local/kq_http_req.ts';
+import { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import type { KQAnalyticsClient } from '../utils/analytics/kq_analytics_client.ts';
+import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
+import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
+import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import type { KQNativeChannel, KQNativeMessage } from '../utils/native/kq_native_channel.ts';
+import { KQNativePort } from '../utils/native/kq_native_port.ts';
+import { KQFootprintManager } from './kq_footprint_manager.ts';
+import { KQGlobalData } from './kq_global_data.ts';
+import { KQHTTPManager } from './kq_http_manager.ts';
+import { KQLoginAgent } from './kq_login_agent.ts';
+import { KQPlatformBridge } from './kq_platform_bridge.ts';
+import { KQUIPort } from './kq_ui_port.ts';
+import { KQUserSetting } from './kq_user_setting.ts';
+
+function answered(envelope: unknown): KQHTTPResponse {
+  const r = new KQHTTPResponse();
+  r.res = {
+    status: 200,
+    headers: new Headers(),
+    body: new TextEncoder().encode(JSON.stringify(envelope)),
+    url: '',
+  };
+  return r;
+}
+
+function unreachable(): KQHTTPResponse {
+  const r = new KQHTTPResponse();
+  r.error = new KQError(KQErrorCode.networkError, 'refused', '请求失败');
+  return r;
+}
+
+function signInAnswer(user: Record<string, unknown>, token: string): KQHTTPResponse {
+  return answered({
+    code: 0,
+    message: '',
+    show: '',
+    data: { user: { ...user, auth_token: token }, auth_token: token },
+  });
+}
+
+const wechatUser = { _id: 'u3', phone: '', account_type: 3, behavior_col: true };
+const phoneUser = { _id: 'u1', phone: '13800000001', account_type: 1, behavior_col: true };
+
+describe('KQLoginAgent', () => {
+  let trace: string[];
+  let fetch: ReturnType<typeof vi.fn<(r: KQHttpReq) => Promise<KQHTTPResponse>>>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    trace = [];
+    KQDataPersistence.setPortForTest({
+      get: async () => null,
+      set: async () => undefined,
+      remove: async () => undefined,
+    });
+    const secure = new Map<string, string>();
+    KQSecureStorage.setPortForTest({
+      getItem: async (k) => secure.get(k) ?? null,
+      setItem: async (k, v) => void secure.set(k, v),
+    });
+    KQGlobalData.resetForTest();
+    KQUserSetting.resetForTest();
+    KQPlatformBridge.resetForTest();
+    KQLoginAgent.currentContext = undefined;
+
+    const channel: KQNativeChannel = {
+      send: async (_c, m: KQNativeMessage) => {
+        trace.push(`native ${m.type}${m.account === undefined ? '' : ' ' + String(m.account)}`);
+        return null;
+      },
+      setMessageHandler: () => undefined,
+    };
+    KQNativePort.useForTest(channel);
+    const analytics: KQAnalyticsClient = {
+      setPageCollectionAuto: () => undefined,
+      init: async () => 'true',
+      onEvent: () => undefined,
+      onProfileSignIn: (id) => trace.push(`analytics sign-in ${id}`),
+      onProfileSignOff: () => trace.push('analytics sign-off'),
+    };
+    KQAnalyticsPort.useForTest(analytics);
+
+    const global = KQGlobalData.instance;
+    vi.spyOn(global.eventBus, 'fire').mockImplementation(
+      (e) => void trace.push(`event ${e.constructor.name}`),
+    );
+    vi.spyOn(global.mailManager, 'dataUpdate').mockImplementation(() => !!trace.push('mail reload'));
+    vi.spyOn(global.mailManager, 'onLogout').mockImplementation(() => void trace.push('mail clear'));
+    vi.spyOn(global.watchItems, 'dataUpdate').mockImplementation(() => !!trace.push('watch items reload'));
+    vi.spyOn(global.watchItems, 'clear').mockImplementation(() => void trace.push('watch items clear'));
+    vi.spyOn(global.watchShops, 'clear').mockImplementation(() => void trace.push('watch shops clear'));
+    const setting = KQUserSetting.instance;
+    vi.spyOn(setting, 'lastLoginType', 'set').mockImplementation(
+      (t) => void trace.push(`last login type ${t}`),
+    );
+    vi.spyOn(setting, 'onLogout').mockImplementation(() => void trace.push('token emptied'));
+    vi.spyOn(KQFootprintManager.instance, 'onLogout').mockImplementation(
+      () => void trace.push('footprints clear'),
+    );
+    KQUIPort.register({
+      toBindPhone: () => trace.push('bind phone page'),
+      showLoading: (c) =>
+        trace.push(`loading shown ${c === undefined ? 'over the current page' : 'over the page'}`),
+      hideLoading: () => trace.push('loading hidden'),
+      showToast: (t) => trace.push(`toast ${t}`),
+    });
+    fetch = vi.fn<(r: KQHttpReq) => Promise<KQHTTPResponse>>();
+    vi.spyOn(KQHTTPManager.instance, 'fetch').mockImplementation(fetch);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    KQUIPort.reset();
+    KQNativePort.useForTest(undefined);
+    KQAnalyticsPort.useForTest(undefined);
+    KQDataPersistence.setPortForTest(undefined);
+    KQSecureStorage.setPortForTest(undefined);
+  });
+
+  it('runs the login fan-out in order, keeping the stored token when the answer has none', async () => {
+    KQUserSetting.instance.authToken = 'earlier-token';
+    KQLoginAgent.loginHandle(signInAnswer(wechatUser, ''));
+
+    expect(KQUserSetting.instance.authToken).toBe('earlier-token');
+    expect(KQGlobalData.instance.isLogin).toBe(true);
+    expect(KQGlobalData.instance.user?.id).toBe('u3');
+    expect(trace).toEqual([
+      'analytics sign-in u3',
+      'event KQLoginSuccessEvent',
+      'mail reload',
+      'watch items reload',
+      `native BindPushAlia ${KQString.toMD5('u3')}`,
+      `last login type ${KQAccountType.wechat}`,
+    ]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(trace).not.toContain('bind phone page');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(trace.at(-1)).toBe('bind phone page');
+  });
+
+  it('a second sign-in replaces the user and the last login type without a second fan-out', async () => {
+    KQLoginAgent.loginHandle(signInAnswer(phoneUser, 't1'));
+    trace = [];
+    KQLoginAgent.loginHandle(signInAnswer({ ...wechatUser, _id: 'u9' }, 't2'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(trace).toEqual([`last login type ${KQAccountType.wechat}`]);
+    expect(KQGlobalData.instance.user?.id).toBe('u9');
+    expect(KQUserSetting.instance.authToken).toBe('t2');
+  });
+
+  it('a user with a phone number gets no bind-phone page', async () => {
+    KQLoginAgent.loginHandle(signInAnswer(phoneUser, 't1'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(trace).not.toContain('bind phone page');
+    expect(KQUserSetting.instance.authToken).toBe('t1');
+  });
+
+  it.each<[string, KQHTTPResponse, string]>([
+    ['a refusal', answered({ code: 3, message: '', show: '手机号或密码错误', data: {} }), '手机号或密码错误'],
+    ['an unreachable server', unreachable(), '请求失败'],
+    [
+      'an answer without a user',
+      answered({ code: 0, message: '', show: '', data: { auth_token: 't' } }),
+      '数据异常',
+    ],
+    ['a user without id', signInAnswer({ ...phoneUser, _id: '' }, 't'), '数据异常'],
+    ['a user that is not a map', answered({ code: 0, data: { user: 'u1', auth_token: 't' } }), '数据异常'],
+    ['an account type out of range', signInAnswer({ ...phoneUser, account_type: 7 }, 't'), '数据异常'],
+    [
+      'a token that is not a text',
+      answered({ code: 0, data: { user: phoneUser, auth_token: 5 } }),
+      '数据异常',
+    ],
+  ])('%s signs nobody in and stores nothing', async (_name, response, message) => {
+    KQUserSetting.instance.authToken = 'earlier-token';
+    KQGlobalData.instance.isLogining.value = true;
+    KQLoginAgent.loginHandle(response);
+    expect(response.errorMessage).toBe(message);
+    expect(KQGlobalData.instance.isLogining.value).toBe(false);
+    expect(KQGlobalData.instance.isLogin).toBe(false);
+    expect(KQGlobalData.instance.user).toBeUndefined();
+    expect(KQUserSetting.instance.authToken).toBe('earlier-token');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(trace).toEqual([]);
+  });
+
+  it.each([
+    ['answers', answered({ code: 0, message: '', show: '', data: {} })],
+    ['cannot be reached', unreachable()],
+  ])('logout signs out locally in order when the server %s', async (_name, response) => {
+    KQLoginAgent.loginHandle(signInAnswer(phoneUser, 't1'));
+    trace = [];
+    let sent: KQHttpReq | undefined;
+    fetch.mockImplementation(async (r) => {
+      sent = r;
+      trace.push('logout request');
+      return response;
+    });
+    const context = {};
+    await KQLoginAgent.onLogout(context);
+    expect(sent?.path).toBe('user/logout');
+    expect(sent?.method).toBe('POST');
+    expect(sent?.headers.Authorization).toBe('vq_app t1');
+    expect(KQGlobalData.instance.isLogin).toBe(false);
+    expect(KQGlobalData.instance.user?.id).toBe('u1');
+    expect(trace).toEqual([
+      'loading shown over the page',
+      'logout request',
+      'analytics sign-off',
+      'event KQLogoutSuccessEvent',
+      'mail clear',
+      'watch items clear',
+      'watch shops clear',
+      'token emptied',
+      'footprints clear',
+      'native UnbindPushAlia',
+      'loading hidden',
+    ]);
+  });
+
+  it('the native second leg shows and hides the overlay only over a page that started it', async () => {
+    fetch.mockResolvedValue(signInAnswer(wechatUser, 't1'));
+    await KQLoginAgent.onWechatLoginCallback('wx_1');
+    expect(trace.filter((t) => t.startsWith('loading'))).toEqual([]);
+    expect(KQGlobalData.instance.isLogin).toBe(true);
+
+    trace = [];
+    KQLoginAgent.onQQLogin({});
+    fetch.mockResolvedValue(answered({ code: 6, show: '登录失败，请重试', data: {} }));
+    await KQLoginAgent.onQQLoginCallback({ type: 'QQLogin', open_id: 'o', access_token: 'qq_x' });
+    expect(trace).toEqual(['native QQLogin', 'loading shown over the page', 'loading hidden']);
+  });
+
+  it('sends each native sign-in as its Part says, and only Apple toasts a refusal', async () => {
+    const sent: KQHttpReq[] = [];
+    fetch.mockImplementation(async (r) => {
+      sent.push(r);
+      return answered({ code: 6, show: '登录失败，请重试', data: {} });
+    });
+    await KQLoginAgent.onWechatLoginCallback('wx_1');
+    await KQLoginAgent.onQQLoginCallback({ open_id: 'o1', access_token: 'qq_1' });
+    await KQLoginAgent.onAppleLoginCallback({ userId: 'a1', code: 'apple_1' });
+    expect(sent.map((r) => [r.path, r.method.toUpperCase(), r.params.code ?? r.params.access_token])).toEqual(
+      [
+        ['user/wechat_login', 'GET', 'wx_1'],
+        ['user/qq_login', 'POST', 'qq_1'],
+        ['user/apple_id_login', 'POST', 'apple_1'],
+      ],
+    );
+    expect(sent[1].params.open_id).toBe('o1');
+    expect(sent[2].params.user_id).toBe('a1');
+    expect([sent[2].connectTimeout, sent[2].receiveTimeout]).toEqual([10_000, 30_000]);
+    expect(trace.filter((t) => t.startsWith('toast'))).toEqual(['toast 登录失败，请重试']);
+  });
+
+  it('an Apple answer without a valid user toasts 数据异常', async () => {
+    fetch.mockResolvedValue(answered({ code: 0, data: {} }));
+    const response = await KQLoginAgent.onAppleLoginCallback({ userId: 'a1', code: 'apple_1' });
+    expect(response.errorMessage).toBe('数据异常');
+    expect(trace).toEqual(['toast 数据异常']);
+  });
+
+  it('the debug code needs both settings, and matches only both typed', () => {
+    const config = KQConfig as { debugPhoneCode: string; debugPasswordCode: string };
+    const saved = { ...config };
+    try {
+      config.debugPhoneCode = '135790';
+      config.debugPasswordCode = '!@#$2468013579';
+      expect(KQLoginAgent.isDebugCode('135790', '!@#$2468013579')).toBe(true);
+      expect(KQLoginAgent.isDebugCode('135790', 'other')).toBe(false);
+      expect(KQLoginAgent.isDebugCode('', '')).toBe(false);
+      config.debugPhoneCode = '';
+      config.debugPasswordCode = '';
+      expect(KQLoginAgent.isDebugCode('', '')).toBe(false);
+      config.debugPasswordCode = '!@#$2468013579';
+      expect(KQLoginAgent.isDebugCode('', '!@#$2468013579')).toBe(false);
+    } finally {
+      config.debugPhoneCode = saved.debugPhoneCode;
+      config.debugPasswordCode = saved.debugPasswordCode;
+    }
+  });
+});

@@ -1,0 +1,244 @@
+// Every way of signing in, the shared answer handler, and the login and logout fan-outs.
+import { KQConfig } from '../const/kq_config.ts';
+import type { KQJsonMap } from '../const/kq_json.ts';
+import { KQDataHandle } from '../const/kq_page_data_state.ts';
+import { KQLoginSuccessEvent, KQLogoutSuccessEvent } from '../event_buses/kq_events.ts';
+import { KQMap } from '../extensions/kq_map.ts';
+import { KQString } from '../extensions/kq_string.ts';
+import { KQUser } from '../models/kq_user.ts';
+import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
+import { KQHttpReq } from '../models_local/kq_http_req.ts';
+import { kDataErrorText, type KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import { kRedactedMark } from '../utils/kq_redact.ts';
+import { LogUtil } from '../utils/log_util.ts';
+import { KQAnalysisManager } from './kq_analysis_manager.ts';
+import { KQFootprintManager } from './kq_footprint_manager.ts';
+import { KQGlobalData } from './kq_global_data.ts';
+import { KQHTTPManager } from './kq_http_manager.ts';
+import { KQPlatformBridge } from './kq_platform_bridge.ts';
+import { KQPushManager } from './kq_push_manager.ts';
+import { KQUIPort, type KQUIContext } from './kq_ui_port.ts';
+import { KQUserSetting } from './kq_user_setting.ts';
+
+/** The wait between a sign-in of a user without a phone number and the phone binding page. */
+export const kBindPhoneDelayMs = 100;
+
+function postRequest(path: string, params?: KQJsonMap): KQHttpReq {
+  const request = new KQHttpReq(path, params);
+  request.method = 'POST';
+  return request;
+}
+
+/** The user and token of a sign-in answer, or why there is none. */
+function readLoginAnswer(response: KQHTTPResponse): { user: KQUser; token: string } | string {
+  try {
+    const data = response.apiRet?.data ?? {};
+    const userMap = KQMap.map(data, 'user');
+    const user = KQUser.fromServer(userMap);
+    if (user.dataErrorInfo !== '') return user.dataErrorInfo;
+    const token = Object.hasOwn(data, 'auth_token')
+      ? KQMap.str(data, 'auth_token')
+      : KQMap.str(userMap, 'auth_token');
+    return { user, token };
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
+export class KQLoginAgent {
+  /** The page that started the last native sign-in; its server call's overlay shows over it. */
+  static currentContext: KQUIContext | undefined;
+
+  static {
+    KQGlobalData.loginHandling = () => KQLoginAgent.loginFanOut();
+    KQGlobalData.logoutHandling = () => KQLoginAgent.logoutFanOut();
+  }
+
+  private constructor() {}
+
+  /** Signs in with the stored token (carried in the "Authorization" header). */
+  static async autoLogin(): Promise<KQHTTPResponse> {
+    const global = KQGlobalData.instance;
+    global.isLogining.value = true;
+    const response = await KQHTTPManager.instance.post(postRequest('user/auto_login'));
+    global.isLogining.value = false;
+    KQLoginAgent.loginHandle(response);
+    return response;
+  }
+
+  /** The password travels as its MD5 digest; a successful sign-in keeps the phone number for the login form. */
+  static async phoneLogin(phone: string, password: string): Promise<KQHTTPResponse> {
+    const global = KQGlobalData.instance;
+    global.isLogining.value = true;
+    const request = postRequest('user/password_login', { phone, password: KQString.toMD5(password) });
+    const response = await KQHTTPManager.instance.post(request);
+    global.isLogining.value = false;
+    KQLoginAgent.loginHandle(response);
+    if (response.errorMessage === '') KQUserSetting.instance.phone = phone;
+    return response;
+  }
+
+  static onWechatLogin(context: KQUIContext): void {
+    KQLoginAgent.currentContext = context;
+    void KQPlatformBridge.instance.sendMessage({ type: 'WeChatLogin' }).then(() => LogUtil.d('get reply'));
+  }
+
+  static onQQLogin(context: KQUIContext): void {
+    KQLoginAgent.currentContext = context;
+    void KQPlatformBridge.instance.sendMessage({ type: 'QQLogin' }).then(() => LogUtil.d('get reply'));
+  }
+
+  static onAppleIDLogin(context: KQUIContext): void {
+    KQLoginAgent.currentContext = context;
+    void KQPlatformBridge.instance.sendMessage({ type: 'AppleLogin' });
+  }
+
+  /** The native layer reported a WeChat sign-in. */
+  static onWechatLoginCallback(code: string): Promise<KQHTTPResponse> {
+    return KQLoginAgent.nativeSignIn(() => {
+      LogUtil.d(`on wechat login ${code === '' ? '' : kRedactedMark}`);
+      return new KQHttpReq('user/wechat_login', { code });
+    }, false);
+  }
+
+  /** The native layer reported a QQ sign-in ("open_id", "access_token"). */
+  static onQQLoginCallback(message: KQJsonMap): Promise<KQHTTPResponse> {
+    return KQLoginAgent.nativeSignIn(
+      () =>
+        postRequest('user/qq_login', {
+          access_token: textOf(message, 'access_token'),
+          open_id: textOf(message, 'open_id'),
+        }),
+      false,
+    );
+  }
+
+  /** The native layer reported an Apple sign-in ("userId", "code"); a refusal shows its message. */
+  static onAppleLoginCallback(message: KQJsonMap): Promise<KQHTTPResponse> {
+    return KQLoginAgent.nativeSignIn(() => {
+      const request = postRequest('user/apple_id_login', {
+        user_id: textOf(message, 'userId'),
+        code: textOf(message, 'code'),
+      });
+      request.connectTimeout = 10_000;
+      request.receiveTimeout = 30_000;
+      return request;
+    }, true);
+  }
+
+  /** The second leg of a native sign-in: the server call under the overlay of the page that started it. */
+  private static async nativeSignIn(build: () => KQHttpReq, toastError: boolean): Promise<KQHTTPResponse> {
+    const context = KQLoginAgent.currentContext;
+    const overlay = context !== undefined;
+    if (overlay) KQUIPort.showLoading(context);
+    const response = await KQHTTPManager.instance.fetch(build());
+    if (toastError) {
+      KQLoginAgent.checkLoginAnswer(response);
+      KQUIPort.showByHttpRes(response);
+    }
+    KQLoginAgent.loginHandle(response);
+    if (overlay) KQUIPort.hideLoading(context);
+    return response;
+  }
+
+  /**
+   * A successful answer without a valid user record fails the response with "数据异常"; returns what
+   * it carries otherwise.
+   */
+  private static checkLoginAnswer(response: KQHTTPResponse): { user: KQUser; token: string } | undefined {
+    if (response.errorMessage !== '') return undefined;
+    const answer = readLoginAnswer(response);
+    if (typeof answer !== 'string') return answer;
+    response.error = new KQError(KQErrorCode.dataError, `login answer: ${answer}`, kDataErrorText);
+    return undefined;
+  }
+
+  /** The shared answer handler: keeps a non-empty token and signs the user in. */
+  static loginHandle(response: KQHTTPResponse): void {
+    KQGlobalData.instance.isLogining.value = false;
+    const answer = KQLoginAgent.checkLoginAnswer(response);
+    if (answer === undefined) return;
+    if (answer.token !== '') KQUserSetting.instance.authToken = answer.token;
+    KQLoginAgent.onLoginSuc(answer.user);
+  }
+
+  /** Stores a signed-in user; the fan-out runs only when the app was signed out. */
+  static onLoginSuc(user: KQUser): void {
+    const global = KQGlobalData.instance;
+    global.user = user;
+    global.isLogin = true;
+    KQUserSetting.instance.lastLoginType = user.accountType;
+  }
+
+  /** Signs out on the server, then locally whatever the server answered. */
+  static async onLogout(context?: KQUIContext): Promise<void> {
+    const request = postRequest('user/logout');
+    KQUIPort.showLoading(context);
+    await KQHTTPManager.instance.fetch(request);
+    KQGlobalData.instance.isLogin = false;
+    KQUIPort.hideLoading(context);
+  }
+
+  /** `isLogin` turned true. */
+  private static loginFanOut(): void {
+    const global = KQGlobalData.instance;
+    const user = global.user;
+    KQAnalysisManager.onProfileSignIn(user?.id ?? '');
+    global.eventBus.fire(new KQLoginSuccessEvent());
+    global.mailManager.dataUpdate(KQDataHandle.reload);
+    global.watchItems.dataUpdate(KQDataHandle.reload);
+    if (user) KQPushManager.instance.bindPushToken(user.pushAlia);
+    if (user?.phone === '') setTimeout(() => KQUIPort.toBindPhone(), kBindPhoneDelayMs);
+  }
+
+  /** `isLogin` turned false. The user record and the last login type stay. */
+  private static logoutFanOut(): void {
+    const global = KQGlobalData.instance;
+    KQAnalysisManager.onProfileSignOff();
+    global.eventBus.fire(new KQLogoutSuccessEvent());
+    global.mailManager.onLogout();
+    global.watchItems.clear();
+    global.watchShops.clear();
+    KQUserSetting.instance.onLogout();
+    KQFootprintManager.instance.onLogout();
+    KQPushManager.instance.unbindPushToken();
+  }
+
+  /** Registration; it does not sign the user in. */
+  static register(phone: string, sms: string, password: string): Promise<KQHTTPResponse> {
+    const request = postRequest('user/register', { phone, sms, password: KQString.toMD5(password) });
+    return KQHTTPManager.instance.fetch(request);
+  }
+
+  /** A new password for a phone account, proven by a reset code. */
+  static smsChangePassword(phone: string, sms: string, password: string): Promise<KQHTTPResponse> {
+    const request = postRequest('user/sms_change_password', {
+      phone,
+      sms,
+      password: KQString.toMD5(password),
+    });
+    return KQHTTPManager.instance.fetch(request);
+  }
+
+  /** A new password for the signed-in user. */
+  static changePassword(current: string, next: string): Promise<KQHTTPResponse> {
+    const request = postRequest('user/change_password', {
+      org_password: KQString.toMD5(current),
+      new_password: KQString.toMD5(next),
+    });
+    return KQHTTPManager.instance.fetch(request);
+  }
+
+  /** The registration form's hidden switch to debug mode; never matches while either code setting is empty. */
+  static isDebugCode(phone: string, password: string): boolean {
+    const phoneCode = KQConfig.debugPhoneCode;
+    const passwordCode = KQConfig.debugPasswordCode;
+    if (phoneCode === '' || passwordCode === '') return false;
+    return phone === phoneCode && password === passwordCode;
+  }
+}
+
+function textOf(map: KQJsonMap, key: string): string {
+  const v = map[key];
+  return typeof v === 'string' ? v : '';
+}

@@ -1,0 +1,166 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FIXTURES } from '../../server/data/fixtures.ts';
+import { KQDataHandle, KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { KQAppBadge } from '../utils/kq_app_badge.ts';
+import { KQGlobalData } from './kq_global_data.ts';
+import { KQMailManager } from './kq_mail_manager.ts';
+import { KQUIPort } from './kq_ui_port.ts';
+
+let toasts: string[];
+beforeEach(() => {
+  toasts = [];
+  KQUIPort.register({ showToast: (t) => void toasts.push(t) });
+});
+afterEach(() => KQUIPort.reset());
+
+describe('unread count', () => {
+  let badge: number[];
+  beforeEach(() => {
+    badge = [];
+    KQAppBadge.setPortForTest(async (n) => void badge.push(n));
+  });
+
+  it.each([
+    [-1, -1, []],
+    [0, 0, [0]],
+    [3, 2, [3, 2]],
+  ])('a first read at %i gives %i', (start, end, badges) => {
+    const box = new KQMailManager();
+    box.unreadCount.value = start;
+    box.onMailFirstRead();
+    expect(box.unreadCount.value).toBe(end);
+    expect(badge).toEqual(badges);
+  });
+});
+
+describe('the mailbox against the server', () => {
+  let env: KQStandInEnv & { stop(): Promise<void> };
+  beforeAll(async () => {
+    env = await startStandIn();
+  });
+  afterAll(() => env.stop());
+  beforeEach(async () => {
+    resetApp(env);
+    await env.signIn();
+  });
+  const requests = (path: string) => env.server.controls!.requests(path);
+
+  async function loaded(): Promise<KQMailManager> {
+    const box = KQGlobalData.instance.mailManager;
+    expect(box.reload()).toBe(true);
+    await until(() => box.dataUpdateOK && box.unreadState.value === KQDataState.suc);
+    return box;
+  }
+
+  it('a reload lists the mails, fetches the unread count and sets the badge', async () => {
+    const box = await loaded();
+    expect(box.dataList).toHaveLength(FIXTURES.newUserMail.total);
+    expect(box.unreadCount.value).toBe(FIXTURES.newUserMail.unread);
+    expect(env.badge).toEqual([FIXTURES.newUserMail.unread]);
+    expect(box.dataState.value).toBe(KQPageDataState.noMoreData);
+    expect(box.changeFlag.value).toBe(1);
+    expect(requests('mail/mail_list')[0]!.query).toMatchObject({ skip: '0', limit: '20' });
+  });
+
+  it('an unread-count answer without "count" gives -1 with state suc and leaves the badge', async () => {
+    const box = KQGlobalData.instance.mailManager;
+    env.server.controls!.addRule({ path: 'mail/unread_count', answer: { code: 0, data: {} } });
+    await box.getUnreadCount();
+    await until(() => box.unreadState.value === KQDataState.suc);
+    expect(box.unreadCount.value).toBe(-1);
+    expect(env.badge).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a failed unread count shows its message and sets -1', async () => {
+    const box = await loaded();
+    env.server.controls!.addRule({ path: 'mail/unread_count', answer: { code: 7, show: '服务繁忙' } });
+    await box.getUnreadCount();
+    await until(() => box.unreadCount.value === -1);
+    expect(box.unreadState.value).toBe(KQDataState.none);
+    expect(toasts).toEqual(['服务繁忙']);
+    expect(env.badge).toEqual([FIXTURES.newUserMail.unread]);
+  });
+
+  it.each([['setAllRead'], ['delAllRead']] as const)(
+    '%s while the list loads shows "请稍后再试" and sends nothing',
+    async (action) => {
+      const box = KQGlobalData.instance.mailManager;
+      env.server.controls!.addRule({ path: 'mail/mail_list', delayMs: 200 });
+      box.reload();
+      expect(await box[action]()).toBeUndefined();
+      expect(toasts).toEqual(['请稍后再试']);
+      expect(requests(action === 'setAllRead' ? 'mail/set_all_read' : 'mail/del_reads')).toHaveLength(0);
+      await until(() => box.dataUpdateOK && box.unreadState.value === KQDataState.suc);
+    },
+  );
+
+  it('setAllRead marks every listed mail read and zeroes the count without touching the state', async () => {
+    const box = await loaded();
+    const state = box.dataState.value;
+    expect((await box.setAllRead())!.errorMessage).toBe('');
+    expect(box.unreadCount.value).toBe(0);
+    expect(box.dataList.every((m) => m.read_dt.value > 0)).toBe(true);
+    expect(box.dataState.value).toBe(state);
+    expect(env.badge.at(-1)).toBe(0);
+  });
+
+  it('a failed setAllRead changes nothing', async () => {
+    const box = await loaded();
+    env.server.controls!.addRule({ path: 'mail/set_all_read', answer: { code: 9, show: '失败' } });
+    expect((await box.setAllRead())!.errorMessage).toBe('失败');
+    expect(box.unreadCount.value).toBe(FIXTURES.newUserMail.unread);
+    expect(box.dataList.filter((m) => m.read_dt.value === 0)).toHaveLength(FIXTURES.newUserMail.unread);
+  });
+
+  it('delAllRead removes the read mails, and the server agrees on a reload', async () => {
+    const box = await loaded();
+    const unread = box.dataList.filter((m) => m.read_dt.value === 0);
+    const flag = box.changeFlag.value;
+    const pending = box.delAllRead();
+    expect(box.dataState.value).toBe(KQPageDataState.reloading);
+    expect(box.dataUpdate(KQDataHandle.reload)).toBe(false);
+    expect((await pending)!.errorMessage).toBe('');
+    expect(box.dataList).toEqual(unread);
+    expect(box.dataState.value).toBe(KQPageDataState.reloadSuc);
+    expect(box.changeFlag.value).toBe(flag + 1);
+    box.reload();
+    await until(() => box.dataUpdateOK);
+    expect(box.dataList.map((m) => m.id)).toEqual(unread.map((m) => m.id));
+  });
+
+  it('a failed delAllRead keeps every mail but still ends the loading state', async () => {
+    const box = await loaded();
+    const flag = box.changeFlag.value;
+    env.server.controls!.addRule({ path: 'mail/del_reads', close: true });
+    expect((await box.delAllRead())!.errorMessage).not.toBe('');
+    expect(box.dataList).toHaveLength(FIXTURES.newUserMail.total);
+    expect(box.dataState.value).toBe(KQPageDataState.reloadSuc);
+    expect(box.changeFlag.value).toBe(flag + 1);
+  });
+
+  it('logout empties the box and clears the badge; the next login reload fetches the count again', async () => {
+    const box = await loaded();
+    const lastLoad = box.lastLoadTs;
+    box.onLogout();
+    expect(box.dataList).toHaveLength(0);
+    expect(box.unreadCount.value).toBe(0);
+    expect(box.dataState.value).toBe(KQPageDataState.none);
+    expect(box.lastLoadTs).toBe(lastLoad);
+    expect(env.badge.at(-1)).toBe(0);
+    await loaded();
+    expect(requests('mail/unread_count')).toHaveLength(2);
+    expect(box.unreadCount.value).toBe(FIXTURES.newUserMail.unread);
+  });
+
+  it('a list answer that arrives after logout is dropped', async () => {
+    const box = KQGlobalData.instance.mailManager;
+    env.server.controls!.addRule({ path: 'mail/mail_list', delayMs: 100 });
+    box.reload();
+    box.onLogout();
+    await new Promise((r) => setTimeout(r, 250));
+    expect(box.dataList).toHaveLength(0);
+    expect(box.dataState.value).toBe(KQPageDataState.none);
+  });
+});

@@ -1,0 +1,200 @@
+// Navigation service: the app's navigator, the login gate and the page openers.
+// The screens hand their page builders in at start-up, so this module imports no view.
+import type { ReactNode } from 'react';
+import { KQToCategoryEvent } from '../event_buses/kq_events.ts';
+import type { KQKeywordLike } from '../event_buses/kq_event_types.ts';
+import type { KQAccountType } from '../models/kq_account_type.ts';
+import type { KQUserMail } from '../models/kq_user_mail.ts';
+import { LogUtil } from '../utils/log_util.ts';
+import { KQGlobalData } from './kq_global_data.ts';
+import { KQHTTPManager } from './kq_http_manager.ts';
+import { KQUIPort } from './kq_ui_port.ts';
+import { KQUserSetting } from './kq_user_setting.ts';
+
+export const kPrivacyPagePath = 'assets/html/vell_privacy.html';
+export const kServicePagePath = 'assets/html/vell_service.html';
+export const kNeedLoginText = '请先登录';
+
+/** How a page route is pushed. */
+export interface KQRouterPageOptions {
+  name?: string;
+  /** 0: the page appears without a transition. */
+  transitionMs?: number;
+}
+
+/** What a route-aware page state hears. */
+export interface KQRouteAwareLike {
+  didPush?(): void;
+  didPopNext?(): void;
+}
+
+/** The route observer of the app's navigator. */
+export interface KQRouterRouteObserver {
+  subscribe(aware: KQRouteAwareLike, route: object): void;
+  unsubscribe(aware: KQRouteAwareLike): void;
+}
+
+/** What the router needs of a navigator; the UI kit's navigator is one. */
+export interface KQRouterNavigator {
+  /** True while a view shows the navigator. */
+  readonly isMounted: boolean;
+  readonly routeObserver: KQRouterRouteObserver;
+  /** Pushes a page that keeps its state while covered; completes with the value it is closed with. */
+  pushPage<T>(builder: () => ReactNode, options?: KQRouterPageOptions): Promise<T | undefined>;
+}
+
+/** Where an opener pushes its page: the navigator that encloses the caller. */
+export type KQRouterContext = KQRouterNavigator;
+
+/** The page builders the screens register; an opener whose page is not registered opens nothing. */
+export interface KQRouterPages {
+  /** The login page; `lastLoginType` marks the last way the user signed in. */
+  login: (lastLoginType: KQAccountType) => ReactNode;
+  /** The tab shell with its first tab selected. */
+  mainTab: () => ReactNode;
+  /** The category editing page; it closes with a list whose first element is the keyword to show. */
+  categoryEdit: () => ReactNode;
+  /** The web page for `url`. */
+  web: (url: string, title: string) => ReactNode;
+  textMail: (mail: KQUserMail, title: string) => ReactNode;
+  itemMail: (mail: KQUserMail) => ReactNode;
+}
+
+/** Holds the app's navigator; the application object sets `current` when it builds the navigator. */
+export class KQNavigatorKey {
+  current: KQRouterNavigator | undefined;
+}
+
+function isKeywordLike(v: unknown): v is KQKeywordLike {
+  return typeof v === 'object' && v !== null && typeof (v as { keyword?: unknown }).keyword === 'string';
+}
+
+export class KQRouter {
+  private static _instance: KQRouter | undefined;
+  private static pages: Partial<KQRouterPages> = {};
+  private static readonly namedRoutes: Record<string, () => ReactNode> = {};
+
+  static readonly navigatorKey = new KQNavigatorKey();
+
+  private constructor() {}
+
+  static get instance(): KQRouter {
+    return (KQRouter._instance ??= new KQRouter());
+  }
+
+  /** Puts the given page builders in place; the others stay as they are. */
+  static registerPages(pages: Partial<KQRouterPages>): void {
+    KQRouter.pages = { ...KQRouter.pages, ...pages };
+    KQRouter.updateNamedRoutes();
+  }
+
+  /** Tests: no navigator and no pages. */
+  static resetForTest(): void {
+    KQRouter.pages = {};
+    KQRouter.updateNamedRoutes();
+    KQRouter.navigatorKey.current = undefined;
+  }
+
+  private static updateNamedRoutes(): void {
+    const routes = KQRouter.namedRoutes;
+    for (const name of Object.keys(routes)) delete routes[name];
+    const { login, mainTab } = KQRouter.pages;
+    if (login) routes['login'] = () => login(KQUserSetting.instance.lastLoginType);
+    if (mainTab) routes['/mainTab'] = () => mainTab();
+  }
+
+  /** The route observer of the app's navigator; absent before the navigator is set. */
+  static get routeObserver(): KQRouterRouteObserver | undefined {
+    return KQRouter.navigatorKey.current?.routeObserver;
+  }
+
+  /** The app's navigator while a view shows it; absent otherwise. */
+  static get currentContext(): KQRouterContext | undefined {
+    const navigator = KQRouter.navigatorKey.current;
+    return navigator?.isMounted ? navigator : undefined;
+  }
+
+  /**
+   * The named routes ("login", "/mainTab") for the app's navigator. The same object throughout, kept
+   * up to date as pages register, so a navigator made before a registration still finds the page.
+   */
+  static get routes(): Readonly<Record<string, () => ReactNode>> {
+    return KQRouter.namedRoutes;
+  }
+
+  /** The login gate: false when signed in; otherwise "请先登录", the login page, and true. */
+  static needLoginFirst(context: KQRouterContext): boolean {
+    if (KQGlobalData.instance.isLogin) return false;
+    KQUIPort.showToast(kNeedLoginText);
+    KQRouter.toLogin(context);
+    return true;
+  }
+
+  /** The login gate as the shop page's watch button uses it. */
+  static checkToLogin(context: KQRouterContext): boolean {
+    return KQRouter.needLoginFirst(context);
+  }
+
+  /** Pushes a registered page; logs and opens nothing when the page is not registered. */
+  static pushRegistered<T>(
+    context: KQRouterContext,
+    page: string,
+    builder: (() => ReactNode) | undefined,
+    options?: KQRouterPageOptions,
+  ): Promise<T | undefined> {
+    if (!builder) {
+      LogUtil.w(`router: no ${page} page registered`);
+      return Promise.resolve(undefined);
+    }
+    return context.pushPage<T>(builder, options);
+  }
+
+  static toLogin(context: KQRouterContext): void {
+    const login = KQRouter.pages.login;
+    void KQRouter.pushRegistered(
+      context,
+      'login',
+      login && (() => login(KQUserSetting.instance.lastLoginType)),
+    );
+  }
+
+  /**
+   * Opens the category editing page behind the login gate (refused: an empty list at once). When the
+   * page closes with a list, the category of its first keyword is shown (`KQToCategoryEvent`).
+   */
+  static async toCategoryEdit(context: KQRouterContext): Promise<KQKeywordLike[] | undefined> {
+    if (KQRouter.needLoginFirst(context)) return [];
+    const result = await KQRouter.pushRegistered<unknown>(
+      context,
+      'category edit',
+      KQRouter.pages.categoryEdit,
+    );
+    if (Array.isArray(result)) {
+      const first: unknown = result[0];
+      if (isKeywordLike(first)) KQGlobalData.instance.eventBus.fire(new KQToCategoryEvent(first));
+      else LogUtil.w('category edit closed with a list without a keyword first');
+    }
+    return undefined;
+  }
+
+  /** The privacy policy on the server host. */
+  static toPrivacy(context: KQRouterContext): void {
+    KQRouter.toURLPage(KQHTTPManager.combineURL(kPrivacyPagePath), context);
+  }
+
+  /** The user agreement on the server host. */
+  static toService(context: KQRouterContext): void {
+    KQRouter.toURLPage(KQHTTPManager.combineURL(kServicePagePath), context);
+  }
+
+  /** The web page for `url`, with an empty title. */
+  static toURLPage(url: string, context: KQRouterContext): void {
+    const web = KQRouter.pages.web;
+    void KQRouter.pushRegistered(context, 'web', web && (() => web(url, '')));
+  }
+
+  /** The page builders registered so far. */
+  static get pageBuilders(): Readonly<Partial<KQRouterPages>> {
+    return KQRouter.pages;
+  }
+}

@@ -1,0 +1,61 @@
+// The SMS resend gates: registration and password reset share one, phone binding has its own.
+import { KQHttpReq } from '../models_local/kq_http_req.ts';
+import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import { KQClock } from '../utils/kq_clock.ts';
+import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
+import { KQHTTPManager } from './kq_http_manager.ts';
+
+/** How long a gate stays closed after a code went out. */
+export const kSMSResendMs = 60_000;
+
+/** What a code is for: the "type" of "sms/send_sms". */
+export enum KQSMSType {
+  register = '1',
+  resetPassword = '3',
+  bindPhone = '4',
+}
+
+export class KQSMSManager {
+  private static _instance: KQSMSManager | undefined;
+
+  /** When a registration or password-reset code was last sent (epoch ms; 0: never this run). */
+  readonly signSMSTs = new KQValueNotifier<number>(0);
+  /** When a phone-binding code was last sent. */
+  readonly bindSMSTs = new KQValueNotifier<number>(0);
+
+  private constructor() {}
+
+  static get instance(): KQSMSManager {
+    return (KQSMSManager._instance ??= new KQSMSManager());
+  }
+
+  /** Tests: both gates open. */
+  static resetForTest(): void {
+    KQSMSManager._instance = undefined;
+  }
+
+  get signSMSOK(): boolean {
+    return this.signSMSTs.value < KQClock.now() - kSMSResendMs;
+  }
+
+  get bindSMSOK(): boolean {
+    return this.bindSMSTs.value < KQClock.now() - kSMSResendMs;
+  }
+
+  /** The gate a code of this type closes. */
+  gateOf(type: KQSMSType): KQValueNotifier<number> {
+    return type === KQSMSType.bindPhone ? this.bindSMSTs : this.signSMSTs;
+  }
+
+  /** The seconds a send button still counts down from a gate time; 0 or less: it offers a new code. */
+  static remainingSeconds(sentTs: number): number {
+    return 60 - Math.trunc((KQClock.now() - sentTs) / 1000);
+  }
+
+  /** Asks the server to send a code; a successful send closes the type's gate from now on. */
+  async sendSms(type: KQSMSType, phone: string): Promise<KQHTTPResponse> {
+    const response = await KQHTTPManager.instance.fetch(new KQHttpReq('sms/send_sms', { type, phone }));
+    if (response.errorMessage === '') this.gateOf(type).value = KQClock.now();
+    return response;
+  }
+}

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
+import { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
+import { KQHTTPManager } from './kq_http_manager.ts';
+import { KQUIPort, type KQPrivacyDialogAnswer } from './kq_ui_port.ts';
+import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
+import { KQUserSetting } from './kq_user_setting.ts';
+
+function answered(envelope: unknown): KQHTTPResponse {
+  const r = new KQHTTPResponse();
+  r.res = {
+    status: 200,
+    headers: new Headers(),
+    body: new TextEncoder().encode(JSON.stringify(envelope)),
+    url: '',
+  };
+  return r;
+}
+
+function unreachable(): KQHTTPResponse {
+  const r = new KQHTTPResponse();
+  r.error = new KQError(KQErrorCode.networkError, 'refused', '请求失败');
+  return r;
+}
+
+describe('KQUserPrivacyManager', () => {
+  let fetch: ReturnType<typeof vi.fn<() => Promise<KQHTTPResponse>>>;
+
+  beforeEach(() => {
+    KQDataPersistence.setPortForTest({
+      get: async () => null,
+      set: async () => undefined,
+      remove: async () => undefined,
+    });
+    KQUserSetting.resetForTest();
+    KQUserPrivacyManager.resetForTest();
+    fetch = vi.fn<() => Promise<KQHTTPResponse>>();
+    vi.spyOn(KQHTTPManager.instance, 'fetch').mockImplementation(fetch);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    KQUIPort.reset();
+    KQDataPersistence.setPortForTest(undefined);
+  });
+
+  it.each([
+    [0, 0, true],
+    [0, 3, true],
+    [2, 3, true],
+    [3, 3, false],
+    [4, 3, false],
+  ])('agreed %i, newest %i: needShowPrivacyDialog %s', (agreed, newest, show) => {
+    KQUserSetting.instance.privacyVersion = agreed;
+    KQUserPrivacyManager.instance.newestVersion.value = newest;
+    expect(KQUserPrivacyManager.instance.needShowPrivacyDialog).toBe(show);
+  });
+
+  it('with an agreed version the gate completes at once without a request', async () => {
+    KQUserSetting.instance.privacyVersion = 3;
+    await KQUserPrivacyManager.instance.firstAgreePrivacy();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('retries a failed or malformed fetch every second, then asks until the dialog is answered', async () => {
+    vi.useFakeTimers();
+    fetch
+      .mockResolvedValueOnce(unreachable())
+      .mockResolvedValueOnce(answered({ code: 0, message: '', show: '', data: { version: '3' } }))
+      .mockResolvedValueOnce(unreachable())
+      .mockResolvedValue(answered({ code: 0, message: '', show: '', data: { version: 3 } }));
+    const answers: KQPrivacyDialogAnswer[] = ['closed', 'closed', 'agree'];
+    const dialog = vi.fn(() => Promise.resolve(answers.shift() ?? 'agree'));
+    KQUIPort.register({ showPrivacyDialog: dialog });
+
+    let done = false;
+    void KQUserPrivacyManager.instance.firstAgreePrivacy().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    for (const calls of [2, 3, 4]) {
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fetch).toHaveBeenCalledTimes(calls - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fetch).toHaveBeenCalledTimes(calls);
+    }
+    // The text "3" failed like an unreachable server; only the whole number counts.
+    expect(KQUserPrivacyManager.instance.checkedPrivacyVersion).toBe(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(dialog).toHaveBeenCalledTimes(3);
+    expect(done).toBe(true);
+    expect(fetch).toHaveBeenCalledTimes(4);
+  });
+
+  it('a disagreed dialog ends the gate; an answer without "version" leaves the newest version at 0', async () => {
+    fetch.mockResolvedValue(answered({ code: 0, message: '', show: '', data: {} }));
+    const dialog = vi.fn(() => Promise.resolve<KQPrivacyDialogAnswer>('disagree'));
+    KQUIPort.register({ showPrivacyDialog: dialog });
+    await KQUserPrivacyManager.instance.firstAgreePrivacy();
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(KQUserPrivacyManager.instance.checkedPrivacyVersion).toBe(false);
+    expect(KQUserPrivacyManager.instance.needShowPrivacyDialog).toBe(true);
+  });
+
+  it('agreeing stores the newest version held', async () => {
+    fetch.mockResolvedValue(answered({ code: 0, message: '', show: '', data: { version: 5 } }));
+    const response = await KQUserPrivacyManager.instance.getNewestPrivacyVersion();
+    expect(response.errorMessage).toBe('');
+    KQUserPrivacyManager.instance.onUserAgreed();
+    expect(KQUserPrivacyManager.instance.lastVersion).toBe(5);
+    expect(KQUserPrivacyManager.instance.needShowPrivacyDialog).toBe(false);
+  });
+
+  it('a "version" of the wrong type fails the response with 数据异常', async () => {
+    fetch.mockResolvedValue(answered({ code: 0, message: '', show: '', data: { version: 2.5 } }));
+    const response = await KQUserPrivacyManager.instance.getNewestPrivacyVersion();
+    expect(response.errorMessage).toBe('数据异常');
+    expect(KQUserPrivacyManager.instance.newestVersion.value).toBe(0);
+  });
+});

@@ -1,0 +1,156 @@
+import type { KQJsonMap } from '../const/kq_json.ts';
+import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
+import { KQMap } from '../extensions/kq_map.ts';
+import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import { KQDataStateNotifier } from '../utils/kq_data_state_notifier.ts';
+import { LogUtil } from '../utils/log_util.ts';
+import { KQItemType, itemTypeIndex, itemTypeText } from './kq_item_enums.ts';
+import { KQModel } from './kq_model.ts';
+import { KQShopItems } from './kq_shop_items.ts';
+
+/** Shown when an answer cannot be read. */
+const kDataErrorText = '数据异常';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The request layer and the global state, loaded on use: both lead back to the shop subclasses, which
+ * must find this class defined whichever module loads first.
+ */
+async function requestLayer() {
+  const [{ KQHttpReq }, { KQHTTPManager }, { KQGlobalData }] = await Promise.all([
+    import('../models_local/kq_http_req.ts'),
+    import('../managers/kq_http_manager.ts'),
+    import('../managers/kq_global_data.ts'),
+  ]);
+  return { KQHttpReq, KQHTTPManager, KQGlobalData };
+}
+
+/** A JD or Taobao shop: identity, title, the user's watch of it and, on first use, its items. */
+export class KQShop extends KQModel {
+  /** The server's identity ("_id"): the "shop_id" and "mongo_id" of the calls. */
+  id: string;
+  title = '';
+  type: KQItemType = KQItemType.unknown;
+  /** The watch calls' state; its data is the watched flag once known. */
+  readonly watchState = new KQDataStateNotifier();
+  private _items: KQShopItems | undefined;
+
+  constructor(id = '') {
+    super();
+    this.id = id;
+  }
+
+  /** The shop's items, lowest price ratio first; made on first use and kept. */
+  get items(): KQShopItems {
+    return (this._items ??= new KQShopItems(this.id, this.type));
+  }
+
+  protected override initByServerData(map: KQJsonMap): string {
+    this.readShopMap(map);
+    return this.id === '' ? 'id' : '';
+  }
+
+  /** Reads the platform's shop map. */
+  protected readShopMap(map: KQJsonMap): void {
+    this.id = KQMap.str(map, '_id');
+    this.title = KQMap.str(map, 'title');
+  }
+
+  /** An empty shop of the same class: answers are read into it before this shop takes them. */
+  protected emptyCopy(): KQShop {
+    const shop = new KQShop();
+    shop.type = this.type;
+    return shop;
+  }
+
+  /** Asks whether the user watches the shop; the watch state's data becomes the flag. */
+  async getIsWatch(): Promise<void> {
+    if (this.watchState.isDoing) return;
+    this.watchState.value = KQPageDataState.reloading;
+    try {
+      const { KQHttpReq, KQHTTPManager } = await requestLayer();
+      const req = new KQHttpReq('watch/is_shop_watch', { shop_id: this.id, type: itemTypeText(this.type) });
+      const res = await KQHTTPManager.instance.fetch(req);
+      if (res.errorMessage !== '') {
+        this.watchState.fail(res.errorMessage);
+        return;
+      }
+      const watchId = KQMap.str(res.apiRet?.data ?? {}, 'watch_id');
+      this.watchState.suc(watchId !== '');
+    } catch (e) {
+      LogUtil.e(`shop watch state unreadable ${errorText(e)}`);
+      this.watchState.fail(kDataErrorText);
+    }
+  }
+
+  /** Watches the shop; undefined when a watch call is already running. */
+  addWatch(): Promise<KQHTTPResponse | undefined> {
+    return this.changeWatch(true);
+  }
+
+  /** Stops watching the shop; undefined when a watch call is already running. */
+  removeWatch(): Promise<KQHTTPResponse | undefined> {
+    return this.changeWatch(false);
+  }
+
+  private async changeWatch(on: boolean): Promise<KQHTTPResponse | undefined> {
+    if (this.watchState.isDoing) return undefined;
+    this.watchState.value = KQPageDataState.reloading;
+    try {
+      const { KQHttpReq, KQHTTPManager, KQGlobalData } = await requestLayer();
+      const path = on ? 'watch/add_watch_shop' : 'watch/remove_watch_shop';
+      const req = new KQHttpReq(path, { shop_id: this.id, type: itemTypeIndex(this.type) });
+      req.method = 'post';
+      const res = await KQHTTPManager.instance.fetch(req);
+      if (res.errorMessage !== '') {
+        this.watchState.fail(res.errorMessage);
+        return res;
+      }
+      this.watchState.suc(on);
+      const shops = KQGlobalData.instance.watchShops;
+      if (on) shops.addWatch();
+      else shops.removeWatch();
+      return res;
+    } catch (e) {
+      LogUtil.e(`shop watch change failed ${errorText(e)}`);
+      this.watchState.fail(kDataErrorText);
+      return undefined;
+    }
+  }
+
+  /** Loads the shop's detail (its title) into this shop; the handle is ignored, a reload is always made. */
+  override dataUpdate(_handle: KQDataHandle): boolean {
+    if (!this.shouldRunDataHandle(KQDataHandle.reload)) return false;
+    this.willDoDataHandle(KQDataHandle.reload);
+    void this.loadDetail();
+    return true;
+  }
+
+  private async loadDetail(): Promise<void> {
+    let layer: Awaited<ReturnType<typeof requestLayer>>;
+    try {
+      layer = await requestLayer();
+    } catch (e) {
+      LogUtil.e(`shop detail not sent ${errorText(e)}`);
+      this.dataState.value = KQPageDataState.error;
+      return;
+    }
+    const req = new layer.KQHttpReq('shop/shop_detail', { mongo_id: this.id, type: itemTypeText(this.type) });
+    await this.sendHTTPRequest(req, (res) => this.takeDetail(res));
+  }
+
+  /** Reads the answer's shop into a scratch shop; this one takes its values only when it reads clean. */
+  private takeDetail(res: KQHTTPResponse): void {
+    const scratch = this.emptyCopy();
+    scratch.serverInit(KQMap.map(res.apiRet?.data ?? {}, 'shop'));
+    if (scratch.dataErrorInfo !== '') {
+      this.dataState.fail(scratch.dataErrorInfo);
+      throw new Error(scratch.dataErrorInfo);
+    }
+    this.id = scratch.id;
+    this.title = scratch.title;
+  }
+}

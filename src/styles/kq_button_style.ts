@@ -1,0 +1,51 @@
+import type { CSSProperties } from 'react';
+import { KQColor } from '../const/kq_color.ts';
+
+/** A named button look for `KQTextButton`. */
+export interface KQButtonStyleSpec {
+  readonly background: string;
+  /** Laid over the button while it is pressed; null shows no highlight. */
+  readonly pressColor: string | null;
+  /** Inner inset on all four sides. */
+  readonly padding: number;
+}
+
+const MAIN_RED = '#EE364F';
+/** The press highlight buttons show unless their style takes it away. */
+export const kqDefaultPressColor = 'rgba(0, 0, 0, 0.08)';
+
+/** The app's shared button looks. */
+export class KQButtonStyle {
+  static readonly clean: KQButtonStyleSpec = Object.freeze({
+    background: 'transparent',
+    pressColor: null,
+    padding: 0,
+  });
+  static readonly cleanButPressColor: KQButtonStyleSpec = Object.freeze({
+    background: 'transparent',
+    pressColor: kqDefaultPressColor,
+    padding: 0,
+  });
+  static readonly mainColorButton: KQButtonStyleSpec = Object.freeze({
+    background: MAIN_RED,
+    pressColor: kqDefaultPressColor,
+    padding: 0,
+  });
+  static readonly rowStyle: KQButtonStyleSpec = Object.freeze({
+    background: '#FFFFFF',
+    pressColor: kqDefaultPressColor,
+    padding: 0,
+  });
+
+  /** Made anew on each read. */
+  static get normalStyle(): KQButtonStyleSpec {
+    return { background: 'transparent', pressColor: kqDefaultPressColor, padding: 5 };
+  }
+
+  /** The main button's box: pill corners, a red shadow and the left-to-right gradient. */
+  static readonly mainButtonBox: Readonly<CSSProperties> = Object.freeze({
+    borderRadius: 22,
+    boxShadow: `4px 4px 15px 1px ${KQColor.mainButtonShadow}`,
+    background: `linear-gradient(to right, ${KQColor.mainButtonBg.join(', ')})`,
+  });
+}
