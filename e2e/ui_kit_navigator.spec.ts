@@ -15,8 +15,9 @@ test.describe('navigator kit', () => {
   test('push slides a page in; its back arrow and pop-with-result return to a home that kept its state', async ({
     page,
     consoleErrors,
-  }) => {
+  }, testInfo) => {
     await open(page);
+    await page.screenshot({ path: testInfo.outputPath('kit-navigator-home.png') });
     await page.getByTestId('kit-home-counter').click();
     await page.getByTestId('kit-push').click();
     await expect(page.getByTestId('kit-page-1')).toBeVisible();
