@@ -1,5 +1,5 @@
 // Answer bodies to JSON text: UTF-8 (strict), and for encrypted answers Base64 and XXTEA first.
-import { xxteaDecrypt } from './kq_xxtea.ts';
+import { xxteaDecryptInPlace } from './kq_xxtea.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -10,65 +10,82 @@ const B64_VALUE = (() => {
   for (let i = 0; i < B64.length; i++) t[B64.charCodeAt(i)] = i;
   return t;
 })();
+/** Two ASCII bytes (the first in bits 0-6, the second in bits 7-13) to their 12 bits; -1 unless both are Base64. */
+const B64_PAIR = (() => {
+  const t = new Int16Array(1 << 14).fill(-1);
+  for (let x = 0; x < B64.length; x++) {
+    for (let y = 0; y < B64.length; y++) t[B64.charCodeAt(x) | (B64.charCodeAt(y) << 7)] = (x << 6) | y;
+  }
+  return t;
+})();
 const NL = 10;
 const PAD = 61;
 
-/** `bytes` without its "\n" bytes (the same array when it has none). */
-function withoutLineBreaks(bytes: Uint8Array): Uint8Array {
-  let at = bytes.indexOf(NL);
-  if (at < 0) return bytes;
-  const out = new Uint8Array(bytes.length);
-  let o = 0;
-  let from = 0;
-  while (at >= 0) {
-    out.set(bytes.subarray(from, at), o);
-    o += at - from;
-    from = at + 1;
-    at = bytes.indexOf(NL, from);
-  }
-  out.set(bytes.subarray(from), o);
-  return out.subarray(0, o + bytes.length - from);
-}
-
 /**
  * Standard Base64 given as bytes, "\n" bytes ignored; null for any other byte outside the alphabet, for
- * misplaced padding or a length no encoding has.
+ * misplaced padding or a length no encoding has. Decodes straight from the input, four chars per 32-bit read
+ * and two table look-ups, into a buffer zero-filled to whole words, so the result can be decrypted in place.
  */
-export function base64DecodeBytes(input: Uint8Array): Uint8Array | null {
-  const src = withoutLineBreaks(input);
-  const len = src.length;
-  let end = len;
-  if (end > 0 && src[end - 1] === PAD) end--;
-  if (end > 0 && src[end - 1] === PAD) end--;
-  if (end % 4 === 1 || (end < len && len % 4 !== 0)) return null;
-  const out = new Uint8Array(Math.floor((end * 3) / 4));
-  const T = B64_VALUE;
-  let bad = 0;
+export function base64DecodeBytes(src: Uint8Array): Uint8Array | null {
+  // Up to two "=" at the end, line breaks before and between them skipped.
+  let end = src.length;
+  let pads = 0;
+  while (end > 0 && src[end - 1] === NL) end--;
+  if (end > 0 && src[end - 1] === PAD) {
+    end--;
+    pads++;
+    while (end > 0 && src[end - 1] === NL) end--;
+    if (end > 0 && src[end - 1] === PAD) {
+      end--;
+      pads++;
+    }
+  }
+  // One spare byte: each quad is stored as a word whose top byte is 0.
+  const out = new Uint8Array((Math.floor((end * 3) / 4) + 4) & ~3);
+  const input = new DataView(src.buffer, src.byteOffset, src.byteLength);
+  const output = new DataView(out.buffer);
   let o = 0;
   let i = 0;
-  const whole = end - (end % 4);
-  for (; i < whole; i += 4) {
-    const a = T[src[i]];
-    const b = T[src[i + 1]];
-    const c = T[src[i + 2]];
-    const d = T[src[i + 3]];
-    bad |= a | b | c | d;
-    const w = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = w >>> 16;
-    out[o++] = (w >>> 8) & 0xff;
-    out[o++] = w & 0xff;
+  // Chars of a quad cut by a line break or left at the end, as 6-bit values in `acc`.
+  let acc = 0;
+  let held = 0;
+  while (i < end) {
+    if (held === 0) {
+      // Whole quads until a byte outside the alphabet (mostly a line break) or the end.
+      for (; i + 3 < end; i += 4) {
+        const w = input.getInt32(i, true);
+        if ((w & 0x80808080) !== 0) break;
+        const hi = B64_PAIR[(w & 0x7f) | ((w >>> 1) & 0x3f80)];
+        const lo = B64_PAIR[((w >>> 16) & 0x7f) | ((w >>> 17) & 0x3f80)];
+        if ((hi | lo) < 0) break;
+        const q = (hi << 12) | lo;
+        output.setInt32(o, (q >>> 16) | (q & 0xff00) | ((q & 0xff) << 16), true);
+        o += 3;
+      }
+      if (i >= end) break;
+    }
+    const c = src[i++];
+    if (c === NL) continue;
+    const d = B64_VALUE[c];
+    if (d < 0) return null;
+    acc = (acc << 6) | d;
+    if (++held === 4) {
+      out[o] = acc >>> 16;
+      out[o + 1] = acc >>> 8;
+      out[o + 2] = acc;
+      o += 3;
+      acc = 0;
+      held = 0;
+    }
   }
-  const rest = end - i;
-  if (rest > 0) {
-    const a = T[src[i]];
-    const b = T[src[i + 1]];
-    const c = rest === 3 ? T[src[i + 2]] : 0;
-    bad |= a | b | c;
-    const w = (a << 18) | (b << 12) | (c << 6);
-    out[o++] = w >>> 16;
-    if (rest === 3) out[o++] = (w >>> 8) & 0xff;
+  if (held === 1 || (pads > 0 && (held + pads) % 4 !== 0)) return null;
+  if (held === 2) {
+    out[o++] = acc >>> 4;
+  } else if (held === 3) {
+    out[o++] = acc >>> 10;
+    out[o++] = acc >>> 2;
   }
-  return bad < 0 ? null : out;
+  return out.subarray(0, o);
 }
 
 /** Bytes as UTF-8 text; malformed UTF-8 throws. */
@@ -83,7 +100,7 @@ export function utf8Text(bytes: Uint8Array): string {
 export function decryptBodyText(body: Uint8Array, key: string): string {
   const bytes = base64DecodeBytes(body);
   if (bytes === null) throw new Error('invalid base64 body');
-  const plain = xxteaDecrypt(bytes, key);
+  const plain = xxteaDecryptInPlace(bytes, key);
   if (plain === null) return '';
   return utf8Text(plain);
 }

@@ -5,10 +5,11 @@ const DELTA = 0x9e3779b9;
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** The key: the first 16 UTF-8 bytes of the key text (zero-padded), as four little-endian words. */
-function keyWords(key: string): Uint32Array {
+function keyWords(key: string): Int32Array {
   const bytes = new Uint8Array(16);
   bytes.set(new TextEncoder().encode(key).subarray(0, 16));
-  return toWords(bytes, 4);
+  const w = toWords(bytes, 4);
+  return new Int32Array(w.buffer, w.byteOffset, 4);
 }
 
 /** `count` little-endian words of `bytes`, the last partial word filled with zero bytes. */
@@ -33,7 +34,7 @@ function swapWords(words: Uint32Array): void {
   }
 }
 
-function encryptWords(v: Uint32Array, k: Uint32Array): void {
+function encryptWords(v: Uint32Array, k: Int32Array): void {
   const n = v.length;
   const last = n - 1;
   let z = v[last];
@@ -54,26 +55,60 @@ function encryptWords(v: Uint32Array, k: Uint32Array): void {
   }
 }
 
-function decryptWords(v: Uint32Array, k: Uint32Array): void {
+/** The mixing term of one step (the results are used as 32-bit words). */
+function mx(sum: number, y: number, z: number, k: number): number {
+  return (((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k ^ z));
+}
+
+/**
+ * Decrypts the words in place. Signed words and `| 0` keep the arithmetic in 32-bit registers, `y` stays in a
+ * register rather than being read back, and the inner loop runs four steps at a time with the round's key
+ * words fixed (step p takes key word (p & 3) ^ e).
+ */
+function decryptWords(v: Int32Array, k: Int32Array): void {
   const n = v.length;
   const last = n - 1;
   let y = v[0];
-  let z: number;
   const rounds = Math.floor(6 + 52 / n);
-  let sum = (rounds * DELTA) >>> 0;
+  let sum = Math.imul(rounds, DELTA);
+  const ke = new Int32Array(4);
   for (let q = rounds; q > 0; q--) {
     const e = (sum >>> 2) & 3;
+    for (let i = 0; i < 4; i++) ke[i] = k[i ^ e];
+    const k0 = ke[0];
+    const k1 = ke[1];
+    const k2 = ke[2];
+    const k3 = ke[3];
     let p = last;
-    for (; p > 0; p--) {
-      z = v[p - 1];
-      v[p] -= (((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e] ^ z));
-      y = v[p];
+    for (; p > 0 && (p & 3) !== 3; p--) {
+      y = (v[p] - mx(sum, y, v[p - 1], ke[p & 3])) | 0;
+      v[p] = y;
     }
-    z = v[last];
-    v[0] -= (((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e] ^ z));
-    y = v[0];
-    sum = (sum - DELTA) >>> 0;
+    for (; p > 3; p -= 4) {
+      y = (v[p] - mx(sum, y, v[p - 1], k3)) | 0;
+      v[p] = y;
+      y = (v[p - 1] - mx(sum, y, v[p - 2], k2)) | 0;
+      v[p - 1] = y;
+      y = (v[p - 2] - mx(sum, y, v[p - 3], k1)) | 0;
+      v[p - 2] = y;
+      y = (v[p - 3] - mx(sum, y, v[p - 4], k0)) | 0;
+      v[p - 3] = y;
+    }
+    for (; p > 0; p--) {
+      y = (v[p] - mx(sum, y, v[p - 1], ke[p & 3])) | 0;
+      v[p] = y;
+    }
+    y = (v[0] - mx(sum, y, v[last], k0)) | 0;
+    v[0] = y;
+    sum = (sum - DELTA) | 0;
   }
+}
+
+/** The plain length held in the last of the decrypted words, or null when it does not fit their count. */
+function plainLength(v: Int32Array): number | null {
+  const n = v.length;
+  const length = v[n - 1] >>> 0;
+  return length < 4 * n - 7 || length > 4 * n - 4 ? null : length;
 }
 
 /** Encrypts `data`, appending its byte length as the last word; empty data stays empty. */
@@ -86,15 +121,29 @@ export function xxteaEncrypt(data: Uint8Array, key: string): Uint8Array {
   return fromWords(v, v.length * 4);
 }
 
-/** Decrypts what `xxteaEncrypt` made; null when the length word does not fit the data. */
+/** Decrypts what `xxteaEncrypt` made; null when the length word does not fit the data. `data` is left as it is. */
 export function xxteaDecrypt(data: Uint8Array, key: string): Uint8Array | null {
   if (data.length === 0) return new Uint8Array(0);
   const n = Math.ceil(data.length / 4);
-  const v = toWords(data, n);
+  const w = toWords(data, n);
+  const v = new Int32Array(w.buffer, w.byteOffset, n);
   decryptWords(v, keyWords(key));
-  const length = v[n - 1];
-  if (length < 4 * n - 7 || length > 4 * n - 4) return null;
-  return fromWords(v, length);
+  const length = plainLength(v);
+  return length === null ? null : fromWords(w, length);
+}
+
+/**
+ * `xxteaDecrypt` that may decrypt in `data`'s own memory, which it then overwrites: the result is a view of
+ * `data` when the host is little-endian and `data` is whole, aligned words; otherwise a copy is decrypted.
+ */
+export function xxteaDecryptInPlace(data: Uint8Array, key: string): Uint8Array | null {
+  if (!LITTLE_ENDIAN || data.length === 0 || data.length % 4 !== 0 || data.byteOffset % 4 !== 0) {
+    return xxteaDecrypt(data, key);
+  }
+  const v = new Int32Array(data.buffer, data.byteOffset, data.length / 4);
+  decryptWords(v, keyWords(key));
+  const length = plainLength(v);
+  return length === null ? null : data.subarray(0, length);
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
