@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQItem } from '../models/kq_item.ts';
 import { KQItemSource, KQItemType } from '../models/kq_item_enums.ts';
 import { KQItemFootprint } from '../models/kq_item_footprint.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUser } from '../models/kq_user.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { KQFootprintManager } from './kq_footprint_manager.ts';
@@ -13,21 +14,16 @@ import { KQGlobalData } from './kq_global_data.ts';
 const tb = () => KQItem.createByID(FIXTURES.taobaoItem.id, KQItemType.taobao);
 const jd = () => KQItem.createByID(FIXTURES.jdItem.id, KQItemType.jd);
 
-let env: KQStandInEnv & { stop(): Promise<void> };
 let now: number;
-beforeAll(async () => {
-  env = await startStandIn();
-});
-afterAll(() => env.stop());
-beforeEach(() => {
-  resetApp(env);
+const env: KQStandInEnv = suiteFixture(startStandIn, (standIn) => {
+  resetApp(standIn);
   KQFootprintManager.resetForTest();
   now = Date.now();
   KQClock.setNowForTest(() => now);
 });
 afterEach(() => KQClock.setNowForTest(undefined));
 
-const adds = () => env.server.controls!.requests('footprint/add_item_footprint');
+const adds = () => env.controls.requests('footprint/add_item_footprint');
 async function signIn(collect = true): Promise<void> {
   await env.signIn();
   const global = KQGlobalData.instance;
@@ -91,7 +87,7 @@ describe('addItemFootprint', () => {
 
   it('a failed add is not sent again within the minute', async () => {
     await signIn();
-    env.server.controls!.addRule({ path: 'footprint/add_item_footprint', close: true });
+    env.controls.addRule({ path: 'footprint/add_item_footprint', close: true });
     await fm().addItemFootprint(tb());
     await fm().addItemFootprint(tb());
     expect(adds()).toHaveLength(1);
@@ -139,7 +135,7 @@ describe('the footprint list', () => {
     fm().reload();
     await until(() => fm().dataUpdateOK);
     expect(fm().dataList[0]!.item.source).toBe(KQItemSource.footprint);
-    expect(env.server.controls!.requests('footprint/item_footprint_list')[0]!.query).toMatchObject({
+    expect(env.controls.requests('footprint/item_footprint_list')[0]!.query).toMatchObject({
       limit: '20',
       skip: '0',
     });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { KQDataPersistence, type KQPrefPort } from '../utils/kq_data_persistence.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
 import { compareVersions, KQGlobalData } from './kq_global_data.ts';
@@ -39,6 +40,7 @@ describe('KQGlobalData', () => {
     const id = secure.get('kDeviceIdKey');
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(KQGlobalData.instance.isFirstLaunch).toBe(true);
+    expect(new KQHttpReq('opinion/types').params.device_id).toBe(id);
     await vi.waitFor(() => expect(prefs.data.get('')).toBe(KQSysUtil.instance.appVersion));
 
     KQGlobalData.resetForTest();

@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { callApi } from '../../server/test_client.ts';
 import { KQLoginSuccessEvent, KQUserKeywordChangedEvent } from '../event_buses/kq_events.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQKeywordManager } from './kq_keyword_manager.ts';
 
@@ -11,14 +12,9 @@ const kw = (t: string) => KQKeyword.fromServer({ _id: 'id_' + t, keyword: t, sho
 const texts = (list: readonly KQKeyword[]) => list.map((k) => k.keyword);
 const tick = () => new Promise((r) => setTimeout(r, 20));
 
-let env: KQStandInEnv & { stop(): Promise<void> };
 let changed: number;
-beforeAll(async () => {
-  env = await startStandIn();
-});
-afterAll(() => env.stop());
-beforeEach(() => {
-  resetApp(env);
+const env: KQStandInEnv = suiteFixture(startStandIn, (standIn) => {
+  resetApp(standIn);
   KQKeywordManager.resetForTest();
   changed = 0;
   KQGlobalData.instance.eventBus.on(KQUserKeywordChangedEvent, () => changed++);
@@ -75,11 +71,11 @@ describe('onLaunch', () => {
   });
 
   it('a first launch without an answer waits for the defaults and goes on once they arrive', async () => {
-    env.server.controls!.addRule({ path: 'keyword/default_keywords', close: true, times: 1 });
+    env.controls.addRule({ path: 'keyword/default_keywords', close: true, times: 1 });
     const started = Date.now();
     await KQKeywordManager.instance.onLaunch();
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
-    expect(env.server.controls!.requests('keyword/default_keywords')).toHaveLength(2);
+    expect(env.controls.requests('keyword/default_keywords')).toHaveLength(2);
     expect(texts(KQKeywordManager.instance.userKeywords)).toEqual(FIXTURES.defaultKeywords);
   });
 
@@ -89,7 +85,7 @@ describe('onLaunch', () => {
       JSON.stringify({ user_update_dt: 5, keywords: [kw('手机').toMap(), kw('耳机').toMap()] }),
     );
     for (const path of ['keyword/all_keywords', 'keyword/default_keywords'])
-      env.server.controls!.addRule({ path, close: true, times: 0 });
+      env.controls.addRule({ path, close: true, times: 0 });
     const m = KQKeywordManager.instance;
     const started = Date.now();
     await m.onLaunch();
@@ -99,13 +95,13 @@ describe('onLaunch', () => {
   });
 
   it('a failed all-keyword refresh retries in the background until it succeeds', async () => {
-    env.server.controls!.addRule({ path: 'keyword/all_keywords', close: true, times: 1 });
+    env.controls.addRule({ path: 'keyword/all_keywords', close: true, times: 1 });
     const m = KQKeywordManager.instance;
     await m.onLaunch();
     expect(m.allKeywordSet.keywords).toHaveLength(0);
     await new Promise((r) => setTimeout(r, 3300));
     expect(m.allKeywordSet.keywords).toHaveLength(FIXTURES.allKeywordCount);
-    expect(env.server.controls!.requests('keyword/all_keywords')).toHaveLength(2);
+    expect(env.controls.requests('keyword/all_keywords')).toHaveLength(2);
   });
 
   it('after a login a newer server choice replaces the local one', async () => {
@@ -141,7 +137,7 @@ describe('updateUserKeywords', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(changed).toBe(1);
     expect(JSON.parse(env.files.get('user_keywords.json')!).keywords).toHaveLength(2);
-    const [req] = env.server.controls!.requests('item_category/update_user_item_category');
+    const [req] = env.controls.requests('item_category/update_user_item_category');
     expect(req!.body).toMatchObject({ category_list: ['耳机', '手机'] });
   });
 });

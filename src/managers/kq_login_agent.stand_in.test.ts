@@ -1,5 +1,5 @@
 // Sign-in, registration, logout and phone binding against the stand-in server and the native stand-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNTS } from '../../server/state.ts';
 import { callApi } from '../../server/test_client.ts';
 import { KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
@@ -7,6 +7,7 @@ import { KQString } from '../extensions/kq_string.ts';
 import { KQAccountType } from '../models/kq_account_type.ts';
 import { KQBindPhone } from '../models/kq_bind_phone.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
 import { KQAnalyticsStandIn } from '../utils/analytics/kq_analytics_stand_in.ts';
 import { KQNativePort } from '../utils/native/kq_native_port.ts';
@@ -20,22 +21,12 @@ import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 
 describe('accounts against the stand-in server', () => {
-  let env: KQStandInEnv & { stop(): Promise<void> };
   let native: KQNativeStandIn;
   let ui: string[];
   const { phoneUser, wechatUser } = SEED_ACCOUNTS;
 
-  beforeAll(async () => {
-    env = await startStandIn();
-  });
-  afterAll(async () => {
-    KQNativePort.useForTest(undefined);
-    KQAnalyticsPort.useForTest(undefined);
-    KQUIPort.reset();
-    await env.stop();
-  });
-  beforeEach(() => {
-    resetApp(env);
+  const env: KQStandInEnv = suiteFixture(startStandIn, (standIn) => {
+    resetApp(standIn);
     native = new KQNativeStandIn();
     KQNativePort.useForTest(native);
     KQAnalyticsPort.useForTest(new KQAnalyticsStandIn());
@@ -53,6 +44,11 @@ describe('accounts against the stand-in server', () => {
     // The launch creates the bridge first of all.
     void KQPlatformBridge.instance;
   });
+  afterAll(() => {
+    KQNativePort.useForTest(undefined);
+    KQAnalyticsPort.useForTest(undefined);
+    KQUIPort.reset();
+  });
 
   it('a WeChat sign-in runs from the native message to a signed-in user with the unread count loaded', async () => {
     native.setLoginAnswer('WeChatLogin', { code: wechatUser.code });
@@ -65,7 +61,7 @@ describe('accounts against the stand-in server', () => {
     expect(KQUserSetting.instance.authToken).not.toBe('');
     expect(KQUserSetting.instance.lastLoginType).toBe(KQAccountType.wechat);
     expect(ui).toEqual(['loading shown', 'loading hidden', 'bind phone page']);
-    const [wechat] = env.server.controls!.requests('user/wechat_login');
+    const [wechat] = env.controls.requests('user/wechat_login');
     expect([wechat.method, wechat.query.code]).toEqual(['GET', wechatUser.code]);
     expect(native.sent('BindPushAlia').map((s) => s.message.account)).toEqual([
       KQString.toMD5(wechatUser.id),
@@ -88,9 +84,7 @@ describe('accounts against the stand-in server', () => {
     expect(KQGlobalData.instance.isLogin).toBe(true);
     expect(KQGlobalData.instance.user?.phone).toBe(phoneUser.phone);
     expect(KQUserSetting.instance.phone).toBe(phoneUser.phone);
-    const bodies = env.server
-      .controls!.requests('user/password_login')
-      .map((r) => r.body as Record<string, unknown>);
+    const bodies = env.controls.requests('user/password_login').map((r) => r.body as Record<string, unknown>);
     expect(bodies.map((b) => b.password)).toEqual([
       KQString.toMD5('not-the-password1'),
       KQString.toMD5(phoneUser.password),
@@ -104,14 +98,12 @@ describe('accounts against the stand-in server', () => {
     const sms = KQSMSManager.instance;
     expect((await sms.sendSms(KQSMSType.register, phone)).errorMessage).toBe('');
     expect([sms.signSMSOK, sms.bindSMSOK]).toEqual([false, true]);
-    const code = env.server.controls!.smsCodes(phone)['1'];
+    const code = env.controls.smsCodes(phone)['1'];
 
     const registered = await KQLoginAgent.register(phone, code, 'Abcd1234');
     expect(registered.errorMessage).toBe('');
     expect(KQGlobalData.instance.isLogin).toBe(false);
-    const [body] = env.server
-      .controls!.requests('user/register')
-      .map((r) => r.body as Record<string, unknown>);
+    const [body] = env.controls.requests('user/register').map((r) => r.body as Record<string, unknown>);
     expect(body.password).toBe(KQString.toMD5('Abcd1234'));
 
     const login = await KQLoginAgent.phoneLogin(phone, 'Abcd1234');
@@ -130,7 +122,7 @@ describe('accounts against the stand-in server', () => {
   ])('logout signs out and ends the session when the server %s', async (_name, dropped) => {
     await KQLoginAgent.phoneLogin(phoneUser.phone, phoneUser.password);
     const token = KQUserSetting.instance.authToken;
-    if (dropped) env.server.controls!.addRule({ path: 'user/logout', close: true });
+    if (dropped) env.controls.addRule({ path: 'user/logout', close: true });
 
     await KQLoginAgent.onLogout({});
     expect(KQGlobalData.instance.isLogin).toBe(false);
@@ -146,17 +138,17 @@ describe('accounts against the stand-in server', () => {
     const response = await KQLoginAgent.autoLogin();
     expect(response.errorMessage).toBe('请先登录');
     expect(KQGlobalData.instance.isLogin).toBe(false);
-    expect(env.server.controls!.requests('user/auto_login')).toHaveLength(1);
+    expect(env.controls.requests('user/auto_login')).toHaveLength(1);
   });
 
   it('drops a mailbox answer that arrives after the logout', async () => {
-    env.server.controls!.addRule({ path: 'mail/mail_list', delayMs: 300 });
+    env.controls.addRule({ path: 'mail/mail_list', delayMs: 300 });
     await KQLoginAgent.phoneLogin(phoneUser.phone, phoneUser.password);
     const mail = KQGlobalData.instance.mailManager;
     expect(mail.dataState.value).toBe(KQPageDataState.reloading);
 
     await KQLoginAgent.onLogout({});
-    await vi.waitFor(() => expect(env.server.controls!.requests('mail/mail_list')).toHaveLength(1));
+    await vi.waitFor(() => expect(env.controls.requests('mail/mail_list')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 400));
     expect(mail.dataList).toEqual([]);
     expect(mail.dataState.value).toBe(KQPageDataState.none);
@@ -175,14 +167,14 @@ describe('accounts against the stand-in server', () => {
     form.phone = '13987654321';
     form.smsCode = '12345';
     expect(await form.onBindPhone()).toBe('短信验证码格式错误');
-    expect(env.server.controls!.requests('user/bind_phone')).toHaveLength(0);
+    expect(env.controls.requests('user/bind_phone')).toHaveLength(0);
 
     const sms = KQSMSManager.instance;
     expect((await sms.sendSms(KQSMSType.bindPhone, form.phone)).errorMessage).toBe('');
     expect([sms.signSMSOK, sms.bindSMSOK]).toEqual([true, false]);
-    form.smsCode = env.server.controls!.smsCodes(form.phone)['4'];
+    form.smsCode = env.controls.smsCodes(form.phone)['4'];
     expect(await form.onBindPhone()).toBe('');
-    const [bind] = env.server.controls!.requests('user/bind_phone');
+    const [bind] = env.controls.requests('user/bind_phone');
     expect(bind.method).toBe('GET');
   });
 

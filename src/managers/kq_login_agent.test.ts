@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQConfig } from '../const/kq_config.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { KQAccountType } from '../models/kq_account_type.ts';
-import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
 import type { KQHttpReq } from '../models_local/kq_http_req.ts';
-import { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import { answered, unreachable } from '../test_support/kq_test_responses.ts';
 import type { KQAnalyticsClient } from '../utils/analytics/kq_analytics_client.ts';
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
@@ -18,23 +18,6 @@ import { KQLoginAgent } from './kq_login_agent.ts';
 import { KQPlatformBridge } from './kq_platform_bridge.ts';
 import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
-
-function answered(envelope: unknown): KQHTTPResponse {
-  const r = new KQHTTPResponse();
-  r.res = {
-    status: 200,
-    headers: new Headers(),
-    body: new TextEncoder().encode(JSON.stringify(envelope)),
-    url: '',
-  };
-  return r;
-}
-
-function unreachable(): KQHTTPResponse {
-  const r = new KQHTTPResponse();
-  r.error = new KQError(KQErrorCode.networkError, 'refused', '请求失败');
-  return r;
-}
 
 function signInAnswer(user: Record<string, unknown>, token: string): KQHTTPResponse {
   return answered({

@@ -52,6 +52,11 @@ export class KQLoginAgent {
   static {
     KQGlobalData.loginHandling = () => KQLoginAgent.loginFanOut();
     KQGlobalData.logoutHandling = () => KQLoginAgent.logoutFanOut();
+    KQPlatformBridge.registerSignInHandlers({
+      wechat: (code) => void KQLoginAgent.onWechatLoginCallback(code),
+      qq: (message) => void KQLoginAgent.onQQLoginCallback(message),
+      apple: (message) => void KQLoginAgent.onAppleLoginCallback(message),
+    });
   }
 
   private constructor() {}

@@ -1,18 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQAppBadge } from '../utils/kq_app_badge.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQMailManager } from './kq_mail_manager.ts';
-import { KQUIPort } from './kq_ui_port.ts';
-
-let toasts: string[];
-beforeEach(() => {
-  toasts = [];
-  KQUIPort.register({ showToast: (t) => void toasts.push(t) });
-});
-afterEach(() => KQUIPort.reset());
 
 describe('unread count', () => {
   let badge: number[];
@@ -35,16 +28,11 @@ describe('unread count', () => {
 });
 
 describe('the mailbox against the server', () => {
-  let env: KQStandInEnv & { stop(): Promise<void> };
-  beforeAll(async () => {
-    env = await startStandIn();
+  const env: KQStandInEnv = suiteFixture(startStandIn, async (standIn) => {
+    resetApp(standIn);
+    await standIn.signIn();
   });
-  afterAll(() => env.stop());
-  beforeEach(async () => {
-    resetApp(env);
-    await env.signIn();
-  });
-  const requests = (path: string) => env.server.controls!.requests(path);
+  const requests = (path: string) => env.controls.requests(path);
 
   async function loaded(): Promise<KQMailManager> {
     const box = KQGlobalData.instance.mailManager;
@@ -65,21 +53,21 @@ describe('the mailbox against the server', () => {
 
   it('an unread-count answer without "count" gives -1 with state suc and leaves the badge', async () => {
     const box = KQGlobalData.instance.mailManager;
-    env.server.controls!.addRule({ path: 'mail/unread_count', answer: { code: 0, data: {} } });
+    env.controls.addRule({ path: 'mail/unread_count', answer: { code: 0, data: {} } });
     await box.getUnreadCount();
     await until(() => box.unreadState.value === KQDataState.suc);
     expect(box.unreadCount.value).toBe(-1);
     expect(env.badge).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(env.toasts).toEqual([]);
   });
 
   it('a failed unread count shows its message and sets -1', async () => {
     const box = await loaded();
-    env.server.controls!.addRule({ path: 'mail/unread_count', answer: { code: 7, show: '服务繁忙' } });
+    env.controls.addRule({ path: 'mail/unread_count', answer: { code: 7, show: '服务繁忙' } });
     await box.getUnreadCount();
     await until(() => box.unreadCount.value === -1);
     expect(box.unreadState.value).toBe(KQDataState.none);
-    expect(toasts).toEqual(['服务繁忙']);
+    expect(env.toasts).toEqual(['服务繁忙']);
     expect(env.badge).toEqual([FIXTURES.newUserMail.unread]);
   });
 
@@ -87,10 +75,10 @@ describe('the mailbox against the server', () => {
     '%s while the list loads shows "请稍后再试" and sends nothing',
     async (action) => {
       const box = KQGlobalData.instance.mailManager;
-      env.server.controls!.addRule({ path: 'mail/mail_list', delayMs: 200 });
+      env.controls.addRule({ path: 'mail/mail_list', delayMs: 200 });
       box.reload();
       expect(await box[action]()).toBeUndefined();
-      expect(toasts).toEqual(['请稍后再试']);
+      expect(env.toasts).toEqual(['请稍后再试']);
       expect(requests(action === 'setAllRead' ? 'mail/set_all_read' : 'mail/del_reads')).toHaveLength(0);
       await until(() => box.dataUpdateOK && box.unreadState.value === KQDataState.suc);
     },
@@ -108,7 +96,7 @@ describe('the mailbox against the server', () => {
 
   it('a failed setAllRead changes nothing', async () => {
     const box = await loaded();
-    env.server.controls!.addRule({ path: 'mail/set_all_read', answer: { code: 9, show: '失败' } });
+    env.controls.addRule({ path: 'mail/set_all_read', answer: { code: 9, show: '失败' } });
     expect((await box.setAllRead())!.errorMessage).toBe('失败');
     expect(box.unreadCount.value).toBe(FIXTURES.newUserMail.unread);
     expect(box.dataList.filter((m) => m.read_dt.value === 0)).toHaveLength(FIXTURES.newUserMail.unread);
@@ -133,7 +121,7 @@ describe('the mailbox against the server', () => {
   it('a failed delAllRead keeps every mail but still ends the loading state', async () => {
     const box = await loaded();
     const flag = box.changeFlag.value;
-    env.server.controls!.addRule({ path: 'mail/del_reads', close: true });
+    env.controls.addRule({ path: 'mail/del_reads', close: true });
     expect((await box.delAllRead())!.errorMessage).not.toBe('');
     expect(box.dataList).toHaveLength(FIXTURES.newUserMail.total);
     expect(box.dataState.value).toBe(KQPageDataState.reloadSuc);
@@ -156,7 +144,7 @@ describe('the mailbox against the server', () => {
 
   it('a list answer that arrives after logout is dropped', async () => {
     const box = KQGlobalData.instance.mailManager;
-    env.server.controls!.addRule({ path: 'mail/mail_list', delayMs: 100 });
+    env.controls.addRule({ path: 'mail/mail_list', delayMs: 100 });
     box.reload();
     box.onLogout();
     await new Promise((r) => setTimeout(r, 250));

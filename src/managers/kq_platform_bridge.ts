@@ -10,7 +10,6 @@ import { KQNativePort } from '../utils/native/kq_native_port.ts';
 import { logText, redactSecrets } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQGlobalData } from './kq_global_data.ts';
-import { KQLoginAgent } from './kq_login_agent.ts';
 import { KQRouterMail } from './kq_router+mail.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUIPort } from './kq_ui_port.ts';
@@ -43,8 +42,19 @@ function logged(message: unknown): string {
   return logText(redactSecrets(message instanceof Map ? messageMap(message) : message));
 }
 
+/**
+ * The takers of the native sign-in answers: the login agent registers them when its module loads (an
+ * answer only follows the agent's own request, so they are in place by then).
+ */
+export interface KQNativeSignInHandlers {
+  wechat(code: string): void;
+  qq(message: KQJsonMap): void;
+  apple(message: KQJsonMap): void;
+}
+
 export class KQPlatformBridge {
   private static _instance: KQPlatformBridge | undefined;
+  private static signIn: KQNativeSignInHandlers | undefined;
 
   private constructor() {
     const handler = (message: unknown): Promise<string> => this._handlePlatformMessage(message);
@@ -54,6 +64,10 @@ export class KQPlatformBridge {
 
   static get instance(): KQPlatformBridge {
     return (KQPlatformBridge._instance ??= new KQPlatformBridge());
+  }
+
+  static registerSignInHandlers(handlers: KQNativeSignInHandlers): void {
+    KQPlatformBridge.signIn = handlers;
   }
 
   /** Tests: the next `instance` installs its handlers again. */
@@ -100,13 +114,13 @@ export class KQPlatformBridge {
         KQUIPort.showToast(textOf(map, 'content'));
         break;
       case 'wechatLogin':
-        void KQLoginAgent.onWechatLoginCallback(textOf(map, 'code'));
+        KQPlatformBridge.signIn?.wechat(textOf(map, 'code'));
         break;
       case 'QQLogin':
-        void KQLoginAgent.onQQLoginCallback(map);
+        KQPlatformBridge.signIn?.qq(map);
         break;
       case 'AppleLogin':
-        void KQLoginAgent.onAppleLoginCallback(map);
+        KQPlatformBridge.signIn?.apple(map);
         break;
       case 'receivePush':
         this.handleReceivePush(textOf(map, 'custom'));

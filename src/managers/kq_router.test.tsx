@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQToCategoryEvent } from '../event_buses/kq_events.ts';
 import { KQAccountType } from '../models/kq_account_type.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUserMail, KQUserMailType } from '../models/kq_user_mail.ts';
 import { KQDialog } from '../UI/dialog/kq_dialog.tsx';
 import { KQNavigator } from '../UI/navigator/kq_navigator.ts';
@@ -209,16 +210,11 @@ describe('web pages', () => {
 });
 
 describe('toMail', () => {
-  let env: KQStandInEnv & { stop(): Promise<void> };
-  beforeAll(async () => {
-    env = await startStandIn();
-  });
-  afterAll(() => env.stop());
-  beforeEach(async () => {
-    resetApp(env);
+  const env: KQStandInEnv = suiteFixture(startStandIn, async (standIn) => {
+    resetApp(standIn);
     KQRouter.registerPages(pages);
     portToUI();
-    await env.signIn();
+    await standIn.signIn();
     KQGlobalData.instance.isLogin = true;
   });
 

@@ -1,28 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
-import { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import { answered, unreachable } from '../test_support/kq_test_responses.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQUIPort, type KQPrivacyDialogAnswer } from './kq_ui_port.ts';
 import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
-
-function answered(envelope: unknown): KQHTTPResponse {
-  const r = new KQHTTPResponse();
-  r.res = {
-    status: 200,
-    headers: new Headers(),
-    body: new TextEncoder().encode(JSON.stringify(envelope)),
-    url: '',
-  };
-  return r;
-}
-
-function unreachable(): KQHTTPResponse {
-  const r = new KQHTTPResponse();
-  r.error = new KQError(KQErrorCode.networkError, 'refused', '请求失败');
-  return r;
-}
 
 describe('KQUserPrivacyManager', () => {
   let fetch: ReturnType<typeof vi.fn<() => Promise<KQHTTPResponse>>>;

@@ -6,7 +6,7 @@ import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
 import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { LogUtil } from '../utils/log_util.ts';
-import { KQGlobalData } from './kq_global_data.ts';
+import { globalData } from './kq_global_data_provider.ts';
 
 export const kDisplayModeKey = 'UserDefaultItemDisplayMode';
 export const kAccountTypeKey = 'kAccountType';
@@ -50,7 +50,7 @@ export class KQUserSetting {
   /** Loads every setting; a first launch wipes any token an earlier installation left behind. */
   async onLaunch(): Promise<void> {
     let tokenRead: Promise<string>;
-    if (KQGlobalData.instance.isFirstLaunch) {
+    if (globalData()?.isFirstLaunch ?? true) {
       void KQSecureStorage.save(kAuthTokenKey, '');
       tokenRead = Promise.resolve('');
     } else {
@@ -84,7 +84,7 @@ export class KQUserSetting {
     if (mode === this._displayMode) return;
     this._displayMode = mode;
     void KQDataPersistence.setInt(kDisplayModeKey, itemDisplayModeIndex(mode));
-    KQGlobalData.instance.eventBus.fire(new KQItemDisplayModeChangeEvent());
+    globalData()?.eventBus.fire(new KQItemDisplayModeChangeEvent());
   }
 
   get lastLoginType(): KQAccountType {

@@ -1,6 +1,6 @@
 import { KQConfig } from '../const/kq_config.ts';
 import { KQString } from '../extensions/kq_string.ts';
-import { KQGlobalData } from '../managers/kq_global_data.ts';
+import { globalData } from '../managers/kq_global_data_provider.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import type { KQItem } from './kq_item.ts';
 import { KQItemType } from './kq_item_enums.ts';
@@ -69,7 +69,7 @@ export class KQItemData {
 
   /** The user's watched items hold this one. */
   static isWatch(item: KQItem): boolean {
-    return KQGlobalData.instance.watchItems.isItemWatched(KQItemData.vqUniqueId(item));
+    return globalData()?.watchItems.isItemWatched(KQItemData.vqUniqueId(item)) ?? false;
   }
 
   /** A JD self-operated item. */

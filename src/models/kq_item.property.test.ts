@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isJsonMap, type KQJsonMap } from '../const/kq_json.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import type { KQModel } from './kq_model.ts';
@@ -9,7 +9,8 @@ import { KQItemLog } from './kq_item_log.ts';
 import { KQJDCoupon } from './kq_jd_coupon.ts';
 import { KQJDPreSaleInfo } from './kq_jd_pre_sale_info.ts';
 import { KQJDShop } from './kq_jd_shop.ts';
-import { startTestServer, until, type KQTestServer } from './kq_models_test_server.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQTBKCoupon } from './kq_tbk_coupon.ts';
 import { KQTBKShop } from './kq_tbk_shop.ts';
 import { KQWatchItem } from './kq_watch_item.ts';
@@ -231,12 +232,7 @@ describe('record readers', () => {
 });
 
 describe('lists from answers', () => {
-  let t: KQTestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
-  beforeEach(() => t.reset());
+  const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
 
   const watchShopMaps = fc.oneof(
     fc
@@ -258,7 +254,7 @@ describe('lists from answers', () => {
     keyOfMap: (e: KQJsonMap) => unknown,
     nullAllowed: boolean,
   ): Promise<void> {
-    t.controls.addRule({ path, answer: { code: 0, data: { list: entries } } });
+    env.controls.addRule({ path, answer: { code: 0, data: { list: entries } } });
     const list = make();
     list.dataUpdate(KQDataHandle.reload);
     await until(() => !list.dataState.isDoing);
@@ -328,7 +324,7 @@ describe('lists from answers', () => {
     );
     await fc.assert(
       fc.asyncProperty(entries, async (list) => {
-        t.controls.addRule({ path: 'item/shop_items', answer: { code: 0, data: { list } } });
+        env.controls.addRule({ path: 'item/shop_items', answer: { code: 0, data: { list } } });
         const items = new KQTBKShop('s').items;
         items.dataUpdate(KQDataHandle.reload);
         await until(() => !items.dataState.isDoing);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
@@ -7,19 +7,14 @@ import { KQItemData } from './kq_item+data.ts';
 import { KQItemCloud } from './kq_item_cloud.ts';
 import { KQItemSource, KQItemType } from './kq_item_enums.ts';
 import { jdMap } from './kq_item_test_maps.ts';
-import { startTestServer, until, type KQTestServer } from './kq_models_test_server.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 
-let t: KQTestServer;
-
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.close());
-beforeEach(() => t.reset());
+const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
 
 const tbItem = () => KQItem.createByID(FIXTURES.taobaoItem.id, KQItemType.taobao);
 const jdItem = () => KQItem.createByID(FIXTURES.jdItem.id, KQItemType.jd);
-const requests = (path: string) => t.controls.requests(path);
+const requests = (path: string) => env.controls.requests(path);
 
 describe('getDetail', () => {
   it.each([
@@ -51,7 +46,7 @@ describe('getDetail', () => {
   });
 
   it('ends in error with the server message, the item untouched', async () => {
-    t.controls.addRule({ path: 'item/item_detail', answer: { code: 8, show: '商品不存在' } });
+    env.controls.addRule({ path: 'item/item_detail', answer: { code: 8, show: '商品不存在' } });
     const item = tbItem();
     await KQItemCloud.getDetail(item);
     expect(item.detailState.value).toBe(KQPageDataState.error);
@@ -66,7 +61,7 @@ describe('getDetail', () => {
     ['an item that is a list', { item: [] }, '"item" is not a map'],
   ])('an answer with %s ends in error and leaves the item as it was', async (_name, data, text) => {
     const item = KQItem.fromServer(jdMap({ sku_id: FIXTURES.jdItem.id }));
-    t.controls.addRule({ path: 'item/item_detail', answer: { code: 0, data } });
+    env.controls.addRule({ path: 'item/item_detail', answer: { code: 0, data } });
     await KQItemCloud.getDetail(item);
     expect(item.detailState.value).toBe(KQPageDataState.error);
     expect(item.detailState.errorText).toContain(text);
@@ -75,7 +70,7 @@ describe('getDetail', () => {
   });
 
   it('ends in error on an answer that cannot be decoded', async () => {
-    t.controls.addRule({ path: 'item/item_detail', garble: 'types' });
+    env.controls.addRule({ path: 'item/item_detail', garble: 'types' });
     const item = tbItem();
     await KQItemCloud.getDetail(item);
     expect(item.detailState.value).toBe(KQPageDataState.error);
@@ -137,7 +132,7 @@ describe('link resolution', () => {
   });
 
   it('completes with "数据异常" when the answer item cannot be read, the item untouched', async () => {
-    t.controls.addRule({ path: 'item/jd_item_from_url', answer: { code: 0, data: { item: { type: 1 } } } });
+    env.controls.addRule({ path: 'item/jd_item_from_url', answer: { code: 0, data: { item: { type: 1 } } } });
     const item = new KQItem();
     item.jdURL = FIXTURES.jdItem.url;
     const res = await KQItemCloud.getDetailByJDURL(item);
@@ -162,7 +157,7 @@ describe('price history', () => {
 
   it('asks again after a failure, keeping the points it had', async () => {
     const item = jdItem();
-    t.controls.addRule({ path: 'item/jd_item_log_list', status: 500 });
+    env.controls.addRule({ path: 'item/jd_item_log_list', status: 500 });
     await KQItemCloud.getItemLogs(item);
     expect(item.logState.value).toBe(KQPageDataState.error);
     expect(item.logState.errorText).toBe('');
@@ -175,12 +170,12 @@ describe('price history', () => {
   it('drops points that cannot be read; a list that is no list is a failure', async () => {
     const item = tbItem();
     const list = [{ day_dt: 1, vq_price: 2 }, { day_dt: 'x' }, { day_dt: 3, vq_price: 4 }];
-    t.controls.addRule({ path: 'item/tbk_item_log_list', answer: { code: 0, data: { list } } });
+    env.controls.addRule({ path: 'item/tbk_item_log_list', answer: { code: 0, data: { list } } });
     await KQItemCloud.getItemLogs(item);
     expect(item.logs.map((l) => l.day_dt)).toEqual([1, 3]);
     const other = tbItem();
     other.logs = item.logs;
-    t.controls.addRule({ path: 'item/tbk_item_log_list', answer: { code: 0, data: { list: {} } } });
+    env.controls.addRule({ path: 'item/tbk_item_log_list', answer: { code: 0, data: { list: {} } } });
     await KQItemCloud.getItemLogs(other);
     expect(other.logState.value).toBe(KQPageDataState.error);
     expect(other.logs).toHaveLength(2);
@@ -194,7 +189,7 @@ describe('price history', () => {
 
 describe('watching an item', () => {
   it('watches and unwatches, telling the watched items', async () => {
-    t.signIn();
+    await env.signIn();
     const watched = KQGlobalData.instance.watchItems;
     const item = jdItem();
     const pending = KQItemCloud.setWatch(item);
@@ -214,7 +209,7 @@ describe('watching an item', () => {
     await KQItemCloud.removeWatch(item);
     expect(KQItemData.isWatch(item)).toBe(false);
     expect(watched.dataList).not.toContain(item);
-    expect(t.toasts).toEqual([]);
+    expect(env.toasts).toEqual([]);
 
     expect(watched.dataUpdate(KQDataHandle.reload)).toBe(true);
     await until(() => watched.dataUpdateOK);
@@ -224,7 +219,7 @@ describe('watching an item', () => {
   it('a refused watch shows the message and changes nothing', async () => {
     const item = tbItem();
     await KQItemCloud.setWatch(item);
-    expect(t.toasts).toEqual(['请先登录']);
+    expect(env.toasts).toEqual(['请先登录']);
     expect(item.watchState.value).toBe(KQDataState.none);
     expect(KQGlobalData.instance.watchItems.dataList).toEqual([]);
   });

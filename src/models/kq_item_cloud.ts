@@ -1,7 +1,7 @@
 import { isJsonMap, type KQJsonMap } from '../const/kq_json.ts';
 import { KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQMap } from '../extensions/kq_map.ts';
-import { KQGlobalData } from '../managers/kq_global_data.ts';
+import { globalData } from '../managers/kq_global_data_provider.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import { KQUIPort } from '../managers/kq_ui_port.ts';
 import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
@@ -165,9 +165,9 @@ export class KQItemCloud {
         KQUIPort.showToast(res.errorMessage);
         return;
       }
-      const watched = KQGlobalData.instance.watchItems;
-      if (on) watched.addWatchItem(item);
-      else watched.removeWatchItem(item);
+      const watched = globalData()?.watchItems;
+      if (on) watched?.addWatchItem(item);
+      else watched?.removeWatchItem(item);
     } catch (e) {
       LogUtil.e(`item watch change failed ${errorText(e)}`);
       KQUIPort.showToast(kDataErrorText);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-// The records reach each other and the global state in cycles; any of them may be the first one loaded.
+// Any of the records, or the global state, may be the first module loaded.
 const modules = import.meta.glob([
   './kq_item*.ts',
   './kq_jd_*.ts',

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
 import { KQMailItems } from './kq_mail_items.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUserMail, KQUserMailType } from './kq_user_mail.ts';
 
-let env: KQStandInEnv & { stop(): Promise<void> };
-beforeAll(async () => {
-  env = await startStandIn();
-});
-afterAll(() => env.stop());
-beforeEach(() => resetApp(env));
+const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
 
 it('pages the goods of an items mail, sending the whole id list with every page', async () => {
   await env.signIn();
@@ -28,7 +24,7 @@ it('pages the goods of an items mail, sending the whole id list with every page'
   await until(() => goods.dataUpdateOK);
   expect(goods.dataList).toHaveLength(FIXTURES.newUserMail.firstItemsMailGoods);
   expect(goods.dataState.value).toBe(KQPageDataState.noMoreData);
-  const [first, second] = env.server.controls!.requests('search/get_es_item_by_id');
+  const [first, second] = env.controls.requests('search/get_es_item_by_id');
   expect(second!.method).toBe('POST');
   expect(second!.body).toMatchObject({ size: 20, skip: 20 });
   expect((second!.body as { vq_ids: unknown }).vq_ids).toEqual((first!.body as { vq_ids: unknown }).vq_ids);
@@ -43,5 +39,5 @@ it.each([
   const goods = new KQMailItems(mail);
   expect(goods.dataUpdate(KQDataHandle.reload)).toBe(false);
   expect(goods.dataState.value).toBe(KQPageDataState.error);
-  expect(env.server.controls!.requests('search/get_es_item_by_id')).toHaveLength(0);
+  expect(env.controls.requests('search/get_es_item_by_id')).toHaveLength(0);
 });

@@ -4,7 +4,8 @@ import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQMap } from '../extensions/kq_map.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
-import { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import { answered, answeredBody } from '../test_support/kq_test_responses.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { KQHTTPPage } from './kq_http_page.ts';
 import { KQListDataModel } from './kq_list_data_model.ts';
@@ -20,16 +21,7 @@ interface Pending {
 let pending: Pending[] = [];
 
 function answerOf(json: KQJsonMap | 'fail'): KQHTTPResponse {
-  const r = new KQHTTPResponse();
-  if (json === 'fail') r.res = { status: 200, headers: new Headers(), body: new Uint8Array([0xff]), url: '' };
-  else
-    r.res = {
-      status: 200,
-      headers: new Headers(),
-      body: new TextEncoder().encode(JSON.stringify(json)),
-      url: '',
-    };
-  return r;
+  return json === 'fail' ? answeredBody(new Uint8Array([0xff])) : answered(json);
 }
 
 async function flush(): Promise<void> {

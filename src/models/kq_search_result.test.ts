@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
@@ -9,6 +9,7 @@ import type { KQItem } from './kq_item.ts';
 import { KQItemOrderType, KQItemSource, KQItemType } from './kq_item_enums.ts';
 import { KQOpinionTypes } from './kq_opinion_types.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQSearchResult } from './kq_search_result.ts';
 
 const at = (text: string) => new Date(text).getTime();
@@ -30,13 +31,8 @@ describe('KQDDDiscount.needReload', () => {
 });
 
 describe('lists against the server', () => {
-  let env: KQStandInEnv & { stop(): Promise<void> };
-  beforeAll(async () => {
-    env = await startStandIn();
-  });
-  afterAll(() => env.stop());
-  beforeEach(() => {
-    resetApp(env);
+  const env: KQStandInEnv = suiteFixture(startStandIn, (standIn) => {
+    resetApp(standIn);
     KQSearchFilterManager.resetForTest();
   });
   const settled = (m: { dataState: { isDoing: boolean } }) => until(() => !m.dataState.isDoing);
@@ -91,7 +87,7 @@ describe('lists against the server', () => {
     expect(result.dataList.length).toBeGreaterThan(0);
     expect(result.dataList.every((i) => i.source === KQItemSource.search)).toBe(true);
     expect(check(result.dataList)).toBe(true);
-    const [req] = env.server.controls!.requests('search/item_search');
+    const [req] = env.controls.requests('search/item_search');
     expect(req!.query).toMatchObject({
       keyword: '手机',
       size: '20',
@@ -106,19 +102,19 @@ describe('lists against the server', () => {
     const closed = new KQSearchResult('零食');
     const daily = KQGlobalData.instance.ddDiscount;
     closed.dispose();
-    env.server.controls!.addRule({ path: 'search/item_search', delayMs: 150 });
+    env.controls.addRule({ path: 'search/item_search', delayMs: 150 });
     live.reload();
     filter().itemTypeOption = 2;
-    await until(() => env.server.controls!.requests('search/item_search').length === 2);
+    await until(() => env.controls.requests('search/item_search').length === 2);
     await settled(live);
     await settled(daily);
-    const searches = env.server.controls!.requests('search/item_search');
+    const searches = env.controls.requests('search/item_search');
     expect(searches.map((r) => [r.query.keyword, r.query.jd_item, r.query.tbk_item])).toEqual([
       ['耳机', 'true', 'true'],
       ['耳机', 'true', 'false'],
     ]);
     expect(live.dataList.every((i) => i.type === KQItemType.jd)).toBe(true);
-    expect(env.server.controls!.requests('search/dd_discount')).toHaveLength(1);
+    expect(env.controls.requests('search/dd_discount')).toHaveLength(1);
     expect(closed.dataState.value).toBe(KQPageDataState.none);
     live.dispose();
   });
@@ -129,7 +125,7 @@ describe('lists against the server', () => {
     await settled(daily);
     daily.dataUpdate(KQDataHandle.getMore);
     await settled(daily);
-    const [, more] = env.server.controls!.requests('search/dd_discount');
+    const [, more] = env.controls.requests('search/dd_discount');
     expect(more!.query).toMatchObject({
       skip: '20',
       limit: '20',
@@ -146,12 +142,12 @@ describe('lists against the server', () => {
     result.reload();
     await settled(result);
     const [items, loaded] = [result.dataList, result.lastLoadTs];
-    env.server.controls!.addRule({ path: 'search/item_search', status: 503 });
+    env.controls.addRule({ path: 'search/item_search', status: 503 });
     result.reload();
     await settled(result);
     expect(result.dataState.value).toBe(KQPageDataState.error);
     expect([result.dataList, result.lastLoadTs]).toEqual([items, loaded]);
-    env.server.controls!.addRule({
+    env.controls.addRule({
       path: 'search/item_search',
       answer: { code: 0, data: { list: [{ type: 1, sku_id: 'x' }, 3] } },
     });
@@ -177,7 +173,7 @@ describe('lists against the server', () => {
   });
 
   it('feedback types with an entry that is no text end in error', async () => {
-    env.server.controls!.addRule({ path: 'opinion/types', answer: { code: 0, data: { types: ['a', 2] } } });
+    env.controls.addRule({ path: 'opinion/types', answer: { code: 0, data: { types: ['a', 2] } } });
     const types = new KQOpinionTypes();
     types.dataUpdate(KQDataHandle.reload);
     await settled(types);

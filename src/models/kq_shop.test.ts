@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
 import { KQItemType, kqItemTypes } from './kq_item_enums.ts';
 import { KQJDShop } from './kq_jd_shop.ts';
 import { jdMap, tbMap } from './kq_item_test_maps.ts';
-import { startTestServer, until, type KQTestServer } from './kq_models_test_server.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import type { KQShop } from './kq_shop.ts';
 import { KQTBKShop } from './kq_tbk_shop.ts';
 
-let t: KQTestServer;
-
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.close());
-beforeEach(() => t.reset());
+const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
 
 const fixtureShop = (): KQShop =>
   FIXTURES.shop.type === 0 ? new KQTBKShop(FIXTURES.shop.id) : new KQJDShop(FIXTURES.shop.id);
-const requests = (path: string) => t.controls.requests(path);
+const requests = (path: string) => env.controls.requests(path);
 const settled = (shop: KQShop) => until(() => !shop.watchState.isDoing);
 
 describe('shop detail', () => {
@@ -43,7 +38,7 @@ describe('shop detail', () => {
   ])('an answer with %s ends in error, the shop untouched', async (_name, data, text) => {
     const shop = new KQJDShop('j1');
     shop.title = '原名';
-    t.controls.addRule({ path: 'shop/shop_detail', answer: { code: 0, data } });
+    env.controls.addRule({ path: 'shop/shop_detail', answer: { code: 0, data } });
     shop.dataUpdate(KQDataHandle.reload);
     await until(() => shop.dataState.value === KQPageDataState.error);
     expect(shop.dataState.errorText).toContain(text);
@@ -72,7 +67,7 @@ describe('shop items', () => {
       tbMap({ item_id: '' }),
       tbMap({ item_id: 'c', discount: 0.7 }),
     ];
-    t.controls.addRule({ path: 'item/shop_items', answer: { code: 0, data: { list } } });
+    env.controls.addRule({ path: 'item/shop_items', answer: { code: 0, data: { list } } });
     const items = new KQTBKShop('s1').items;
     items.dataUpdate(KQDataHandle.reload);
     await until(() => items.dataUpdateOK);
@@ -84,7 +79,7 @@ describe('shop items', () => {
     items.dataUpdate(KQDataHandle.reload);
     await until(() => items.dataUpdateOK);
     const before = items.dataList;
-    t.controls.addRule({ path: 'item/shop_items', answer: { code: 0, data: { list: [jdMap(), 'x'] } } });
+    env.controls.addRule({ path: 'item/shop_items', answer: { code: 0, data: { list: [jdMap(), 'x'] } } });
     items.dataUpdate(KQDataHandle.reload);
     await until(() => items.dataState.value === KQPageDataState.error);
     expect(items.dataList).toBe(before);
@@ -93,7 +88,7 @@ describe('shop items', () => {
 
 describe('watching a shop', () => {
   it('checks, watches and unwatches; a loaded watched-shop list follows', async () => {
-    t.signIn();
+    await env.signIn();
     const shop = fixtureShop();
     const list = KQGlobalData.instance.watchShops;
     await shop.getIsWatch();
@@ -132,7 +127,7 @@ describe('watching a shop', () => {
     ['no watch id', {}, false],
     ['a watch id', { watch_id: 'w1' }, true],
   ])('%s reads as watched %s', async (_name, data, watched) => {
-    t.controls.addRule({ path: 'watch/is_shop_watch', answer: { code: 0, data } });
+    env.controls.addRule({ path: 'watch/is_shop_watch', answer: { code: 0, data } });
     const shop = new KQJDShop('j1');
     await shop.getIsWatch();
     expect(shop.watchState.data).toBe(watched);
@@ -144,14 +139,14 @@ describe('watching a shop', () => {
     expect(res?.errorMessage).toBe('请先登录');
     expect(shop.watchState.value).toBe(KQPageDataState.error);
     expect(shop.watchState.errorText).toBe('请先登录');
-    expect(t.toasts).toEqual([]);
+    expect(env.toasts).toEqual([]);
     await settled(shop);
   });
 });
 
 describe('the watched shops', () => {
   it('unwatches from a row, and shows a refusal', async () => {
-    t.signIn();
+    await env.signIn();
     await fixtureShop().addWatch();
     const list = KQGlobalData.instance.watchShops;
     list.dataUpdate(KQDataHandle.reload);
@@ -161,9 +156,9 @@ describe('the watched shops', () => {
     await until(() => requests('shop/discount_item_count').length === 1);
     expect(requests('shop/discount_item_count')[0].body).toMatchObject({ vq_shop_ids: [row.vqShopId] });
 
-    t.controls.addRule({ path: 'watch/remove_watch_shop', answer: { code: 3, show: '操作太频繁' } });
+    env.controls.addRule({ path: 'watch/remove_watch_shop', answer: { code: 3, show: '操作太频繁' } });
     await row.removeWatch();
-    expect(t.toasts).toEqual(['操作太频繁']);
+    expect(env.toasts).toEqual(['操作太频繁']);
     expect(list.dataList).toEqual([row]);
 
     await row.removeWatch();
@@ -182,8 +177,8 @@ describe('the watched shops', () => {
       { _id: 'w3', title: '丙', shop_id: 'c', type: 1 },
       { _id: 'w4', title: '丁', shop_id: 'd' },
     ];
-    t.controls.addRule({ path: 'watch/watch_shop_list', answer: { code: 0, data: { list: shops } } });
-    t.controls.addRule({ path: 'shop/discount_item_count', answer: { code: 0, data: { counts: [3] } } });
+    env.controls.addRule({ path: 'watch/watch_shop_list', answer: { code: 0, data: { list: shops } } });
+    env.controls.addRule({ path: 'shop/discount_item_count', answer: { code: 0, data: { counts: [3] } } });
     const list = KQGlobalData.instance.watchShops;
     list.dataUpdate(KQDataHandle.reload);
     await until(() => list.dataUpdateOK);

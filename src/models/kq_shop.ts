@@ -1,6 +1,9 @@
 import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQMap } from '../extensions/kq_map.ts';
+import { globalData } from '../managers/kq_global_data_provider.ts';
+import { KQHTTPManager } from '../managers/kq_http_manager.ts';
+import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import { KQDataStateNotifier } from '../utils/kq_data_state_notifier.ts';
 import { LogUtil } from '../utils/log_util.ts';
@@ -13,19 +16,6 @@ const kDataErrorText = '数据异常';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/**
- * The request layer and the global state, loaded on use: both lead back to the shop subclasses, which
- * must find this class defined whichever module loads first.
- */
-async function requestLayer() {
-  const [{ KQHttpReq }, { KQHTTPManager }, { KQGlobalData }] = await Promise.all([
-    import('../models_local/kq_http_req.ts'),
-    import('../managers/kq_http_manager.ts'),
-    import('../managers/kq_global_data.ts'),
-  ]);
-  return { KQHttpReq, KQHTTPManager, KQGlobalData };
 }
 
 /** A JD or Taobao shop: identity, title, the user's watch of it and, on first use, its items. */
@@ -71,7 +61,6 @@ export class KQShop extends KQModel {
     if (this.watchState.isDoing) return;
     this.watchState.value = KQPageDataState.reloading;
     try {
-      const { KQHttpReq, KQHTTPManager } = await requestLayer();
       const req = new KQHttpReq('watch/is_shop_watch', { shop_id: this.id, type: itemTypeText(this.type) });
       const res = await KQHTTPManager.instance.fetch(req);
       if (res.errorMessage !== '') {
@@ -100,7 +89,6 @@ export class KQShop extends KQModel {
     if (this.watchState.isDoing) return undefined;
     this.watchState.value = KQPageDataState.reloading;
     try {
-      const { KQHttpReq, KQHTTPManager, KQGlobalData } = await requestLayer();
       const path = on ? 'watch/add_watch_shop' : 'watch/remove_watch_shop';
       const req = new KQHttpReq(path, { shop_id: this.id, type: itemTypeIndex(this.type) });
       req.method = 'post';
@@ -110,9 +98,9 @@ export class KQShop extends KQModel {
         return res;
       }
       this.watchState.suc(on);
-      const shops = KQGlobalData.instance.watchShops;
-      if (on) shops.addWatch();
-      else shops.removeWatch();
+      const shops = globalData()?.watchShops;
+      if (on) shops?.addWatch();
+      else shops?.removeWatch();
       return res;
     } catch (e) {
       LogUtil.e(`shop watch change failed ${errorText(e)}`);
@@ -125,21 +113,9 @@ export class KQShop extends KQModel {
   override dataUpdate(_handle: KQDataHandle): boolean {
     if (!this.shouldRunDataHandle(KQDataHandle.reload)) return false;
     this.willDoDataHandle(KQDataHandle.reload);
-    void this.loadDetail();
+    const req = new KQHttpReq('shop/shop_detail', { mongo_id: this.id, type: itemTypeText(this.type) });
+    void this.sendHTTPRequest(req, (res) => this.takeDetail(res));
     return true;
-  }
-
-  private async loadDetail(): Promise<void> {
-    let layer: Awaited<ReturnType<typeof requestLayer>>;
-    try {
-      layer = await requestLayer();
-    } catch (e) {
-      LogUtil.e(`shop detail not sent ${errorText(e)}`);
-      this.dataState.value = KQPageDataState.error;
-      return;
-    }
-    const req = new layer.KQHttpReq('shop/shop_detail', { mongo_id: this.id, type: itemTypeText(this.type) });
-    await this.sendHTTPRequest(req, (res) => this.takeDetail(res));
   }
 
   /** Reads the answer's shop into a scratch shop; this one takes its values only when it reads clean. */

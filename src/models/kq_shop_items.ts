@@ -1,4 +1,5 @@
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
+import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import type { KQItem } from './kq_item.ts';
@@ -11,15 +12,11 @@ function errorText(e: unknown): string {
 }
 
 /**
- * The request record and the item class, loaded on use: both lead back to the shop classes, which hold
- * this list.
+ * The item class, loaded on use: an item holds its shop, and a shop holds this list, so a static import
+ * would close a cycle in which the shop subclasses could load before their base.
  */
-async function loadLayer() {
-  const [{ KQHttpReq }, { KQItem }] = await Promise.all([
-    import('../models_local/kq_http_req.ts'),
-    import('./kq_item.ts'),
-  ]);
-  return { KQHttpReq, KQItem };
+async function itemClass(): Promise<typeof KQItem> {
+  return (await import('./kq_item.ts')).KQItem;
 }
 
 /** A shop's items in one page, lowest price ratio first. */
@@ -39,17 +36,16 @@ export class KQShopItems extends KQListDataModel<KQItem> {
   }
 
   private async load(): Promise<void> {
-    let layer: Awaited<ReturnType<typeof loadLayer>>;
+    let item: typeof KQItem;
     try {
-      layer = await loadLayer();
+      item = await itemClass();
     } catch (e) {
       LogUtil.e(`shop items not sent ${errorText(e)}`);
       this.dataState.value = KQPageDataState.error;
       return;
     }
-    const { KQHttpReq, KQItem } = layer;
     const req = new KQHttpReq('item/shop_items', { mongo_id: this.shopId, type: itemTypeText(this.type) });
-    await this.sendHTTPRequest(req, (res) => this._responseHandle(res, (map) => KQItem.fromServer(map)));
+    await this.sendHTTPRequest(req, (res) => this._responseHandle(res, (map) => item.fromServer(map)));
   }
 
   private _responseHandle(

@@ -1,11 +1,12 @@
-// Shared set-up of the integration tests of the keyword, category, search, footprint and mail models:
-// the stand-in server on a free loopback port, in-memory stores, and sign-in helpers.
-import { startServer, type StandInServer } from '../../server/app.ts';
+// Shared set-up of the integration tests: the stand-in server on a free loopback port with the app pointed
+// at it, stores and files in memory, the toasts and badge numbers collected, and a sign-in helper.
+import { startServer, type StandInServer, type TestControls } from '../../server/app.ts';
 import { SEED_ACCOUNTS } from '../../server/state.ts';
 import { callApi, dataOf } from '../../server/test_client.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
+import { KQUIPort } from '../managers/kq_ui_port.ts';
 import { KQUserSetting } from '../managers/kq_user_setting.ts';
 import { KQAppBadge } from '../utils/kq_app_badge.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
@@ -31,21 +32,33 @@ export function memoryFiles(): KQFilePort & { files: Map<string, string> } {
 
 export interface KQStandInEnv {
   server: StandInServer;
+  /** The server's test controls: answer rules, recorded requests, sent SMS codes. */
+  controls: TestControls;
+  /** The documents folder since the last `resetApp`. */
   files: Map<string, string>;
+  /** The numbers set on the app badge since the last `resetApp`. */
   badge: number[];
+  /** The toasts shown through the UI port since the last `resetApp`. */
+  toasts: string[];
   /** Signs a seeded phone user in on the server and hands the token to the app. */
   signIn(who?: 'phoneUser' | 'otherPhoneUser'): Promise<string>;
+  /** Stops the server and puts the app's host, stores and ports back; call it in afterAll. */
+  stop(): Promise<void>;
 }
 
-/** Starts the server and points the app at it; call `stop` in afterAll. */
-export async function startStandIn(): Promise<KQStandInEnv & { stop(): Promise<void> }> {
+/** Starts the server and points the app at it; call `resetApp` before each test. */
+export async function startStandIn(): Promise<KQStandInEnv> {
   const server = await startServer({ port: 0, testControls: true, quiet: true });
   KQHTTPManager.setApiHostForTest(server.url.endsWith('/') ? server.url : server.url + '/');
   KQHTTPManager.setMinAnswerMsForTest(0);
-  const env: KQStandInEnv & { stop(): Promise<void> } = {
+  const controls = server.controls;
+  if (!controls) throw new Error('stand-in started without test controls');
+  return {
     server,
+    controls,
     files: new Map(),
     badge: [],
+    toasts: [],
     async signIn(who = 'phoneUser') {
       const account = SEED_ACCOUNTS[who];
       const r = await callApi(server.url, 'user/password_login', {
@@ -60,15 +73,23 @@ export async function startStandIn(): Promise<KQStandInEnv & { stop(): Promise<v
     async stop() {
       KQHTTPManager.setApiHostForTest(undefined);
       KQHTTPManager.setMinAnswerMsForTest(undefined);
+      KQDataPersistence.setPortForTest(undefined);
+      KQSecureStorage.setPortForTest(undefined);
+      KQPathUtil.setFilePortForTest(undefined);
+      KQPathUtil.resetForTest();
+      KQAppBadge.setPortForTest(undefined);
+      KQUIPort.reset();
       await server.close();
     },
   };
-  return env;
 }
 
-/** Fresh app state between tests: stores in memory, the server's data back to its seed. */
+/**
+ * Fresh app state between tests: the server's data back to its seed, stores and files in memory, the UI
+ * port collecting toasts only (register more after this call).
+ */
 export function resetApp(env: KQStandInEnv): void {
-  env.server.controls?.reset();
+  env.controls.reset();
   const files = memoryFiles();
   env.files = files.files;
   KQPathUtil.resetForTest();
@@ -87,6 +108,9 @@ export function resetApp(env: KQStandInEnv): void {
   });
   env.badge = [];
   KQAppBadge.setPortForTest(async (n) => void env.badge.push(n));
+  env.toasts = [];
+  KQUIPort.reset();
+  KQUIPort.register({ showToast: (text) => void env.toasts.push(text) });
   KQGlobalData.resetForTest();
   KQUserSetting.resetForTest();
   KQHTTPManager.resetForTest();

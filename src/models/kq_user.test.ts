@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQAccountType } from './kq_account_type.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUser } from './kq_user.ts';
 import { KQUserCloud } from './kq_user+cloud.ts';
 
@@ -53,12 +54,7 @@ describe('reading a user', () => {
 });
 
 describe('setBehaviorCollect against the server', () => {
-  let env: KQStandInEnv & { stop(): Promise<void> };
-  beforeAll(async () => {
-    env = await startStandIn();
-  });
-  afterAll(() => env.stop());
-  beforeEach(() => resetApp(env));
+  const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
 
   it('follows the server: a refusal leaves the flag, a success switches it', async () => {
     const user = KQUser.fromServer({ _id: 'u0001', behavior_col: true });
@@ -67,7 +63,7 @@ describe('setBehaviorCollect against the server', () => {
     await env.signIn();
     expect((await KQUserCloud.setBehaviorCollect(user, false)).errorMessage).toBe('');
     expect(user.behaviorCollect.value).toBe(false);
-    const [, req] = env.server.controls!.requests('user/set_behavior_collect');
+    const [, req] = env.controls.requests('user/set_behavior_collect');
     expect(req!.body).toMatchObject({ switch: false });
   });
 });

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUserMail, KQUserMailType } from './kq_user_mail.ts';
 
 describe('reading a mail', () => {
@@ -73,14 +74,9 @@ describe('reading a mail', () => {
 });
 
 describe('mail calls against the server', () => {
-  let env: KQStandInEnv & { stop(): Promise<void> };
-  beforeAll(async () => {
-    env = await startStandIn();
-  });
-  afterAll(() => env.stop());
-  beforeEach(async () => {
-    resetApp(env);
-    await env.signIn();
+  const env: KQStandInEnv = suiteFixture(startStandIn, async (standIn) => {
+    resetApp(standIn);
+    await standIn.signIn();
   });
 
   async function loadedBox() {
@@ -112,7 +108,7 @@ describe('mail calls against the server', () => {
     const box = await loadedBox();
     const mail = box.dataList[0]!;
     const [id, title, before] = [mail.id, mail.title, box.unreadCount.value];
-    env.server.controls!.addRule({ path: 'mail/read_mail', answer: { code: 0, data } });
+    env.controls.addRule({ path: 'mail/read_mail', answer: { code: 0, data } });
     const res = await mail.readMail();
     expect(res.errorMessage).toBe('数据异常');
     expect([mail.id, mail.title, mail.contentLoaded]).toEqual([id, title, false]);
@@ -123,7 +119,7 @@ describe('mail calls against the server', () => {
     const box = await loadedBox();
     const mail = box.dataList.find((m) => m.read_dt.value === 0)!;
     const before = box.unreadCount.value;
-    env.server.controls!.addRule({ path: 'mail/set_read', answer: { code: 0, data: { read_dt: 'soon' } } });
+    env.controls.addRule({ path: 'mail/set_read', answer: { code: 0, data: { read_dt: 'soon' } } });
     expect((await mail.setRead()).errorMessage).toBe('数据异常');
     expect(mail.read_dt.value).toBe(0);
     expect((await mail.setRead()).errorMessage).toBe('');
@@ -136,7 +132,7 @@ describe('mail calls against the server', () => {
     const box = await loadedBox();
     const mail = box.dataList.find((m) => m.read_dt.value === 0)!;
     const [count, unread] = [box.dataList.length, box.unreadCount.value];
-    env.server.controls!.addRule({ path: 'mail/del_mail', status: 500 });
+    env.controls.addRule({ path: 'mail/del_mail', status: 500 });
     expect((await mail.deleteSelf()).errorMessage).not.toBe('');
     expect(box.dataList).toHaveLength(count);
     expect((await mail.deleteSelf()).errorMessage).toBe('');

@@ -1,7 +1,7 @@
 import { isJsonMap, type KQJsonMap } from '../const/kq_json.ts';
 import { KQDateTime } from '../extensions/kq_date_time.ts';
 import { KQMap } from '../extensions/kq_map.ts';
-import { KQGlobalData } from '../managers/kq_global_data.ts';
+import { globalData } from '../managers/kq_global_data_provider.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
@@ -116,7 +116,7 @@ export class KQUserMail extends KQModel {
     try {
       const data = response.apiRet?.data ?? {};
       // The server has marked it read either way.
-      if (KQMap.boolVal(data, 'first_read')) KQGlobalData.instance.mailManager.onMailFirstRead();
+      if (KQMap.boolVal(data, 'first_read')) globalData()?.mailManager.onMailFirstRead();
       const map = data['mail'];
       if (!isJsonMap(map)) return unreadable(response, '"mail" is not a map');
       fresh = KQUserMail.fromServer(map);
@@ -142,7 +142,7 @@ export class KQUserMail extends KQModel {
       return unreadable(response, errorText(e));
     }
     if (this.read_dt.value === 0) {
-      KQGlobalData.instance.mailManager.onMailFirstRead();
+      globalData()?.mailManager.onMailFirstRead();
       this.read_dt.value = readDt;
     }
     return response;
@@ -151,7 +151,7 @@ export class KQUserMail extends KQModel {
   /** Deletes the mail on the server, then from the mailbox. */
   async deleteSelf(): Promise<KQHTTPResponse> {
     const response = await this.post('mail/del_mail');
-    if (response.errorMessage === '') KQGlobalData.instance.mailManager.onDeleteMail(this);
+    if (response.errorMessage === '') globalData()?.mailManager.onDeleteMail(this);
     return response;
   }
 }

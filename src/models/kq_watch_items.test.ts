@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
@@ -7,19 +7,14 @@ import { KQItemData } from './kq_item+data.ts';
 import { KQItemCloud } from './kq_item_cloud.ts';
 import { KQItemSource, KQItemType } from './kq_item_enums.ts';
 import { jdMap, tbMap } from './kq_item_test_maps.ts';
-import { startTestServer, until, type KQTestServer } from './kq_models_test_server.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQWatchItems } from './kq_watch_items.ts';
 import { KQWatchShop } from './kq_watch_shop.ts';
 
-let t: KQTestServer;
+const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.close());
-beforeEach(() => t.reset());
-
-const requests = (path: string) => t.controls.requests(path);
+const requests = (path: string) => env.controls.requests(path);
 const page = (extra: Record<string, unknown>) => ({
   limit: 200,
   offset: 0,
@@ -36,7 +31,7 @@ async function load(list: KQWatchItems, handle = KQDataHandle.reload): Promise<v
 
 describe('the watched items', () => {
   it('loads what the user watches, each item with source watch and the unwatch action', async () => {
-    t.signIn();
+    await env.signIn();
     await KQItemCloud.setWatch(KQItem.createByID(FIXTURES.taobaoItem.id, KQItemType.taobao));
     const list = new KQWatchItems();
     await load(list);
@@ -63,7 +58,7 @@ describe('the watched items', () => {
 
   it('skips null entries and items that fail, and never lists the empty identity', async () => {
     const list = [tbMap({ item_id: 'a' }), null, jdMap({ sku_id: '' }), { type: 2 }, jdMap({ sku_id: 'j' })];
-    t.controls.addRule({ path: 'watch/watch_item_list', answer: { code: 0, data: { ...page({}), list } } });
+    env.controls.addRule({ path: 'watch/watch_item_list', answer: { code: 0, data: { ...page({}), list } } });
     const watched = new KQWatchItems();
     await load(watched);
     expect(watched.dataList.map((i) => KQItemData.vqUniqueId(i))).toEqual(['tbk_a', '', 'jd_j']);
@@ -72,11 +67,11 @@ describe('the watched items', () => {
 
   it('asks the next page after 200, and a reload starts over', async () => {
     const first = Array.from({ length: 3 }, (_, i) => tbMap({ item_id: `p${i}` }));
-    t.controls.addRule({
+    env.controls.addRule({
       path: 'watch/watch_item_list',
       answer: { code: 0, data: { ...page({ page_count: 2 }), list: first } },
     });
-    t.controls.addRule({
+    env.controls.addRule({
       path: 'watch/watch_item_list',
       answer: {
         code: 0,
@@ -97,7 +92,10 @@ describe('the watched items', () => {
   it('a failed reload keeps the items and identities', async () => {
     const list = new KQWatchItems();
     list.addWatchItem(KQItem.fromServer(tbMap()));
-    t.controls.addRule({ path: 'watch/watch_item_list', answer: { code: 0, data: { list: [tbMap(), 7] } } });
+    env.controls.addRule({
+      path: 'watch/watch_item_list',
+      answer: { code: 0, data: { list: [tbMap(), 7] } },
+    });
     await load(list);
     expect(list.dataState.value).toBe(KQPageDataState.error);
     expect(list.dataList).toHaveLength(1);

@@ -1,6 +1,6 @@
 import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQMap } from '../extensions/kq_map.ts';
-import { KQGlobalData } from '../managers/kq_global_data.ts';
+import { globalData } from '../managers/kq_global_data_provider.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import { KQUIPort } from '../managers/kq_ui_port.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
@@ -64,7 +64,7 @@ export class KQWatchShop extends KQModel {
     });
     req.method = 'post';
     const res = await KQHTTPManager.instance.fetch(req);
-    if (!KQUIPort.showByHttpRes(res)) KQGlobalData.instance.watchShops.removeWatch();
+    if (!KQUIPort.showByHttpRes(res)) globalData()?.watchShops.removeWatch();
     return res;
   }
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQHomeFocusChangeEvent, KQUserKeywordChangedEvent } from '../event_buses/kq_events.ts';
@@ -9,6 +9,7 @@ import { KQSearchFilterManager } from '../managers/kq_search_filter_manager.ts';
 import { KQItemSource } from '../models/kq_item_enums.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { KQCategory } from './kq_category.ts';
 
@@ -45,18 +46,13 @@ describe('needReload', () => {
 });
 
 describe('categories against the server', () => {
-  let env: KQStandInEnv & { stop(): Promise<void> };
-  beforeAll(async () => {
-    env = await startStandIn();
-  });
-  afterAll(() => env.stop());
-  beforeEach(() => {
-    resetApp(env);
+  const env: KQStandInEnv = suiteFixture(startStandIn, (standIn) => {
+    resetApp(standIn);
     KQSearchFilterManager.resetForTest();
     KQKeywordManager.resetForTest();
     KQCategoryManager.resetForTest();
   });
-  const requests = () => env.server.controls!.requests('search/home_category_items');
+  const requests = () => env.controls.requests('search/home_category_items');
   const settled = (c: KQCategory) => until(() => !c.dataState.isDoing);
 
   it('pages a category to its last page, then refuses more', async () => {
@@ -104,7 +100,7 @@ describe('categories against the server', () => {
   it('a filter change during a load of the shown category reloads once that load ends', async () => {
     const cat = new KQCategory(kw(FIXTURES.bigKeyword));
     cat.isOnScreen = true;
-    env.server.controls!.addRule({ path: 'search/home_category_items', delayMs: 150 });
+    env.controls.addRule({ path: 'search/home_category_items', delayMs: 150 });
     cat.reload();
     KQSearchFilterManager.instance.itemFilterOption = 1;
     await until(() => requests().length === 2);
@@ -115,7 +111,7 @@ describe('categories against the server', () => {
 
   it('an answer that arrives after the category was emptied is dropped', async () => {
     const cat = new KQCategory(kw(FIXTURES.bigKeyword));
-    env.server.controls!.addRule({ path: 'search/home_category_items', delayMs: 100 });
+    env.controls.addRule({ path: 'search/home_category_items', delayMs: 100 });
     cat.reload();
     KQSearchFilterManager.instance.itemTypeOption = 1;
     await new Promise((r) => setTimeout(r, 250));

@@ -1,7 +1,7 @@
 import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQDateTime } from '../extensions/kq_date_time.ts';
 import { KQMap } from '../extensions/kq_map.ts';
-import { KQGlobalData } from '../managers/kq_global_data.ts';
+import { globalData } from '../managers/kq_global_data_provider.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import { KQSysUtil } from '../managers/kq_sys_util.ts';
 import { KQUserSetting } from '../managers/kq_user_setting.ts';
@@ -47,7 +47,7 @@ export class KQHttpReq extends KQModel {
     return {
       device_type: sys.deviceDesc,
       app_version: sys.appVersion,
-      device_id: KQGlobalData.instance.deviceId,
+      device_id: globalData()?.deviceId ?? '',
       bundle_id: sys.packageName,
     };
   }

@@ -1,6 +1,6 @@
 import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQSearchKeywordsChangedEvent } from '../event_buses/kq_events.ts';
-import { KQGlobalData } from '../managers/kq_global_data.ts';
+import { globalData } from '../managers/kq_global_data_provider.ts';
 import { KQModel } from '../models/kq_model.ts';
 import { KQPathUtil } from '../utils/kq_path_util.ts';
 import { LogUtil } from '../utils/log_util.ts';
@@ -32,7 +32,7 @@ export class KQSearchKeywords extends KQModel {
     else if (this.keywords.length >= kSearchHistoryMax) this.keywords.splice(kSearchHistoryMax - 1);
     this.keywords.unshift(text);
     this.syncKeyword();
-    KQGlobalData.instance.eventBus.fire(new KQSearchKeywordsChangedEvent());
+    globalData()?.eventBus.fire(new KQSearchKeywordsChangedEvent());
   }
 
   /** Reads the file; no file changes nothing, a damaged one gives an empty history. */

@@ -1,21 +1,12 @@
 import type { KQJsonMap } from '../../const/kq_json.ts';
-import { KQMap } from '../../extensions/kq_map.ts';
-import { KQModelList } from '../../extensions/kq_model_list.ts';
-import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
-import { KQHttpReq } from '../../models_local/kq_http_req.ts';
 import { KQPathUtil } from '../../utils/kq_path_util.ts';
-import { LogUtil } from '../../utils/log_util.ts';
-import { KQModel } from '../kq_model.ts';
+import { KQChecksumKeywords } from './kq_checksum_keywords.ts';
 import { KQKeyword } from './kq_keyword.ts';
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Every category keyword the server offers, refreshed by checksum and kept in "all_keywords.json". */
-export class KQAllKeywords extends KQModel {
-  checksum = '';
-  keywords: KQKeyword[] = [];
+export class KQAllKeywords extends KQChecksumKeywords<KQAllKeywords> {
+  protected readonly logName = 'all keywords';
+  protected readonly updatePath = 'keyword/all_keywords';
   /** The index behind `hasKeyword`: keyword text to keyword (the later of two equal texts). */
   keywordMap = new Map<string, KQKeyword>();
 
@@ -27,12 +18,9 @@ export class KQAllKeywords extends KQModel {
   }
 
   protected override initByServerData(map: KQJsonMap): string {
-    const checksum = KQMap.str(map, 'checksum');
-    const keywords = KQKeyword.readAll(KQMap.list(map, 'keywords'));
-    this.checksum = checksum;
-    this.keywords = keywords;
-    this.keywordMap = new Map(keywords.map((k) => [k.keyword, k]));
-    return '';
+    const error = super.initByServerData(map);
+    this.keywordMap = new Map(this.keywords.map((k) => [k.keyword, k]));
+    return error;
   }
 
   hasKeyword(keyword: Pick<KQKeyword, 'keyword'>): boolean {
@@ -52,48 +40,12 @@ export class KQAllKeywords extends KQModel {
     return KQPathUtil.instance.allKeywordPath;
   }
 
-  override toMap(): KQJsonMap {
-    return { checksum: this.checksum, keywords: KQModelList.getMapList(this.keywords) };
+  protected readSet(map: KQJsonMap): KQAllKeywords {
+    return KQAllKeywords.fromServer(map);
   }
 
-  private takeOver(other: KQAllKeywords): void {
-    this.checksum = other.checksum;
-    this.keywords = other.keywords;
-    this.keywordMap = other.keywordMap;
-  }
-
-  /** Asks the server with the current checksum; true when the set is current or was rebuilt. */
-  async httpUpdate(): Promise<boolean> {
-    const response = await KQHTTPManager.instance.get(
-      new KQHttpReq('keyword/all_keywords', { checksum: this.checksum }),
-    );
-    if (response.errorMessage !== '') return false;
-    try {
-      const ret = response.apiRet;
-      if (ret === undefined) return false;
-      if (ret.noChange) return true;
-      const fresh = KQAllKeywords.fromServer(ret.data);
-      if (fresh.dataErrorInfo !== '') return false;
-      this.takeOver(fresh);
-    } catch (e) {
-      LogUtil.w(`all keywords answer unreadable: ${errorText(e)}`);
-      return false;
-    }
-    this.syncToDisk().catch((e: unknown) => LogUtil.w(`all keywords not written: ${errorText(e)}`));
-    return true;
-  }
-
-  /** Takes over the set in the file; no file or a damaged one changes nothing. */
-  async loadFromDisk(): Promise<void> {
-    let map: KQJsonMap | undefined;
-    try {
-      map = await this.dataFromDisk();
-    } catch (e) {
-      LogUtil.w(`all keywords not read: ${errorText(e)}`);
-      return;
-    }
-    if (map === undefined) return;
-    const read = KQAllKeywords.fromServer(map);
-    if (read.dataErrorInfo === '') this.takeOver(read);
+  protected override takeOver(read: KQAllKeywords): void {
+    super.takeOver(read);
+    this.keywordMap = read.keywordMap;
   }
 }

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { KQJsonMap } from '../../const/kq_json.ts';
 import { FIXTURES } from '../../../server/data/fixtures.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../kq_stand_in.test_env.ts';
+import { suiteFixture } from '../../test_support/kq_suite_fixture.ts';
 import { KQAllKeywords } from './kq_all_keywords.ts';
 import { KQDefaultKeywords } from './kq_default_keywords.ts';
 import { KQKeyword } from './kq_keyword.ts';
@@ -10,15 +11,10 @@ import { KQUserKeywords } from './kq_user_keywords.ts';
 
 const kw = (id: string, keyword: string, show = keyword) => ({ _id: id, keyword, show });
 
-let env: KQStandInEnv & { stop(): Promise<void> };
-beforeAll(async () => {
-  env = await startStandIn();
-});
-afterAll(() => env.stop());
-beforeEach(() => resetApp(env));
+const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
 
 function answerWith(path: string, data: unknown, code = 0): void {
-  env.server.controls!.addRule({ path, answer: { code, show: code === 0 ? '' : '失败', data } });
+  env.controls.addRule({ path, answer: { code, show: code === 0 ? '' : '失败', data } });
 }
 
 describe('KQKeyword', () => {
@@ -43,7 +39,7 @@ describe('KQAllKeywords from the server', () => {
     const first = set.keywords;
     expect(await set.httpUpdate()).toBe(true);
     expect(set.keywords).toBe(first);
-    const sent = env.server.controls!.requests('keyword/all_keywords').map((r) => r.query.checksum);
+    const sent = env.controls.requests('keyword/all_keywords').map((r) => r.query.checksum);
     expect(sent).toEqual(['', FIXTURES.allKeywordsChecksum]);
   });
 
@@ -102,7 +98,7 @@ describe('KQDefaultKeywords from the server', () => {
 
   it('a dropped connection answers false and keeps the set', async () => {
     const set = KQDefaultKeywords.fromServer({ checksum: 'd1', keywords: [kw('1', 'a')] });
-    env.server.controls!.addRule({ path: 'keyword/default_keywords', close: true });
+    env.controls.addRule({ path: 'keyword/default_keywords', close: true });
     expect(await set.httpUpdate()).toBe(false);
     expect(set.checksum).toBe('d1');
     expect(set.keywords).toHaveLength(1);
@@ -175,7 +171,7 @@ describe('KQUserKeywords', () => {
     expect(await user.syncToServer()).toBe(false);
     await env.signIn();
     expect(await user.syncToServer()).toBe(true);
-    const [, req] = env.server.controls!.requests('item_category/update_user_item_category');
+    const [, req] = env.controls.requests('item_category/update_user_item_category');
     expect(req!.method).toBe('POST');
     expect(req!.body).toMatchObject({ user_update_dt: 5, category_list: ['b', 'a'] });
   });

@@ -7,13 +7,9 @@ import type { KQHTTPResponse } from '../../models_local/kq_http_response.ts';
 import { logText } from '../../utils/kq_redact.ts';
 import { KQPathUtil } from '../../utils/kq_path_util.ts';
 import { LogUtil } from '../../utils/log_util.ts';
-import { KQModel } from '../kq_model.ts';
 import { KQAllKeywords } from './kq_all_keywords.ts';
 import { KQKeyword } from './kq_keyword.ts';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { KQKeywordSet } from './kq_keyword_set.ts';
 
 /** The keyword texts of a "category_list"; anything but a text fails the answer. */
 function categoryTexts(list: readonly unknown[]): string[] {
@@ -24,14 +20,14 @@ function categoryTexts(list: readonly unknown[]): string[] {
 }
 
 /** The user's chosen categories in display order, kept in "user_keywords.json", synced with the server by update time. */
-export class KQUserKeywords extends KQModel {
+export class KQUserKeywords extends KQKeywordSet<KQUserKeywords> {
   /** Epoch milliseconds of the user's last change. */
   userUpdateDt = 0;
-  keywords: KQKeyword[] = [];
   /** Where a refresh looks up the server's keyword texts (the keyword manager gives its all-keyword set). */
   allKeywords: KQAllKeywords = new KQAllKeywords();
   /** Runs after a refresh replaced the choice (the keyword manager announces it). */
   onKeywordsChanged: () => void = () => undefined;
+  protected readonly logName = 'user keywords';
 
   static fromServer(map: KQJsonMap): KQUserKeywords {
     const set = new KQUserKeywords();
@@ -52,6 +48,15 @@ export class KQUserKeywords extends KQModel {
 
   override toMap(): KQJsonMap {
     return { user_update_dt: this.userUpdateDt, keywords: KQModelList.getMapList(this.keywords) };
+  }
+
+  protected readSet(map: KQJsonMap): KQUserKeywords {
+    return KQUserKeywords.fromServer(map);
+  }
+
+  protected takeOver(read: KQUserKeywords): void {
+    this.userUpdateDt = read.userUpdateDt;
+    this.keywords = read.keywords;
   }
 
   private send(): Promise<KQHTTPResponse> {
@@ -87,12 +92,12 @@ export class KQUserKeywords extends KQModel {
       }
       keywords = texts.flatMap((t) => this.allKeywords.keywordOf(t) ?? []);
     } catch (e) {
-      LogUtil.w(`user keywords answer unreadable: ${errorText(e)}`);
+      this.logFailure('answer unreadable', e);
       return false;
     }
     this.keywords = keywords;
     this.userUpdateDt = dt;
-    this.syncToDisk().catch((e: unknown) => LogUtil.w(`user keywords not written: ${errorText(e)}`));
+    this.saveInBackground();
     this.onKeywordsChanged();
     return true;
   }
@@ -101,21 +106,5 @@ export class KQUserKeywords extends KQModel {
   async syncToServer(): Promise<boolean> {
     const response = await this.send();
     return response.errorMessage === '';
-  }
-
-  /** Takes over the choice in the file; no file or a damaged one changes nothing. */
-  async loadFromDisk(): Promise<void> {
-    let map: KQJsonMap | undefined;
-    try {
-      map = await this.dataFromDisk();
-    } catch (e) {
-      LogUtil.w(`user keywords not read: ${errorText(e)}`);
-      return;
-    }
-    if (map === undefined) return;
-    const read = KQUserKeywords.fromServer(map);
-    if (read.dataErrorInfo !== '') return;
-    this.userUpdateDt = read.userUpdateDt;
-    this.keywords = read.keywords;
   }
 }

@@ -1,0 +1,51 @@
+import type { KQJsonMap } from '../../const/kq_json.ts';
+import { LogUtil } from '../../utils/log_util.ts';
+import { KQModel } from '../kq_model.ts';
+import type { KQKeyword } from './kq_keyword.ts';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** What the keyword sets share: the keyword list, the JSON file it is kept in and the log lines about it. */
+export abstract class KQKeywordSet<S extends KQKeywordSet<S>> extends KQModel {
+  keywords: KQKeyword[] = [];
+
+  /** Names the set in log lines ("all keywords"). */
+  protected abstract readonly logName: string;
+
+  /** A set read from a map of the file form. */
+  protected abstract readSet(map: KQJsonMap): S;
+
+  /** Takes over the fields the file holds from a set read by `readSet`. */
+  protected abstract takeOver(read: S): void;
+
+  protected logFailure(what: string, e: unknown): void {
+    LogUtil.w(`${this.logName} ${what}: ${errorText(e)}`);
+  }
+
+  /** Reads the map as a set and takes it over; false (nothing changed) when it does not read. */
+  protected takeSetOf(map: KQJsonMap): boolean {
+    const read = this.readSet(map);
+    if (read.dataErrorInfo !== '') return false;
+    this.takeOver(read);
+    return true;
+  }
+
+  /** Writes the file without waiting; a failed write is only logged. */
+  protected saveInBackground(): void {
+    this.syncToDisk().catch((e: unknown) => this.logFailure('not written', e));
+  }
+
+  /** Takes over the set in the file; no file or a damaged one changes nothing. */
+  async loadFromDisk(): Promise<void> {
+    let map: KQJsonMap | undefined;
+    try {
+      map = await this.dataFromDisk();
+    } catch (e) {
+      this.logFailure('not read', e);
+      return;
+    }
+    if (map !== undefined) this.takeSetOf(map);
+  }
+}
