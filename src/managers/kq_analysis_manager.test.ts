@@ -4,7 +4,7 @@ import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
 import { KQAnalyticsStandIn } from '../utils/analytics/kq_analytics_stand_in.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { LogUtil } from '../utils/log_util.ts';
-import { KQAnalysisManager } from './kq_analysis_manager.ts';
+import { kAnalysisEvent, KQAnalysisManager } from './kq_analysis_manager.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 
 describe('KQAnalysisManager', () => {
@@ -32,7 +32,7 @@ describe('KQAnalysisManager', () => {
     KQAnalysisManager.instance.onLaunch();
     expect(client.isStarted).toBe(false);
 
-    KQAnalysisManager.onEvent('shareApp');
+    KQAnalysisManager.onEvent(kAnalysisEvent.shareApp);
     KQAnalysisManager.onProfileSignIn('u1');
     expect(client.records()).toEqual([]);
 
@@ -55,7 +55,7 @@ describe('KQAnalysisManager', () => {
     KQAnalysisManager.instance.onLaunch();
     expect(KQAnalysisManager.instance.isStarted).toBe(true);
 
-    KQAnalysisManager.onEvent('addWatchItem', { item: 'tbk_1' });
+    KQAnalysisManager.onEvent(kAnalysisEvent.addWatchItem, { item: 'tbk_1' });
     KQAnalysisManager.error('watch item, item == null', 'KQItemDetailState');
     KQAnalysisManager.onProfileSignIn('u1');
     KQAnalysisManager.onProfileSignOff();

@@ -5,6 +5,20 @@ import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
 
+/** The names of the events the app reports. */
+export const kAnalysisEvent = {
+  addWatchItem: 'addWatchItem',
+  removeWatchItem: 'removeWatchItem',
+  shareItem: 'shareItem',
+  itemDetailLink: 'itemDetailLink',
+  itemMailNotify: 'itemMailNotify',
+  shareApp: 'shareApp',
+  shareAppCopyLink: 'shareAppCopyLink',
+  shareAppQQ: 'shareAppQQ',
+  shareAppWeChat: 'shareAppWeChat',
+  error: 'error',
+} as const;
+
 export class KQAnalysisManager {
   private static _instance: KQAnalysisManager | undefined;
 
@@ -47,7 +61,7 @@ export class KQAnalysisManager {
 
   /** An impossible state: where it was found and what was missing. */
   static error(info: string, location: string): void {
-    KQAnalysisManager.onEvent('error', { info, location });
+    KQAnalysisManager.onEvent(kAnalysisEvent.error, { info, location });
   }
 
   static onProfileSignIn(userId: string): void {

@@ -4,6 +4,7 @@ import { KQDDDiscount } from '../models/kq_dd_discount.ts';
 import type { KQUser } from '../models/kq_user.ts';
 import { KQWatchItems } from '../models/kq_watch_items.ts';
 import { KQWatchShops } from '../models/kq_watch_shops.ts';
+import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { KQSearchKeywords } from '../models_local/kq_search_keywords.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
@@ -11,8 +12,11 @@ import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQAppLifecycleState, observeAppLifecycle } from './kq_app_lifecycle.ts';
 import { registerGlobalData } from './kq_global_data_provider.ts';
+import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQMailManager } from './kq_mail_manager.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
+import { KQUIPort, type KQUIContext } from './kq_ui_port.ts';
+import { KQUserSetting } from './kq_user_setting.ts';
 
 export const kDeviceIdKey = 'kDeviceIdKey';
 /** The last run's app version lives under the empty preference key. */
@@ -93,6 +97,23 @@ export class KQGlobalData {
     this._isLogin = v;
     if (v) KQGlobalData.loginHandling?.();
     else KQGlobalData.logoutHandling?.();
+  }
+
+  /** Stores a signed-in user; the fan-out runs only when the app was signed out. */
+  onLoginSuc(user: KQUser): void {
+    this.user = user;
+    this.isLogin = true;
+    KQUserSetting.instance.lastLoginType = user.accountType;
+  }
+
+  /** Signs out on the server, then locally whatever the server answered. */
+  async onLogout(context?: KQUIContext): Promise<void> {
+    const request = new KQHttpReq('user/logout');
+    request.method = 'POST';
+    KQUIPort.showLoading(context);
+    await KQHTTPManager.instance.fetch(request);
+    this.isLogin = false;
+    KQUIPort.hideLoading(context);
   }
 
   get isFirstLaunch(): boolean {

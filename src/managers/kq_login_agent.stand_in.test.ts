@@ -5,7 +5,7 @@ import { callApi } from '../../server/test_client.ts';
 import { KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { KQAccountType } from '../models/kq_account_type.ts';
-import { KQBindPhone } from '../models/kq_bind_phone.ts';
+import { KQBindPhone } from '../models_local/kq_bind_phone.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';

@@ -187,7 +187,7 @@ describe('KQLoginAgent', () => {
       return response;
     });
     const context = {};
-    await KQLoginAgent.onLogout(context);
+    await KQGlobalData.instance.onLogout(context);
     expect(sent?.path).toBe('user/logout');
     expect(sent?.method).toBe('POST');
     expect(sent?.headers.Authorization).toBe('vq_app t1');

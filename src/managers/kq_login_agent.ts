@@ -167,21 +167,14 @@ export class KQLoginAgent {
     KQLoginAgent.onLoginSuc(answer.user);
   }
 
-  /** Stores a signed-in user; the fan-out runs only when the app was signed out. */
+  /** `KQGlobalData.onLoginSuc`. */
   static onLoginSuc(user: KQUser): void {
-    const global = KQGlobalData.instance;
-    global.user = user;
-    global.isLogin = true;
-    KQUserSetting.instance.lastLoginType = user.accountType;
+    KQGlobalData.instance.onLoginSuc(user);
   }
 
-  /** Signs out on the server, then locally whatever the server answered. */
-  static async onLogout(context?: KQUIContext): Promise<void> {
-    const request = postRequest('user/logout');
-    KQUIPort.showLoading(context);
-    await KQHTTPManager.instance.fetch(request);
-    KQGlobalData.instance.isLogin = false;
-    KQUIPort.hideLoading(context);
+  /** `KQGlobalData.onLogout`. */
+  static onLogout(context?: KQUIContext): Promise<void> {
+    return KQGlobalData.instance.onLogout(context);
   }
 
   /** `isLogin` turned true. */

@@ -19,12 +19,12 @@ describe('KQSMSManager gates', () => {
   });
 
   it.each([
-    // elapsed ms, gate open, seconds the button still counts
-    [0, false, 60],
-    [59_999, false, 1],
-    [60_000, false, 0],
-    [60_001, true, 0],
-  ])('%i ms after a send: open %s, countdown %i', (elapsed, open, seconds) => {
+    // elapsed ms, gate open, seconds the button still counts, its text
+    [0, false, 60, '60 秒后重试'],
+    [59_999, false, 1, '1 秒后重试'],
+    [60_000, false, 0, '发送验证码'],
+    [60_001, true, 0, '发送验证码'],
+  ])('%i ms after a send: open %s, countdown %i, "%s"', (elapsed, open, seconds, text) => {
     const sms = KQSMSManager.instance;
     sms.signSMSTs.value = sentAt;
     sms.bindSMSTs.value = sentAt;
@@ -32,6 +32,7 @@ describe('KQSMSManager gates', () => {
     expect(sms.signSMSOK).toBe(open);
     expect(sms.bindSMSOK).toBe(open);
     expect(KQSMSManager.remainingSeconds(sentAt)).toBe(seconds);
+    expect(KQSMSManager.sendButtonText(sentAt)).toBe(text);
   });
 
   it('registration and reset share one gate, binding has its own', () => {
@@ -47,5 +48,7 @@ describe('KQSMSManager gates', () => {
     expect(KQSMSManager.remainingSeconds(sms.signSMSTs.value)).toBe(30);
     expect(sms.bindSMSOK).toBe(true);
     expect(KQSMSManager.remainingSeconds(sms.bindSMSTs.value)).toBeLessThanOrEqual(0);
+    expect(KQSMSManager.sendButtonText(sms.signSMSTs.value)).toBe('30 秒后重试');
+    expect(KQSMSManager.sendButtonText(sms.bindSMSTs.value)).toBe('发送验证码');
   });
 });

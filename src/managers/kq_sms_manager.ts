@@ -8,6 +8,13 @@ import { KQHTTPManager } from './kq_http_manager.ts';
 /** How long a gate stays closed after a code went out. */
 export const kSMSResendMs = 60_000;
 
+/** The toast after a code went out. */
+export const kSMSSentText = '验证码已发送';
+/** The toast of a send refused by its gate. */
+export const kSMSTryLaterText = '请稍后再试';
+/** The send button while its gate is open. */
+export const kSMSSendText = '发送验证码';
+
 /** What a code is for: the "type" of "sms/send_sms". */
 export enum KQSMSType {
   register = '1',
@@ -50,6 +57,12 @@ export class KQSMSManager {
   /** The seconds a send button still counts down from a gate time; 0 or less: it offers a new code. */
   static remainingSeconds(sentTs: number): number {
     return 60 - Math.trunc((KQClock.now() - sentTs) / 1000);
+  }
+
+  /** The send button's text: the seconds left and " 秒后重试" while counting down, else "发送验证码". */
+  static sendButtonText(sentTs: number): string {
+    const left = KQSMSManager.remainingSeconds(sentTs);
+    return left > 0 ? `${left} 秒后重试` : kSMSSendText;
   }
 
   /** Asks the server to send a code; a successful send closes the type's gate from now on. */

@@ -34,6 +34,9 @@ it.each([
   ['no content', undefined],
   ['a text', 'hello'],
   ['no items list', { data: { items: 'x' } }],
+  ['an empty map', {}],
+  ['no items key', { data: {} }],
+  ['data that is no map', { data: ['a'] }],
 ])('a mail with %s sends nothing and ends in error', (_name, content) => {
   const mail = KQUserMail.fromServer({ _id: 'm', type: 3, content });
   const goods = new KQMailItems(mail);

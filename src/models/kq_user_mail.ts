@@ -86,8 +86,10 @@ export class KQUserMail extends KQModel {
 
   /** The goods of an items mail: "content"."data"."items"; throws when the content has another shape. */
   get itemIds(): unknown[] {
-    if (!isJsonMap(this.content)) throw new Error('mail content is not a map');
-    return KQMap.list(KQMap.map(this.content, 'data'), 'items');
+    const data = isJsonMap(this.content) ? this.content['data'] : undefined;
+    const items = isJsonMap(data) ? data['items'] : undefined;
+    if (!Array.isArray(items)) throw new Error('mail content has no "data"."items" list');
+    return items as unknown[];
   }
 
   private post(path: string): Promise<KQHTTPResponse> {

@@ -25,6 +25,6 @@ export class KQError extends KQModel {
   }
 
   get desc(): string {
-    return `    error: ${this.code},\n    info: ${String(this.data)},\n    message: ${this.message}\n    `;
+    return `    error: ${this.code},\n    info: ${String(this.data)}\n    message: ${this.message}\n    `;
   }
 }

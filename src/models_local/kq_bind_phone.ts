@@ -1,8 +1,8 @@
 // The phone binding form: checks the phone number and the code, then sends the binding.
 import { KQString } from '../extensions/kq_string.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
-import { KQHttpReq } from '../models_local/kq_http_req.ts';
-import { KQModel } from './kq_model.ts';
+import { KQHttpReq } from './kq_http_req.ts';
+import { KQModel } from '../models/kq_model.ts';
 
 export const kBadPhoneText = '电话号码格式错误';
 export const kBadSMSCodeText = '短信验证码格式错误';
