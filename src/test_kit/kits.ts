@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 export const kits: Record<string, () => Promise<{ default: ComponentType }>> = {
   navigator: () => import('./kit_navigator.tsx').then((m) => ({ default: m.KQKitNavigator })),
   image: () => import('./kit_image.tsx'),
+  lists: () => import('./kit_lists.tsx'),
   filter: () => import('./kit_filter.tsx'),
   privacy: () => import('./kit_privacy.tsx'),
 };

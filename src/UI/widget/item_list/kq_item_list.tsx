@@ -1,0 +1,153 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { KQDataHandle } from '../../../const/kq_page_data_state.ts';
+import type { KQItem } from '../../../models/kq_item.ts';
+import { KQItemData } from '../../../models/kq_item+data.ts';
+import type { KQListDataModel } from '../../../models/kq_list_data_model.ts';
+import { LogUtil } from '../../../utils/log_util.ts';
+import { KQNavigator } from '../../navigator/kq_navigator.ts';
+import { useKQNavigator } from '../../navigator/kq_route_context.ts';
+import { useKQState, type KQStatefulWidgetState } from '../kq_stateful_widget.ts';
+import { useKQValue } from '../use_kq_value.ts';
+import { KQItemListOpeners } from './kq_item_list_openers.ts';
+import { KQRefreshController } from './kq_refresh_controller.ts';
+import { KQRefresher } from './kq_refresher.tsx';
+
+/** A product list model: the list view shows its items and drives its loads. */
+export type KQItemListModel = KQListDataModel<KQItem>;
+
+export interface KQItemListProps {
+  /** The list shown; a view keeps one model for its life. */
+  dataModel: KQItemListModel;
+}
+
+/** What the grid and the rows give their scroll content. */
+export interface KQItemListContentProps {
+  model: KQItemListModel;
+  onItem: (item: KQItem) => void;
+}
+
+/**
+ * Opens the detail pager over `model` at the item's position. An item no longer in the model opens
+ * nothing, and neither does a list without a registered opener; both log a warning. True when opened.
+ */
+export function openItemDetail(
+  model: KQItemListModel,
+  item: KQItem,
+  navigator: KQNavigator | undefined,
+): boolean {
+  const index = model.dataList.indexOf(item);
+  if (index < 0) {
+    LogUtil.w(`item ${KQItemData.vqUniqueId(item)} is no longer in list ${model.constructor.name}`);
+    return false;
+  }
+  const opener = KQItemListOpeners.toItemDetail;
+  if (!opener) {
+    LogUtil.w(`no item detail page to open item ${index} of ${model.constructor.name}`);
+    return false;
+  }
+  opener(model, index, navigator ?? KQNavigator.current);
+  return true;
+}
+
+/** The state a product list keeps for its life: rebuilds, the refresh controller and the handlers. */
+export interface KQItemListState {
+  readonly state: KQStatefulWidgetState;
+  readonly refreshController: KQRefreshController;
+  readonly onItem: (item: KQItem) => void;
+  readonly onRefresh: () => boolean;
+  readonly onGetMore: () => boolean;
+}
+
+export function useKQItemListState(model: KQItemListModel): KQItemListState {
+  const state = useKQState();
+  const navigator = useKQNavigator();
+  // A model never loaded starts its first reload as soon as the list is shown.
+  const [refreshController] = useState(
+    () => new KQRefreshController({ initialRefresh: model.lastLoadTs === 0 }),
+  );
+  useEffect(() => () => refreshController.dispose(), [refreshController]);
+
+  useEffect(() => {
+    // Loaded items rebuild the list; the refresher follows the other states.
+    const onDataChanged = (): void => {
+      if (model.dataUpdateOK) state.safeSetState();
+    };
+    model.dataState.addListener(onDataChanged);
+    return () => model.dataState.removeListener(onDataChanged);
+  }, [model, state]);
+
+  const onItem = useCallback(
+    (item: KQItem) => void openItemDetail(model, item, navigator ?? undefined),
+    [model, navigator],
+  );
+  const onRefresh = useCallback(() => model.dataUpdate(KQDataHandle.reload), [model]);
+  const onGetMore = useCallback(() => model.dataUpdate(KQDataHandle.getMore), [model]);
+  return { state, refreshController, onItem, onRefresh, onGetMore };
+}
+
+/**
+ * Keeps the list's scroll offset in its model: restores it when the content mounts and stores every
+ * new position, so a list shown again (another tab, a new key, the same model) opens where it was.
+ */
+export function useKQListOffset(model: KQItemListModel, scroller: HTMLDivElement | null): void {
+  useLayoutEffect(() => {
+    if (!scroller) return;
+    const saved = model.listOffset;
+    if (saved > 0 && scroller.scrollTop !== saved) scroller.scrollTo({ top: saved });
+    const onScroll = (): void => {
+      model.listOffset = scroller.scrollTop;
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [model, scroller]);
+}
+
+/** The model's key, read on every change of its data state: a new key makes a fresh list view. */
+function useModelKey(model: KQItemListModel): string {
+  useKQValue(model.dataState);
+  return model.key;
+}
+
+interface BodyProps {
+  dataModel: KQItemListModel;
+  content: ComponentType<KQItemListContentProps>;
+  /** Written at debug level with the model's key whenever the content is built again. */
+  logLine?: string;
+}
+
+const KQItemListBody = memo(function KQItemListBody({ dataModel, content: Content, logLine }: BodyProps) {
+  const list = useKQItemListState(dataModel);
+  if (logLine !== undefined) LogUtil.d(logLine + dataModel.key);
+  return (
+    <KQRefresher
+      controller={list.refreshController}
+      onRefresh={list.onRefresh}
+      // A one-page model refuses every "more": no pull-up for it.
+      onGetMore={dataModel.onePageData ? undefined : list.onGetMore}
+      dataState={dataModel.dataState}
+    >
+      <Content model={dataModel} onItem={list.onItem} />
+    </KQRefresher>
+  );
+});
+
+/**
+ * A product list over a model with the given scroll content (the grid or the rows), inside the
+ * refresher. Its identity is the model's key: a model whose key changes gets a fresh list state.
+ */
+export function KQItemList({
+  dataModel,
+  content,
+  logLine,
+}: KQItemListProps & Omit<BodyProps, 'dataModel'>): ReactNode {
+  const key = useModelKey(dataModel);
+  return <KQItemListBody key={key} dataModel={dataModel} content={content} logLine={logLine} />;
+}

@@ -1,0 +1,349 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { KQLoadStatus, KQRefreshStatus, type KQRefreshController } from './kq_refresh_controller.ts';
+
+/** The scrolling element of the enclosing refresh control; the content virtualizes against it. */
+export const KQScrollElementContext = createContext<HTMLDivElement | null>(null);
+
+export function useKQScrollElement(): HTMLDivElement | null {
+  return useContext(KQScrollElementContext);
+}
+
+export interface KQRefreshControlProps {
+  controller: KQRefreshController;
+  /** Pull-down refresh and pull-up load: each is enabled exactly when its callback is given. */
+  onRefresh?: () => boolean | void;
+  onLoading?: () => boolean | void;
+  /** Draws the header for a status at the current pull distance. */
+  header: (status: KQRefreshStatus, distance: number) => ReactNode;
+  /** The height the header keeps while refreshing and while it shows its end state. */
+  headerHeight: number;
+  /** The pull distance past which letting go refreshes. */
+  headerTriggerDistance: number;
+  /** Draws the footer for a load status. */
+  footer: (status: KQLoadStatus) => ReactNode;
+  footerHeight: number;
+  /** How close to the end a scroll starts loading more. */
+  footerTriggerDistance: number;
+  children?: ReactNode;
+  'data-testid'?: string;
+}
+
+// A drag must travel this far before it counts as a pull.
+const SLOP = 8;
+// The content moves by this share of the finger's way.
+const DAMPING = 0.5;
+const MAX_PULL = 220;
+const SETTLE = 'transform 250ms cubic-bezier(0.2, 0, 0, 1)';
+
+interface Gesture {
+  id: number;
+  x: number;
+  y: number;
+  mode: 'maybe' | 'down' | 'up' | 'none';
+  /** Where the pull proper began. */
+  y0: number;
+  /** The footer status a pull up started from (idle or failed). */
+  from: KQLoadStatus;
+}
+
+function blurTextInput(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) el.blur();
+}
+
+/**
+ * A vertical scroll area with the app's own pull-down refresh and pull-up load, on pointer events.
+ * At the top (and at the end) the element's touch-action leaves only the other direction to the
+ * browser, so a pull reaches the pointer handlers instead of the browser's own overscroll.
+ */
+export function KQRefreshControl({
+  controller,
+  onRefresh,
+  onLoading,
+  header,
+  headerHeight,
+  headerTriggerDistance,
+  footer,
+  footerHeight,
+  footerTriggerDistance,
+  children,
+  'data-testid': testId,
+}: KQRefreshControlProps) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  const attachScroller = useCallback((el: HTMLDivElement | null) => {
+    scrollerRef.current = el;
+    setScroller(el);
+  }, []);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const [drag, setDrag] = useState<number | null>(null);
+  const gesture = useRef<Gesture | null>(null);
+  const suppressClick = useRef(false);
+  const headerStatus = useSyncExternalStore(controller.subscribe, () => controller.headerStatus);
+  const footerStatus = useSyncExternalStore(controller.subscribe, () => controller.footerStatus);
+  const pullDown = onRefresh !== undefined;
+  const pullUp = onLoading !== undefined;
+
+  // The newest callbacks, for the controller and the listeners set up once.
+  const latest = useRef({ onRefresh, onLoading, pullDown, pullUp, footerTriggerDistance });
+  useEffect(() => {
+    latest.current = { onRefresh, onLoading, pullDown, pullUp, footerTriggerDistance };
+  });
+
+  useEffect(
+    () =>
+      controller.bind({
+        onRefresh: () => latest.current.onRefresh?.(),
+        onLoading: () => latest.current.onLoading?.(),
+      }),
+    [controller],
+  );
+
+  // The scroll area's sizes, kept by a resize observer so that scrolling never asks for a layout.
+  const sizes = useRef({ client: 0, scroll: 0, touchAction: '' });
+
+  const measure = useCallback(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    sizes.current.client = el.clientHeight;
+    // The content's own height: a pull's transform would count in scrollHeight, and moves no observer.
+    sizes.current.scroll = contentRef.current?.offsetHeight ?? el.scrollHeight;
+  }, []);
+
+  const updateTouchAction = useCallback(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    const { pullDown: down, pullUp: up } = latest.current;
+    const { client, scroll } = sizes.current;
+    const top = el.scrollTop;
+    const blockDown = down && top <= 0;
+    const blockUp = up && top + client >= scroll - 1;
+    // Chromium's pan-down lets the browser scroll toward the end only (the finger moving up).
+    const value = blockDown && blockUp ? 'none' : blockDown ? 'pan-down' : blockUp ? 'pan-up' : 'pan-y';
+    if (value === sizes.current.touchAction) return;
+    sizes.current.touchAction = value;
+    el.style.touchAction = value;
+  }, []);
+
+  useEffect(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    const onScroll = (): void => {
+      updateTouchAction();
+      const { pullUp: up, footerTriggerDistance: trigger } = latest.current;
+      if (!up || controller.isBusy || controller.footerStatus !== KQLoadStatus.idle) return;
+      const { client, scroll } = sizes.current;
+      if (scroll <= client) return;
+      if (scroll - el.scrollTop - client <= trigger) controller.requestLoading(true);
+    };
+    const onResize = (): void => {
+      measure();
+      updateTouchAction();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    onResize();
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(onResize);
+      observer.observe(el);
+      if (contentRef.current) observer.observe(contentRef.current);
+    }
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  }, [scroller, controller, measure, updateTouchAction]);
+
+  useEffect(updateTouchAction, [updateTouchAction, pullDown, pullUp]);
+
+  const atTop = (): boolean => {
+    const el = scrollerRef.current;
+    return el !== null && el.scrollTop <= 0;
+  };
+  const atEnd = (): boolean => {
+    const el = scrollerRef.current;
+    measure();
+    return el !== null && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+  };
+
+  const finish = (g: Gesture, commit: boolean): void => {
+    if (g.mode === 'down') {
+      if (commit && controller.headerStatus === KQRefreshStatus.canRefresh) controller.requestRefresh(true);
+      else controller.setPulling(false);
+    } else if (g.mode === 'up') {
+      if (commit && controller.footerStatus === KQLoadStatus.canLoading) controller.requestLoading(true);
+      else controller.setLoadPulling(false, g.from);
+    }
+    setDrag(null);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    suppressClick.current = false;
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    gesture.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      mode: 'maybe',
+      y0: e.clientY,
+      from: KQLoadStatus.idle,
+    };
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (g.mode === 'maybe') {
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      blurTextInput();
+      if (Math.abs(dx) > Math.abs(dy)) {
+        g.mode = 'none';
+        return;
+      }
+      const idle = !controller.isBusy && controller.headerStatus === KQRefreshStatus.idle;
+      const footer = controller.footerStatus;
+      if (dy > 0 && pullDown && idle && atTop()) {
+        g.mode = 'down';
+      } else if (
+        dy < 0 &&
+        pullUp &&
+        idle &&
+        (footer === KQLoadStatus.idle || footer === KQLoadStatus.failed) &&
+        atEnd()
+      ) {
+        g.mode = 'up';
+        g.from = footer;
+      } else {
+        g.mode = 'none';
+        return;
+      }
+      g.y0 = e.clientY;
+      suppressClick.current = true;
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // The pointer may already be gone.
+      }
+    }
+    if (g.mode === 'down') {
+      const distance = Math.min(MAX_PULL, Math.max(0, e.clientY - g.y0) * DAMPING);
+      setDrag(distance);
+      controller.setPulling(distance >= headerTriggerDistance);
+    } else if (g.mode === 'up') {
+      const distance = Math.min(MAX_PULL, Math.max(0, g.y0 - e.clientY) * DAMPING);
+      setDrag(-distance);
+      controller.setLoadPulling(distance >= footerHeight, g.from);
+    }
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>, commit: boolean): void => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    gesture.current = null;
+    if (g.mode === 'down' || g.mode === 'up') finish(g, commit);
+  };
+
+  const headerShown =
+    headerStatus === KQRefreshStatus.refreshing ||
+    headerStatus === KQRefreshStatus.completed ||
+    headerStatus === KQRefreshStatus.failed;
+  const offset = drag ?? (headerShown ? headerHeight : 0);
+  const footerShown =
+    footerStatus === KQLoadStatus.loading ||
+    footerStatus === KQLoadStatus.noMore ||
+    footerStatus === KQLoadStatus.failed;
+  const footerView = useMemo(() => footer(footerStatus), [footer, footerStatus]);
+
+  return (
+    <div
+      data-testid={testId}
+      data-kq-header={headerStatus}
+      data-kq-footer={footerStatus}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      onClickCapture={(e) => {
+        if (!suppressClick.current) return;
+        suppressClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+    >
+      <div
+        data-testid="kq-refresh-header"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: Math.max(0, offset),
+          overflow: 'hidden',
+          zIndex: 2,
+          pointerEvents: 'none',
+          transition: drag === null ? 'height 250ms cubic-bezier(0.2, 0, 0, 1)' : 'none',
+        }}
+      >
+        {(offset > 0 || headerShown) && header(headerStatus, Math.max(0, offset))}
+      </div>
+      <div
+        ref={attachScroller}
+        data-kq-scroller=""
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          WebkitOverflowScrolling: 'touch',
+          userSelect: drag === null ? undefined : 'none',
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => onPointerEnd(e, true)}
+        onPointerCancel={(e) => onPointerEnd(e, false)}
+      >
+        <div
+          ref={contentRef}
+          style={{
+            transform: offset === 0 ? undefined : `translateY(${offset}px)`,
+            transition: drag === null ? SETTLE : 'none',
+          }}
+        >
+          <KQScrollElementContext.Provider value={scroller}>
+            {scroller && children}
+          </KQScrollElementContext.Provider>
+          <div
+            data-testid="kq-refresh-footer"
+            style={{
+              position: 'relative',
+              height: footerShown ? footerHeight : 0,
+              // Folded away unless shown, or while a pull up lifts the content over it.
+              overflow: footerShown || offset < 0 ? 'visible' : 'hidden',
+            }}
+          >
+            <div
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, height: footerHeight }}
+              onClick={() => {
+                if (controller.footerStatus === KQLoadStatus.failed && !controller.isBusy)
+                  controller.requestLoading(true);
+              }}
+            >
+              {footerView}
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
