@@ -1,5 +1,5 @@
 // The events of the main bus.
-import type { KQKeywordLike } from './kq_event_types.ts';
+import type { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 
 export class KQLoginSuccessEvent {}
 
@@ -17,7 +17,7 @@ export class KQHomeFocusChangeEvent {
 
 /** Show this keyword's category (the category editing page closed with a list). */
 export class KQToCategoryEvent {
-  constructor(readonly keyword: KQKeywordLike) {}
+  constructor(readonly keyword: KQKeyword) {}
 }
 
 /** The item display mode (grid or rows) changed. */

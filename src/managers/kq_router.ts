@@ -2,7 +2,7 @@
 // The screens hand their page builders in at start-up, so this module imports no view.
 import type { ReactNode } from 'react';
 import { KQToCategoryEvent } from '../event_buses/kq_events.ts';
-import type { KQKeywordLike } from '../event_buses/kq_event_types.ts';
+import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import type { KQAccountType } from '../models/kq_account_type.ts';
 import type { KQUserMail } from '../models/kq_user_mail.ts';
 import { LogUtil } from '../utils/log_util.ts';
@@ -63,10 +63,6 @@ export interface KQRouterPages {
 /** Holds the app's navigator; the application object sets `current` when it builds the navigator. */
 export class KQNavigatorKey {
   current: KQRouterNavigator | undefined;
-}
-
-function isKeywordLike(v: unknown): v is KQKeywordLike {
-  return typeof v === 'object' && v !== null && typeof (v as { keyword?: unknown }).keyword === 'string';
 }
 
 export class KQRouter {
@@ -162,7 +158,7 @@ export class KQRouter {
    * Opens the category editing page behind the login gate (refused: an empty list at once). When the
    * page closes with a list, the category of its first keyword is shown (`KQToCategoryEvent`).
    */
-  static async toCategoryEdit(context: KQRouterContext): Promise<KQKeywordLike[] | undefined> {
+  static async toCategoryEdit(context: KQRouterContext): Promise<KQKeyword[] | undefined> {
     if (KQRouter.needLoginFirst(context)) return [];
     const result = await KQRouter.pushRegistered<unknown>(
       context,
@@ -171,7 +167,7 @@ export class KQRouter {
     );
     if (Array.isArray(result)) {
       const first: unknown = result[0];
-      if (isKeywordLike(first)) KQGlobalData.instance.eventBus.fire(new KQToCategoryEvent(first));
+      if (first instanceof KQKeyword) KQGlobalData.instance.eventBus.fire(new KQToCategoryEvent(first));
       else LogUtil.w('category edit closed with a list without a keyword first');
     }
     return undefined;

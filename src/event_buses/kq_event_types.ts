@@ -1,4 +1,0 @@
-/** What the category events need of a keyword record. */
-export interface KQKeywordLike {
-  readonly keyword: string;
-}
