@@ -1,12 +1,11 @@
 // Decoding a 1 MiB encrypted answer, step by step and whole, beside JSON.parse of the same plain text:
 // once in Node, once in a page of Debian's Chromium (the engine of the app's WebView).
-import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { chromiumPath } from '../e2e/chromium_path.ts';
 import { readEnvValue } from '../server/env_file.ts';
+import { launchBenchChromium } from './bench_browser.ts';
 import { reportLines, runDecodeBench, type DecodeRun } from './decode_steps.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -25,16 +24,7 @@ async function runInChromium(): Promise<{ version: string; run: DecodeRun }> {
     target: 'es2022',
     logLevel: 'warning',
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--js-flags=--expose-gc',
-    ],
-  });
+  const browser = await launchBenchChromium(['--js-flags=--expose-gc']);
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0].text });

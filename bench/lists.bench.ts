@@ -1,14 +1,14 @@
 // Product lists of 10,000 items (rows, then the grid) scrolled for 5 s in Debian's Chromium at a phone
 // screen with the CPU slowed down 4x; frame times and the most cells mounted at once. Then the gzip
 // size of the initial JavaScript of the production build.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromiumPath } from '../e2e/chromium_path.ts';
 import { startServer } from '../server/app.ts';
+import { launchBenchChromium } from './bench_browser.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const ITEMS = 10_000;
@@ -96,15 +96,7 @@ async function main(): Promise<void> {
     viteBuild(prodDir);
 
     const server = await startServer({ port: 0, staticDir: e2eDir, testControls: false, quiet: true });
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    const browser = await launchBenchChromium();
     try {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

@@ -2,7 +2,7 @@
 // "?list=grid|rows|widget" picks the view, "?q=" the search keyword (default 手机), "?swipe=1" gives
 // each row the watched-item swipe action, "?local=N" shows N made-up items without the server
 // (its pictures: the stand-in's drawings, "&pics=png" a few PNG assets, "&pics=0" none).
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { KQColor } from '../const/kq_color.ts';
 import { KQItemDisplayMode } from '../const/kq_item_display_mode.ts';
 import type { KQJsonMap } from '../const/kq_json.ts';
@@ -28,6 +28,7 @@ import { KQItemListOpeners } from '../UI/widget/item_list/kq_item_list_openers.t
 import { KQItemListWidget } from '../UI/widget/item_list/kq_item_list_widget.tsx';
 import { KQItemRowList } from '../UI/widget/item_list/kq_item_row_list.tsx';
 import { useKQValue } from '../UI/widget/use_kq_value.ts';
+import { KitButton } from './kit_button.tsx';
 
 const params = new URLSearchParams(location.search);
 const listKind = params.get('list') ?? 'grid';
@@ -112,19 +113,6 @@ function localItemMap(i: number): KQJsonMap {
 const model: KQItemListModel = localCount > 0 ? new KitLocalList(localCount) : new KitSearchList();
 const listShown = new KQValueNotifier<boolean>(true);
 
-function Button({ id, onClick, children }: { id: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      data-testid={id}
-      onClick={onClick}
-      style={{ margin: 2, padding: '4px 8px', fontSize: 12 }}
-    >
-      {children}
-    </button>
-  );
-}
-
 function KitDetailPage({ index }: { index: number }) {
   const item = model.dataList[index];
   return (
@@ -151,15 +139,15 @@ function KitListsHome() {
   };
   const bar = (
     <div style={{ flex: 'none', background: '#FFFFFF', padding: '4px 6px' }}>
-      <Button id="kit-toggle" onClick={() => (listShown.value = !listShown.value)}>
+      <KitButton size="small" id="kit-toggle" onClick={() => (listShown.value = !listShown.value)}>
         toggle list
-      </Button>
-      <Button id="kit-mode" onClick={toggleMode}>
+      </KitButton>
+      <KitButton size="small" id="kit-mode" onClick={toggleMode}>
         display mode
-      </Button>
-      <Button id="kit-reload" onClick={() => void model.dataUpdate(KQDataHandle.reload)}>
+      </KitButton>
+      <KitButton size="small" id="kit-reload" onClick={() => void model.dataUpdate(KQDataHandle.reload)}>
         reload
-      </Button>
+      </KitButton>
     </div>
   );
   return (

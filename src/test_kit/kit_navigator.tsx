@@ -17,24 +17,12 @@ import { KQToast } from '../UI/toast/kq_toast.ts';
 import { KQAppBar } from '../UI/widget/kq_app_bar.tsx';
 import { KQImageSlider } from '../UI/widget/kq_image_slider.tsx';
 import { useKQValue } from '../UI/widget/use_kq_value.ts';
+import { KitButton } from './kit_button.tsx';
 
 const status = new KQValueNotifier<string>('');
 
 function say(text: string): void {
   status.value = text;
-}
-
-function Button({ id, onClick, children }: { id: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      data-testid={id}
-      onClick={onClick}
-      style={{ margin: 4, padding: '6px 10px', fontSize: 14 }}
-    >
-      {children}
-    </button>
-  );
 }
 
 function Status() {
@@ -49,9 +37,9 @@ function Status() {
 function Counter({ id }: { id: string }) {
   const [n, setN] = useState(0);
   return (
-    <Button id={id} onClick={() => setN(n + 1)}>
+    <KitButton id={id} onClick={() => setN(n + 1)}>
       count {n}
-    </Button>
+    </KitButton>
   );
 }
 
@@ -62,20 +50,20 @@ function KitPage({ depth }: { depth: number }) {
     <KQStatefulPage name="KitPageState" appBar={KQAppBar.createAppBar(`page ${depth}`)}>
       <div data-testid={`kit-page-${depth}`} style={{ padding: 10 }}>
         <Counter id={`kit-counter-${depth}`} />
-        <Button id={`kit-pop-result-${depth}`} onClick={() => route?.close(`from ${depth}`)}>
+        <KitButton id={`kit-pop-result-${depth}`} onClick={() => route?.close(`from ${depth}`)}>
           pop with result
-        </Button>
-        <Button
+        </KitButton>
+        <KitButton
           id={`kit-push-${depth}`}
           onClick={() =>
             void nav?.push(KQRoute.page(() => <KitPage depth={depth + 1} />, { name: `page${depth + 1}` }))
           }
         >
           push deeper
-        </Button>
-        <Button id={`kit-pop-until-${depth}`} onClick={() => nav?.popUntil('page1')}>
+        </KitButton>
+        <KitButton id={`kit-pop-until-${depth}`} onClick={() => nav?.popUntil('page1')}>
           pop until page1
-        </Button>
+        </KitButton>
       </div>
     </KQStatefulPage>
   );
@@ -91,12 +79,12 @@ function LongPage() {
           <div key={i} style={{ height: 44, borderBottom: '1px solid #eee', padding: '0 10px' }}>
             row {i}
             {i === 40 && (
-              <Button
+              <KitButton
                 id="kit-long-push"
                 onClick={() => void nav?.push(KQRoute.page(() => <KitPage depth={9} />))}
               >
                 push over
-              </Button>
+              </KitButton>
             )}
           </div>
         ))}
@@ -112,7 +100,7 @@ function ShellPage() {
   return (
     <KQStatefulPage name="KitShellState" appBar={KQAppBar.createAppBar('shell', null, false)}>
       <div data-testid="kit-shell" style={{ padding: 10 }}>
-        <Button
+        <KitButton
           id="kit-shell-home"
           onClick={() =>
             void nav?.replaceAll(
@@ -121,10 +109,13 @@ function ShellPage() {
           }
         >
           back to kit home
-        </Button>
-        <Button id="kit-shell-push" onClick={() => void nav?.push(KQRoute.page(() => <KitPage depth={1} />))}>
+        </KitButton>
+        <KitButton
+          id="kit-shell-push"
+          onClick={() => void nav?.push(KQRoute.page(() => <KitPage depth={1} />))}
+        >
           push page
-        </Button>
+        </KitButton>
       </div>
     </KQStatefulPage>
   );
@@ -155,7 +146,7 @@ function KitHome() {
       <div data-testid="kit-home" style={{ padding: 6, overflowY: 'auto', position: 'absolute', inset: 0 }}>
         <Status />
         <Counter id="kit-home-counter" />
-        <Button
+        <KitButton
           id="kit-push"
           onClick={() =>
             void nav
@@ -164,11 +155,11 @@ function KitHome() {
           }
         >
           push page
-        </Button>
-        <Button id="kit-push-long" onClick={() => page(() => <LongPage />, 'long')}>
+        </KitButton>
+        <KitButton id="kit-push-long" onClick={() => page(() => <LongPage />, 'long')}>
           long page
-        </Button>
-        <Button
+        </KitButton>
+        <KitButton
           id="kit-replace-all"
           onClick={() =>
             void nav?.replaceAll(
@@ -177,17 +168,17 @@ function KitHome() {
           }
         >
           replace all (fade)
-        </Button>
-        <Button
+        </KitButton>
+        <KitButton
           id="kit-dialog"
           onClick={() => void KQDialog.show('修改成功').then(() => say('dialog closed'))}
         >
           dialog
-        </Button>
-        <Button id="kit-loading" onClick={() => KQDialog.showLoading({ timeoutMilliseconds: 3000 })}>
+        </KitButton>
+        <KitButton id="kit-loading" onClick={() => KQDialog.showLoading({ timeoutMilliseconds: 3000 })}>
           loading 3 s
-        </Button>
-        <Button
+        </KitButton>
+        <KitButton
           id="kit-loading-dialog"
           onClick={() => {
             KQDialog.showLoading();
@@ -196,8 +187,8 @@ function KitHome() {
           }}
         >
           loading then dialog
-        </Button>
-        <Button
+        </KitButton>
+        <KitButton
           id="kit-button-dialog"
           onClick={() => {
             const d = new KQButtonDialog('网络不可用，请检查网络连接', '');
@@ -208,27 +199,27 @@ function KitHome() {
           }}
         >
           button dialog
-        </Button>
-        <Button
+        </KitButton>
+        <KitButton
           id="kit-action-sheet"
           onClick={() =>
             KQActionSheet.defaultSheet([new KQButtonDialogAction('退出', () => say('logout'))]).show()
           }
         >
           action sheet
-        </Button>
-        <Button id="kit-slider" onClick={() => page(() => <SliderPage />, 'slider')}>
+        </KitButton>
+        <KitButton id="kit-slider" onClick={() => page(() => <SliderPage />, 'slider')}>
           slider
-        </Button>
-        <Button
+        </KitButton>
+        <KitButton
           id="kit-share"
           onClick={() =>
             void KQSharePickerDialog.showSharedDialog().then((t) => say(`share ${t ?? 'no value'}`))
           }
         >
           share
-        </Button>
-        <Button
+        </KitButton>
+        <KitButton
           id="kit-clipboard"
           onClick={() => {
             const toast = new KQClipboardToast(nav ?? undefined, '识别到京东链接', () =>
@@ -239,10 +230,10 @@ function KitHome() {
           }}
         >
           clipboard toast
-        </Button>
-        <Button id="kit-toast" onClick={() => void KQToast.showToast('<i>已复制</i>')}>
+        </KitButton>
+        <KitButton id="kit-toast" onClick={() => void KQToast.showToast('<i>已复制</i>')}>
           toast
-        </Button>
+        </KitButton>
       </div>
     </KQStatefulPage>
   );

@@ -4,21 +4,16 @@ import type { KQItem } from '../../models/kq_item.ts';
 import { KQItemData } from '../../models/kq_item+data.ts';
 import { KQItemUI } from '../../models/kq_item+ui.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
-import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
 import {
   KQItemInfoLabel,
   KQItemPicture,
-  KQItemPlatformTag,
   KQItemPriceLabel,
+  KQItemShopLabel,
   KQItemTitleBlock,
+  type KQItemCellProps,
 } from './kq_item_cell_parts.tsx';
-
-export interface KQItemBlockCellProps {
-  item: KQItem;
-  onTap: (item: KQItem) => void;
-}
 
 /** The price difference as a bordered tag: the rising or falling icon and the whole percent. */
 function PriceDiffTag({ item }: { item: KQItem }) {
@@ -48,7 +43,7 @@ function PriceDiffTag({ item }: { item: KQItem }) {
 }
 
 /** A product card of the two-column grid. */
-export const KQItemBlockCell = memo(function KQItemBlockCell({ item, onTap }: KQItemBlockCellProps) {
+export const KQItemBlockCell = memo(function KQItemBlockCell({ item, onTap }: KQItemCellProps) {
   const onPress = (): void => {
     LogUtil.d('on item cell pressed');
     onTap(item);
@@ -72,7 +67,7 @@ export const KQItemBlockCell = memo(function KQItemBlockCell({ item, onTap }: KQ
         <KQItemPicture
           item={item}
           style={{ flex: 1, minHeight: 0, borderRadius: '5px 5px 0 0' }}
-          tag={<KQItemPlatformTag item={item} textStyle={KQTextStyle.itemPlatformLite} radius={9} />}
+          tagRadius={9}
         />
         <KQItemTitleBlock item={item} textStyle={{ color: KQColor.textBlack, fontSize: 14 }} />
         <div
@@ -88,8 +83,8 @@ export const KQItemBlockCell = memo(function KQItemBlockCell({ item, onTap }: KQ
           <KQItemPriceLabel item={item} />
           <KQItemInfoLabel item={item} />
         </div>
-        <div
-          data-testid="kq-item-shop"
+        <KQItemShopLabel
+          item={item}
           style={{
             color: KQColor.placeholder,
             fontSize: 10,
@@ -97,13 +92,8 @@ export const KQItemBlockCell = memo(function KQItemBlockCell({ item, onTap }: KQ
             height: 12,
             lineHeight: '12px',
             flex: 'none',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
           }}
-        >
-          {item.shop_title}
-        </div>
+        />
         {KQItemData.tagCount(item) > 0 && (
           <div
             data-testid="kq-item-tags"

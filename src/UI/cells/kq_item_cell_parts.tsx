@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQItemType, type KQItem } from '../../models/kq_item.ts';
@@ -7,6 +7,12 @@ import { KQTextStyle, type KQTextStyleSpec } from '../../styles/kq_text_style.ts
 import { KQCachedImage } from '../widget/kq_cached_image.tsx';
 
 // The pieces both product cells are made of.
+
+/** What both product cells take: the item and the handler its tap calls with it. */
+export interface KQItemCellProps {
+  item: KQItem;
+  onTap: (item: KQItem) => void;
+}
 
 /** Taobao items show their `title`, every other kind its `sku_name`. */
 export function itemCellTitle(item: KQItem): string {
@@ -86,22 +92,14 @@ export function KQItemInfoLabel({ item, style }: { item: KQItem; style?: CSSProp
 }
 
 /** The platform name on the picture, 5 from its left and bottom; none when the item has no platform text. */
-export function KQItemPlatformTag({
-  item,
-  textStyle,
-  radius,
-}: {
-  item: KQItem;
-  textStyle: KQTextStyleSpec;
-  radius: number;
-}) {
+function KQItemPlatformTag({ item, radius }: { item: KQItem; radius: number }) {
   const text = KQItemUI.platformDesc(item);
   if (text === '') return null;
   return (
     <span
       data-testid="kq-platform-tag"
       style={{
-        ...textStyle,
+        ...KQTextStyle.itemPlatformLite,
         position: 'absolute',
         left: 5,
         bottom: 5,
@@ -121,13 +119,33 @@ export function KQItemPlatformTag({
   );
 }
 
-/** The item's thumbnail filling its box, the platform tag on it. */
-export function KQItemPicture({ item, style, tag }: { item: KQItem; style: CSSProperties; tag: ReactNode }) {
+/** The item's thumbnail filling its box, the platform tag (corners of `tagRadius`) on it. */
+export function KQItemPicture({
+  item,
+  style,
+  tagRadius,
+}: {
+  item: KQItem;
+  style: CSSProperties;
+  tagRadius: number;
+}) {
   return (
     // The box's own grey shows until the picture has loaded (and where there is none).
     <div style={{ position: 'relative', overflow: 'hidden', background: '#F5F5F5', ...style }}>
       <KQCachedImage url={KQItemUI.thumbImage(item)} width="100%" height="100%" fit="cover" />
-      {tag}
+      <KQItemPlatformTag item={item} radius={tagRadius} />
+    </div>
+  );
+}
+
+/** The shop's name on one line, cut with an ellipsis. */
+export function KQItemShopLabel({ item, style }: { item: KQItem; style: CSSProperties }) {
+  return (
+    <div
+      data-testid="kq-item-shop"
+      style={{ ...style, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+    >
+      {item.shop_title}
     </div>
   );
 }

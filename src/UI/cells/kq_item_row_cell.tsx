@@ -10,9 +10,10 @@ import { useKQScrollElement } from '../widget/item_list/kq_refresh_control.tsx';
 import {
   KQItemInfoLabel,
   KQItemPicture,
-  KQItemPlatformTag,
   KQItemPriceLabel,
+  KQItemShopLabel,
   KQItemTitleBlock,
+  type KQItemCellProps,
 } from './kq_item_cell_parts.tsx';
 
 const MAIN_RED = '#EE364F';
@@ -42,12 +43,7 @@ function RowPriceDiffText({ item }: { item: KQItem }) {
   );
 }
 
-export interface KQItemRowCellProps {
-  item: KQItem;
-  onTap: (item: KQItem) => void;
-}
-
-function RowBody({ item, onTap }: KQItemRowCellProps) {
+function RowBody({ item, onTap }: KQItemCellProps) {
   return (
     <div
       data-testid="kq-item-row-cell"
@@ -67,7 +63,7 @@ function RowBody({ item, onTap }: KQItemRowCellProps) {
         <KQItemPicture
           item={item}
           style={{ width: 110, height: 110, flex: 'none', borderRadius: 12 }}
-          tag={<KQItemPlatformTag item={item} textStyle={KQTextStyle.itemPlatformLite} radius={5} />}
+          tagRadius={5}
         />
         <div
           style={{
@@ -88,19 +84,7 @@ function RowBody({ item, onTap }: KQItemRowCellProps) {
             <RowPriceDiffText item={item} />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-            <span
-              data-testid="kq-item-shop"
-              style={{
-                ...KQTextStyle.itemInfo,
-                flex: 1,
-                minWidth: 0,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {item.shop_title}
-            </span>
+            <KQItemShopLabel item={item} style={{ ...KQTextStyle.itemInfo, flex: 1, minWidth: 0 }} />
             <KQItemInfoLabel item={item} />
           </div>
         </div>
@@ -141,7 +125,7 @@ function SwipeRow({
   onTap,
   start,
   end,
-}: KQItemRowCellProps & { start: readonly KQSlideAction[]; end: readonly KQSlideAction[] }) {
+}: KQItemCellProps & { start: readonly KQSlideAction[]; end: readonly KQSlideAction[] }) {
   const ref = useRef<SwipeActionRef>(null);
   const scroller = useKQScrollElement();
   const [open, setOpen] = useState(false);
@@ -177,7 +161,7 @@ function SwipeRow({
 }
 
 /** A 110-high product row, picture at the left; swipeable when the item gives swipe actions. */
-export const KQItemRowCell = memo(function KQItemRowCell({ item, onTap }: KQItemRowCellProps) {
+export const KQItemRowCell = memo(function KQItemRowCell({ item, onTap }: KQItemCellProps) {
   const end = item.endSlideActions() ?? [];
   const start = item.startSlideActions() ?? [];
   if (end.length === 0 && start.length === 0) return <RowBody item={item} onTap={onTap} />;

@@ -1,13 +1,11 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import type { KQItem } from '../../../models/kq_item.ts';
 import { KQItemBlockCell } from '../../cells/kq_item_block_cell.tsx';
 import {
   KQItemList,
-  useKQListOffset,
+  KQVirtualItems,
   type KQItemListContentProps,
   type KQItemListProps,
+  type KQVirtualLayout,
 } from './kq_item_list.tsx';
-import { useKQScrollElement } from './kq_refresh_control.tsx';
 
 /** Grid tiles: 240 high at even positions, 270 at odd ones, so the two columns start staggered. */
 export function blockTileHeight(index: number): number {
@@ -21,55 +19,19 @@ const INSET_BOTTOM = 10;
 const tileWidth = `calc((100% - ${INSET_LEFT + INSET_RIGHT + SPACING}px) / 2)`;
 const laneLeft = [`${INSET_LEFT}px`, `calc(${INSET_LEFT + SPACING}px + ${tileWidth})`];
 
-/** The staggered two-column grid, built on demand as it scrolls. */
-function KQItemBlockGrid({ model, onItem }: KQItemListContentProps) {
-  const scroller = useKQScrollElement();
-  useKQListOffset(model, scroller);
-  const items: KQItem[] = model.dataList;
-  // The virtualizer's functions change as it scrolls; nothing here memoizes them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: blockTileHeight,
-    lanes: 2,
-    gap: SPACING,
-    paddingStart: 0,
-    paddingEnd: INSET_BOTTOM,
-    overscan: 2,
-    // Range changes render in React's own time, not inside each scroll event.
-    useFlushSync: false,
-    initialOffset: () => model.listOffset,
-  });
-  return (
-    <div
-      data-testid="kq-item-block-list"
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((v) => {
-        const item = items[v.index];
-        if (!item) return null;
-        return (
-          <div
-            key={v.key}
-            data-index={v.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: laneLeft[v.lane] ?? laneLeft[0],
-              width: tileWidth,
-              height: v.size,
-              transform: `translateY(${v.start}px)`,
-              // Its size is fixed: what happens inside never lays out the rest of the list.
-              contain: 'strict',
-            }}
-          >
-            <KQItemBlockCell item={item} onTap={onItem} />
-          </div>
-        );
-      })}
-    </div>
-  );
+const gridLayout: KQVirtualLayout = {
+  testId: 'kq-item-block-list',
+  estimateSize: blockTileHeight,
+  lanes: 2,
+  gap: SPACING,
+  paddingEnd: INSET_BOTTOM,
+  overscan: 2,
+  cellBox: (v) => ({ left: laneLeft[v.lane] ?? laneLeft[0], width: tileWidth, height: v.size }),
+};
+
+/** The staggered two-column grid. */
+function KQItemBlockGrid(props: KQItemListContentProps) {
+  return <KQVirtualItems {...props} layout={gridLayout} cell={KQItemBlockCell} />;
 }
 
 /** A product list as the two-column grid of block cells. */

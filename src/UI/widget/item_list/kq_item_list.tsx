@@ -1,3 +1,4 @@
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -5,6 +6,7 @@ import {
   useLayoutEffect,
   useState,
   type ComponentType,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { KQDataHandle } from '../../../const/kq_page_data_state.ts';
@@ -12,12 +14,14 @@ import type { KQItem } from '../../../models/kq_item.ts';
 import { KQItemData } from '../../../models/kq_item+data.ts';
 import type { KQListDataModel } from '../../../models/kq_list_data_model.ts';
 import { LogUtil } from '../../../utils/log_util.ts';
+import type { KQItemCellProps } from '../../cells/kq_item_cell_parts.tsx';
 import { KQNavigator } from '../../navigator/kq_navigator.ts';
 import { useKQNavigator } from '../../navigator/kq_route_context.ts';
 import { useKQState, type KQStatefulWidgetState } from '../kq_stateful_widget.ts';
 import { useKQValue } from '../use_kq_value.ts';
 import { KQItemListOpeners } from './kq_item_list_openers.ts';
 import { KQRefreshController } from './kq_refresh_controller.ts';
+import { useKQScrollElement } from './kq_refresh_control.tsx';
 import { KQRefresher } from './kq_refresher.tsx';
 
 /** A product list model: the list view shows its items and drives its loads. */
@@ -108,6 +112,71 @@ export function useKQListOffset(model: KQItemListModel, scroller: HTMLDivElement
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [model, scroller]);
+}
+
+/** How the grid or the rows lay their cells out. */
+export interface KQVirtualLayout {
+  testId: string;
+  estimateSize: (index: number) => number;
+  overscan: number;
+  lanes?: number;
+  gap?: number;
+  paddingEnd?: number;
+  /** A cell's left, width and height; its top is its start in the list. */
+  cellBox: (v: VirtualItem) => Pick<CSSProperties, 'left' | 'width' | 'height'>;
+}
+
+export interface KQVirtualItemsProps extends KQItemListContentProps {
+  layout: KQVirtualLayout;
+  cell: ComponentType<KQItemCellProps>;
+}
+
+/** The model's items as cells of fixed size, built on demand as they scroll. */
+export function KQVirtualItems({ model, onItem, layout, cell: Cell }: KQVirtualItemsProps) {
+  const scroller = useKQScrollElement();
+  useKQListOffset(model, scroller);
+  const items: KQItem[] = model.dataList;
+  // The virtualizer's functions change as it scrolls; nothing here memoizes them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: layout.estimateSize,
+    lanes: layout.lanes,
+    gap: layout.gap,
+    paddingEnd: layout.paddingEnd,
+    overscan: layout.overscan,
+    // Range changes render in React's own time, not inside each scroll event.
+    useFlushSync: false,
+    initialOffset: () => model.listOffset,
+  });
+  return (
+    <div
+      data-testid={layout.testId}
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((v) => {
+        const item = items[v.index];
+        if (!item) return null;
+        return (
+          <div
+            key={v.key}
+            data-index={v.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              ...layout.cellBox(v),
+              transform: `translateY(${v.start}px)`,
+              // Its size is fixed: what happens inside never lays out the rest of the list.
+              contain: 'strict',
+            }}
+          >
+            <Cell item={item} onTap={onItem} />
+          </div>
+        );
+      })}
+    </div>
+  );
 }
 
 /** The model's key, read on every change of its data state: a new key makes a fresh list view. */
