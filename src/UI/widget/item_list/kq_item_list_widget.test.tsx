@@ -1,0 +1,55 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KQItemDisplayMode } from '../../../const/kq_item_display_mode.ts';
+import { KQGlobalData } from '../../../managers/kq_global_data.ts';
+import { KQUserSetting } from '../../../managers/kq_user_setting.ts';
+import { KQItem } from '../../../models/kq_item.ts';
+import { KQListDataModel } from '../../../models/kq_list_data_model.ts';
+import { KQItemListWidget } from './kq_item_list_widget.tsx';
+
+class ItemsModel extends KQListDataModel<KQItem> {}
+
+// Loaded before, so the list starts no reload of its own.
+function loadedModel(): ItemsModel {
+  const m = new ItemsModel();
+  m.dataList.push(KQItem.fromServer({ type: 0, item_id: '1', small_images: [] }));
+  m.lastLoadTs = 1;
+  return m;
+}
+
+const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
+
+beforeEach(() => {
+  KQGlobalData.resetForTest();
+  KQUserSetting.resetForTest();
+});
+afterEach(cleanup);
+
+describe('KQItemListWidget', () => {
+  it('marks its model on screen from the first build until it goes', () => {
+    const m = loadedModel();
+    const { unmount } = render(<KQItemListWidget model={m} />);
+    expect(m.isOnScreen).toBe(true);
+    unmount();
+    expect(m.isOnScreen).toBe(false);
+  });
+
+  it('without a fixed mode follows the display-mode event; a fixed row list stays rows', async () => {
+    render(
+      <div data-testid="free">
+        <KQItemListWidget model={loadedModel()} />
+      </div>,
+    );
+    const fixed = render(<KQItemListWidget model={loadedModel()} mode={KQItemDisplayMode.row} />);
+    const inFree = () =>
+      screen.getByTestId('free').querySelector('[data-testid^="kq-item-"]')?.getAttribute('data-testid');
+    expect(inFree()).toBe('kq-item-row-list');
+    act(() => {
+      KQUserSetting.instance.displayMode = KQItemDisplayMode.block;
+    });
+    await settle();
+    expect(inFree()).toBe('kq-item-block-list');
+    expect(fixed.container.querySelector('[data-testid="kq-item-row-list"]')).not.toBeNull();
+    expect(fixed.container.querySelector('[data-testid="kq-item-block-list"]')).toBeNull();
+  });
+});
