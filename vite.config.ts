@@ -12,6 +12,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: mode !== 'production',
+    // Log lines name a record by its class (`constructor.name`), so minifying keeps class names.
+    rolldownOptions: { output: { keepNames: true } },
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQAccountType } from '../models/kq_account_type.ts';
+import { KQUser } from '../models/kq_user.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { KQDataPersistence, type KQPrefPort } from '../utils/kq_data_persistence.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import { LogUtil } from '../utils/log_util.ts';
 import { compareVersions, KQGlobalData } from './kq_global_data.ts';
 import { KQAppLifecycleState } from './kq_app_lifecycle.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
@@ -59,12 +62,38 @@ describe('KQGlobalData', () => {
     KQGlobalData.loginHandling = undefined;
   });
 
-  it('a repeated life-cycle state notifies once', () => {
+  it('a repeated life-cycle state notifies and logs once', () => {
+    const info = vi.spyOn(LogUtil, 'i');
     const fn = vi.fn();
     KQGlobalData.instance.lifecycleState.addListener(fn);
     KQGlobalData.instance.didChangeAppLifecycleState(KQAppLifecycleState.paused);
     KQGlobalData.instance.didChangeAppLifecycleState(KQAppLifecycleState.paused);
     expect(fn).toHaveBeenCalledTimes(1);
+    expect(info.mock.calls.filter((c) => c[0].startsWith('app to state '))).toEqual([
+      ['app to state AppLifecycleState.paused'],
+    ]);
+    info.mockRestore();
+  });
+
+  it.each([
+    [true, KQAccountType.phone, true],
+    [true, KQAccountType.wechat, false],
+    [true, KQAccountType.qq, false],
+    [true, KQAccountType.apple, false],
+    [false, KQAccountType.phone, false],
+  ])('shouldShowChangePassword when signed in %s as %s is %s', (signedIn, type, expected) => {
+    const handling = [KQGlobalData.loginHandling, KQGlobalData.logoutHandling];
+    KQGlobalData.loginHandling = KQGlobalData.logoutHandling = undefined;
+    try {
+      const g = KQGlobalData.instance;
+      const user = new KQUser();
+      user.accountType = type;
+      g.user = user;
+      g.isLogin = signedIn;
+      expect(g.shouldShowChangePassword).toBe(expected);
+    } finally {
+      [KQGlobalData.loginHandling, KQGlobalData.logoutHandling] = handling;
+    }
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { KQConfig } from '../const/kq_config.ts';
 import { KQEventBus } from '../event_buses/kq_event_bus.ts';
+import { KQAccountType } from '../models/kq_account_type.ts';
 import { KQDDDiscount } from '../models/kq_dd_discount.ts';
 import type { KQUser } from '../models/kq_user.ts';
 import { KQWatchItems } from '../models/kq_watch_items.ts';
@@ -118,6 +119,11 @@ export class KQGlobalData {
 
   get isFirstLaunch(): boolean {
     return this.lastVersion === '';
+  }
+
+  /** The change-password row shows for a signed-in phone account only. */
+  get shouldShowChangePassword(): boolean {
+    return this.isLogin && this.user?.accountType === KQAccountType.phone;
   }
 
   get needUpdateApp(): boolean {

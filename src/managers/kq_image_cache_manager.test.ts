@@ -41,12 +41,14 @@ class MemFiles implements KQImageFilePort {
 /** Counts the statements that reach the database. */
 class CountingDb implements KQSqlPort {
   readonly runs: string[] = [];
+  readonly queries: string[] = [];
   constructor(private readonly inner: KQSqlPort) {}
   run(sql: string, params?: readonly KQSqlValue[]): Promise<void> {
     this.runs.push(sql);
     return this.inner.run(sql, params);
   }
   query(sql: string, params?: readonly KQSqlValue[]) {
+    this.queries.push(sql);
     return this.inner.query(sql, params);
   }
 }
@@ -275,5 +277,63 @@ describe('KQImageCacheManager', () => {
     expect(await row(url)).toBeUndefined();
     expect(files.files.size).toBe(0);
     expect(files.released).toContain(src);
+  });
+
+  it('looks up the pictures of many views in one query', async () => {
+    const urls = Array.from({ length: 12 }, (_, i) => pic(400 + i));
+    const m = manager();
+    await Promise.all(urls.map((u) => m.srcFor(u)));
+    const m2 = manager();
+    const before = db.queries.length;
+    const srcs = await Promise.all(urls.map((u) => m2.srcFor(u)));
+    expect(srcs.every((s) => s.startsWith('mem:KQImageCache/'))).toBe(true);
+    expect(db.queries.slice(before).filter((q) => q.includes('WHERE key IN'))).toHaveLength(1);
+    expect(urls.flatMap(picRequests)).toHaveLength(urls.length);
+  });
+
+  it('downloads a few pictures at a time', async () => {
+    let running = 0;
+    let most = 0;
+    const m = manager({
+      fetch: async (url, init) => {
+        most = Math.max(most, ++running);
+        try {
+          return await fetch(url, init);
+        } finally {
+          running--;
+        }
+      },
+    });
+    const urls = Array.from({ length: 10 }, (_, i) => pic(500 + i));
+    const srcs = await Promise.all(urls.map((u) => m.srcFor(u)));
+    expect(srcs.every((s) => s.startsWith('mem:KQImageCache/'))).toBe(true);
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(4);
+  });
+
+  it('skips a picture whose views went away before its lookup came back', async () => {
+    const gone = new AbortController();
+    const [url, kept] = [pic(600), pic(601)];
+    const m = manager();
+    const skipped = m.srcFor(url, gone.signal);
+    const shown = m.srcFor(kept, new AbortController().signal);
+    gone.abort();
+    expect(await skipped).toBe(url);
+    expect(await shown).toMatch(/^mem:KQImageCache\//);
+    expect(picRequests(url)).toEqual([]);
+    expect(await row(url)).toBeUndefined();
+    // A later view still gets it cached.
+    expect(await m.srcFor(url)).toMatch(/^mem:KQImageCache\//);
+  });
+
+  it('keeps a load going while one of its views stays', async () => {
+    const url = pic(602);
+    const m = manager();
+    const a = new AbortController();
+    const first = m.srcFor(url, a.signal);
+    const second = m.srcFor(url, new AbortController().signal);
+    a.abort();
+    expect(await second).toMatch(/^mem:KQImageCache\//);
+    expect(await first).toBe(await second);
   });
 });

@@ -29,6 +29,38 @@ interface Held {
   src: string;
 }
 
+/** One load of a URL, shared by every view that asks for it meanwhile. */
+interface Job {
+  url: string;
+  promise: Promise<string>;
+  /** Views still waiting; a caller without a signal keeps the job wanted for good. */
+  waiters: number;
+  kept: boolean;
+}
+
+interface PendingLookup {
+  resolve: (entry: KQImageCacheEntry | undefined) => void;
+  reject: (e: unknown) => void;
+}
+
+/** Downloads under way at once; the rest wait their turn. */
+const MAX_DOWNLOADS = 4;
+/** Longest wait for an idle moment before cache writes run anyway. */
+const IDLE_TIMEOUT_MS = 300;
+/** Sources remembered as shown; the set is emptied beyond this. */
+const MAX_SHOWN = 2000;
+
+/** Runs after the current frame's work, in an idle moment when the platform offers one. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
 const EXT_OF_MIME: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
@@ -87,7 +119,14 @@ export class KQImageCacheManager {
   /** Sources made this run for stored files, by URL. */
   private readonly held = new Map<string, Held>();
   /** Loads under way, by URL, so one picture is fetched once however many views ask. */
-  private readonly loads = new Map<string, Promise<string>>();
+  private readonly loads = new Map<string, Job>();
+  /** Index lookups asked for in this tick, sent as one query. */
+  private lookups = new Map<string, PendingLookup[]>();
+  private lookupTimer: ReturnType<typeof setTimeout> | undefined;
+  private downloading = 0;
+  private readonly downloadTurns: (() => void)[] = [];
+  /** Sources that have shown this run; a view showing one again needs no placeholder. */
+  private readonly shown = new Set<string>();
   private touches = new Map<string, number>();
   private touchTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -120,28 +159,60 @@ export class KQImageCacheManager {
 
   /** The source of a fresh picture already shown this run, without waiting; counts as a use. */
   cachedSrc(url: string): string | undefined {
-    const kind = KQImageCacheManager.kindOf(url);
-    if (kind !== 'remote') return kind === 'local' ? url.trim() : undefined;
-    const held = this.held.get(url.trim());
+    // Held URLs are trimmed remote ones: a hit needs no parsing.
+    let held = this.held.get(url);
+    if (!held) {
+      const kind = KQImageCacheManager.kindOf(url);
+      if (kind !== 'remote') return kind === 'local' ? url.trim() : undefined;
+      held = this.held.get(url.trim());
+    }
     if (!held || !KQImageCacheIndex.isFresh(held.entry, KQClock.now())) return undefined;
     this.touch(held.entry.key);
     return held.src;
   }
 
-  /** The source to show for `url`: the cached file, else the network URL; empty for an address not shown. */
-  srcFor(url: string): Promise<string> {
+  /**
+   * The source to show for `url`: the cached file, else the network URL; empty for an address not shown.
+   * Once `signal` has aborted (the view went away), work not yet begun for it is skipped.
+   */
+  srcFor(url: string, signal?: AbortSignal): Promise<string> {
     const kind = KQImageCacheManager.kindOf(url);
     if (kind === 'none') return Promise.resolve('');
     const text = url.trim();
     if (kind === 'local') return Promise.resolve(text);
     const held = this.cachedSrc(text);
     if (held !== undefined) return Promise.resolve(held);
-    let load = this.loads.get(text);
-    if (!load) {
-      load = this.load(text).finally(() => this.loads.delete(text));
-      this.loads.set(text, load);
+    let job = this.loads.get(text);
+    if (!job) {
+      const made: Job = { url: text, promise: Promise.resolve(text), waiters: 0, kept: false };
+      made.promise = this.load(made).finally(() => {
+        if (this.loads.get(text) === made) this.loads.delete(text);
+      });
+      this.loads.set(text, made);
+      job = made;
     }
-    return load;
+    if (!signal) job.kept = true;
+    else if (!signal.aborted) {
+      const waiting = job;
+      waiting.waiters++;
+      signal.addEventListener('abort', () => waiting.waiters--, { once: true });
+    }
+    return job.promise;
+  }
+
+  /** Whether `src` has shown before in this run (the browser holds it decoded). */
+  wasShown(src: string): boolean {
+    return this.shown.has(src);
+  }
+
+  /** A view reports that `src` showed, or did not. */
+  markShown(src: string, ok: boolean): void {
+    if (!ok) {
+      this.shown.delete(src);
+      return;
+    }
+    if (this.shown.size >= MAX_SHOWN) this.shown.clear();
+    this.shown.add(src);
   }
 
   /** A source given out for `url` did not show (a damaged file): the entry and its file go. */
@@ -176,7 +247,48 @@ export class KQImageCacheManager {
 
   private touch(key: string): void {
     this.touches.set(key, KQClock.now());
-    this.touchTimer ??= setTimeout(() => void this.flush(), this.deps.touchFlushMs);
+    this.touchTimer ??= setTimeout(() => void whenIdle().then(() => this.flush()), this.deps.touchFlushMs);
+  }
+
+  private static wanted(job: Job): boolean {
+    return job.kept || job.waiters > 0;
+  }
+
+  /** The entry of `url`; lookups asked for in the same tick go to the index as one query. */
+  private lookup(index: KQImageCacheIndex, url: string): Promise<KQImageCacheEntry | undefined> {
+    return new Promise((resolve, reject) => {
+      const waiting = this.lookups.get(url);
+      if (waiting) waiting.push({ resolve, reject });
+      else this.lookups.set(url, [{ resolve, reject }]);
+      this.lookupTimer ??= setTimeout(() => void this.runLookups(index), 0);
+    });
+  }
+
+  private async runLookups(index: KQImageCacheIndex): Promise<void> {
+    this.lookupTimer = undefined;
+    const batch = this.lookups;
+    this.lookups = new Map();
+    try {
+      const found = await index.lookupMany([...batch.keys()]);
+      for (const [url, waiting] of batch) for (const w of waiting) w.resolve(found.get(url));
+    } catch (e) {
+      for (const waiting of batch.values()) for (const w of waiting) w.reject(e);
+    }
+  }
+
+  /** A download in its turn; undefined when nobody wants the picture any more by then. */
+  private async downloadFor(job: Job, etag: string): Promise<Download | undefined> {
+    if (this.downloading < MAX_DOWNLOADS) this.downloading++;
+    else await new Promise<void>((resolve) => this.downloadTurns.push(resolve));
+    try {
+      if (!KQImageCacheManager.wanted(job)) return undefined;
+      return await this.download(job.url, etag);
+    } finally {
+      // The slot passes to the next in line, or frees.
+      const next = this.downloadTurns.shift();
+      if (next) next();
+      else this.downloading--;
+    }
   }
 
   /** The index, or undefined when it is not ready within the wait (or cannot be opened). */
@@ -204,11 +316,14 @@ export class KQImageCacheManager {
     }
   }
 
-  private async load(url: string): Promise<string> {
+  private async load(job: Job): Promise<string> {
+    const { url } = job;
     const index = await this.ready();
-    if (!index) return url;
+    // A view gone before the index answered needs nothing more.
+    if (!index || !KQImageCacheManager.wanted(job)) return url;
     try {
-      const entry = await index.lookup(url);
+      const entry = await this.lookup(index, url);
+      if (!KQImageCacheManager.wanted(job)) return url;
       if (entry) {
         const src =
           this.held.get(url)?.src ?? (await this.deps.files.src(entry.relPath, mimeOf(entry.relPath)));
@@ -218,16 +333,19 @@ export class KQImageCacheManager {
             this.touch(entry.key);
             return src;
           }
-          return await this.revalidate(index, entry, src);
+          return await this.revalidate(index, job, entry, src);
         }
         // The file is gone: forget the row and fetch again.
         await index.remove(entry.key);
       }
-      const got = await this.download(url, '');
+      const got = await this.downloadFor(job, '');
+      if (!got) return url;
       if (got.kind !== 'new') {
         LogUtil.w(`image cache: ${url} not cached: ${got.kind === 'failed' ? got.reason : 'no picture'}`);
         return url;
       }
+      // Writing the file and the row waits for a pause in the frames.
+      await whenIdle();
       return await this.store(index, url, got, undefined);
     } catch (e) {
       LogUtil.w(`image cache: ${url} not cached: ${messageOf(e)}`);
@@ -236,8 +354,15 @@ export class KQImageCacheManager {
   }
 
   /** A stale entry: asks the server with its ETag; keeps showing the old file when that fails. */
-  private async revalidate(index: KQImageCacheIndex, entry: KQImageCacheEntry, src: string): Promise<string> {
-    const got = await this.download(entry.url, entry.etag);
+  private async revalidate(
+    index: KQImageCacheIndex,
+    job: Job,
+    entry: KQImageCacheEntry,
+    src: string,
+  ): Promise<string> {
+    const got = await this.downloadFor(job, entry.etag);
+    if (!got) return src;
+    await whenIdle();
     if (got.kind === 'new') return await this.store(index, entry.url, got, entry);
     if (got.kind === 'failed') {
       LogUtil.w(`image cache: revalidating ${entry.url} failed: ${got.reason}`);
@@ -284,7 +409,7 @@ export class KQImageCacheManager {
 
   private hold(url: string, entry: KQImageCacheEntry, src: string): void {
     const old = this.held.get(url);
-    if (old && old.src !== src) this.deps.files.release(old.src);
+    if (old && old.src !== src) this.release(old.src);
     this.held.set(url, { entry, src });
   }
 
@@ -292,7 +417,12 @@ export class KQImageCacheManager {
     const old = this.held.get(url);
     if (!old) return;
     this.held.delete(url);
-    this.deps.files.release(old.src);
+    this.release(old.src);
+  }
+
+  private release(src: string): void {
+    this.shown.delete(src);
+    this.deps.files.release(src);
   }
 
   /** Drops the least recently used files beyond the limit. */

@@ -108,4 +108,19 @@ describe('KQImageCacheIndex', () => {
     expect(await index.lookup(url)).toBeUndefined();
     expect(await index.count()).toBe(0);
   });
+
+  it('looks up many URLs at once, across chunks, dropping damaged rows only', async () => {
+    const urls = Array.from({ length: 250 }, (_, i) => `http://h/m/${i}.png`);
+    for (const url of urls.filter((_, i) => i % 2 === 0)) await index.upsert(entryFor(url, T0));
+    const bad = urls[1];
+    await db.run(
+      'INSERT INTO kq_image_cache (key, url, rel_path, valid_till, touched) VALUES (?, ?, ?, ?, ?)',
+      [KQImageCacheIndex.keyOf(bad), bad, 'KQImageCache/x.png', T0 + DAY, T0],
+    );
+    const found = await index.lookupMany([...urls, urls[0]]);
+    expect([...found.keys()].sort()).toEqual(urls.filter((_, i) => i % 2 === 0).sort());
+    expect(found.get(urls[248])).toEqual(entryFor(urls[248], T0));
+    expect(await index.count()).toBe(125);
+    expect(await index.lookupMany([])).toEqual(new Map());
+  });
 });

@@ -89,12 +89,30 @@ export class KQImageCacheIndex {
 
   /** The entry of a URL. A damaged row is dropped and reads as none. */
   async lookup(url: string): Promise<KQImageCacheEntry | undefined> {
-    const key = KQImageCacheIndex.keyOf(url);
-    const rows = await this.db.query(`SELECT * FROM ${TABLE} WHERE key = ?`, [key]);
-    const entry = rows.map(entryOf).find((e) => e !== undefined);
-    if (entry && entry.url === url) return entry;
-    if (rows.length > 0) await this.remove(key);
-    return undefined;
+    return (await this.lookupMany([url])).get(url);
+  }
+
+  /** The entries of many URLs, one statement per chunk; damaged rows are dropped and read as none. */
+  async lookupMany(urls: readonly string[]): Promise<Map<string, KQImageCacheEntry>> {
+    const urlOf = new Map<string, string>();
+    for (const url of urls) urlOf.set(KQImageCacheIndex.keyOf(url), url);
+    const found = new Map<string, KQImageCacheEntry>();
+    const damaged = new Set<string>();
+    for (const part of chunks([...urlOf.keys()])) {
+      const rows = await this.db.query(`SELECT * FROM ${TABLE} WHERE key IN (${marks(part.length)})`, part);
+      for (const row of rows) {
+        const key = typeof row.key === 'string' ? row.key : '';
+        const url = urlOf.get(key);
+        if (url === undefined) continue;
+        const entry = entryOf(row);
+        if (entry && entry.url === url) found.set(url, entry);
+        else damaged.add(key);
+      }
+    }
+    for (const part of chunks([...damaged])) {
+      await this.db.run(`DELETE FROM ${TABLE} WHERE key IN (${marks(part.length)})`, part);
+    }
+    return found;
   }
 
   /** Adds the entry or replaces the one of the same key. */

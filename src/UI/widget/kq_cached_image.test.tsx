@@ -103,4 +103,31 @@ describe('KQCachedImage', () => {
     rerender(<KQCachedImage url="images/arrow.png" />);
     await waitFor(() => expect(picture()?.getAttribute('src')).toBe('images/arrow.png'));
   });
+
+  it('shows a picture held by the cache in its first render, and without placeholder once shown', async () => {
+    let asked = 0;
+    KQImageCacheManager.resetForTest({
+      openDb: () => Promise.resolve(db),
+      files: memFiles(),
+      fetch: () => {
+        asked++;
+        return Promise.resolve(new Response(SVG, { headers: { 'Content-Type': 'image/svg+xml' } }));
+      },
+    });
+    const first = render(<KQCachedImage url={URL_A} placeholder={<i data-testid="ph" />} />);
+    await waitFor(() => expect(picture()?.getAttribute('src')).toMatch(/^mem:KQImageCache\//));
+    const src = picture()?.getAttribute('src');
+    first.unmount();
+    // Held but not yet shown: at once, behind the placeholder until it loads.
+    const second = render(<KQCachedImage url={URL_A} placeholder={<i data-testid="ph" />} />);
+    expect(picture()?.getAttribute('src')).toBe(src);
+    expect(screen.getByTestId('ph')).toBeTruthy();
+    fireEvent.load(picture()!);
+    second.unmount();
+    render(<KQCachedImage url={URL_A} placeholder={<i data-testid="ph" />} />);
+    expect(picture()?.getAttribute('src')).toBe(src);
+    expect(picture()?.style.opacity).toBe('1');
+    expect(screen.queryByTestId('ph')).toBeNull();
+    expect(asked).toBe(1);
+  });
 });

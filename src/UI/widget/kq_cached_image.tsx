@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { KQImageCacheManager } from '../../managers/kq_image_cache_manager.ts';
 
 export type KQImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -22,7 +22,11 @@ interface Shown {
   src: string;
 }
 
-/** A network picture through the image cache: the placeholder first, then the cached or network picture. */
+/**
+ * A network picture through the image cache: the placeholder first, then the cached or network
+ * picture. A source the cache already holds shows in the first render; one that has shown before
+ * in this run shows without the placeholder.
+ */
 export function KQCachedImage({
   url,
   width,
@@ -34,32 +38,38 @@ export function KQCachedImage({
   style,
 }: KQCachedImageProps) {
   const manager = KQImageCacheManager.instance;
-  const [shown, setShown] = useState<Shown | undefined>(() => {
-    const src = manager.cachedSrc(url);
-    return src === undefined ? undefined : { url, src };
-  });
+  const known = useMemo(() => manager.cachedSrc(url), [manager, url]);
+  // The source found after the first render, or the network URL once a cached file did not show.
+  const [late, setLate] = useState<Shown | undefined>(undefined);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const [broken, setBroken] = useState<string | undefined>(undefined);
 
   useEffect(() => {
-    let live = true;
-    void manager.srcFor(url).then((src) => {
-      if (live) setShown((s) => (s?.url === url && s.src === src ? s : { url, src }));
+    if (known !== undefined) return;
+    const gone = new AbortController();
+    void manager.srcFor(url, gone.signal).then((src) => {
+      if (gone.signal.aborted || src === '') return;
+      setLate((s) => (s?.url === url && s.src === src ? s : { url, src }));
     });
-    return () => {
-      live = false;
-    };
-  }, [manager, url]);
+    return () => gone.abort();
+  }, [manager, url, known]);
 
-  const src = shown?.url === url ? shown.src : '';
+  const src = late?.url === url ? late.src : (known ?? '');
   const showing = src !== '' && broken !== src;
+  const ready = showing && (loaded === src || manager.wasShown(src));
+
+  const onLoad = (): void => {
+    manager.markShown(src, true);
+    if (!ready) setLoaded(src);
+  };
 
   const onError = (): void => {
+    manager.markShown(src, false);
     setBroken(src);
     // A cached file that does not show: drop it and try the network picture.
     if (src !== url.trim() && KQImageCacheManager.kindOf(url) === 'remote') {
       void manager.invalidate(url, src);
-      setShown({ url, src: url.trim() });
+      setLate({ url, src: url.trim() });
     }
   };
 
@@ -69,7 +79,7 @@ export function KQCachedImage({
       data-testid="kq-cached-image"
       style={{ position: 'relative', overflow: 'hidden', width, height, ...style }}
     >
-      {(!showing || loaded !== src) && placeholder !== undefined && (
+      {!ready && placeholder !== undefined && (
         <div style={{ position: height === undefined ? 'static' : 'absolute', inset: 0 }}>{placeholder}</div>
       )}
       {showing && (
@@ -77,15 +87,15 @@ export function KQCachedImage({
           src={src}
           alt={alt}
           draggable={false}
-          onLoad={() => setLoaded(src)}
+          onLoad={onLoad}
           onError={onError}
           style={{
             display: 'block',
             width: '100%',
             height: height === undefined ? 'auto' : '100%',
             objectFit: fit,
-            opacity: loaded === src ? 1 : 0,
-            position: height === undefined && loaded !== src ? 'absolute' : 'static',
+            opacity: ready ? 1 : 0,
+            position: height === undefined && !ready ? 'absolute' : 'static',
           }}
         />
       )}
