@@ -87,6 +87,7 @@ export function KQCachedImage({
           src={src}
           alt={alt}
           draggable={false}
+          decoding="async"
           onLoad={onLoad}
           onError={onError}
           style={{
