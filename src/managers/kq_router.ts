@@ -4,7 +4,11 @@ import type { ReactNode } from 'react';
 import { KQToCategoryEvent } from '../event_buses/kq_events.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import type { KQAccountType } from '../models/kq_account_type.ts';
+import type { KQItem } from '../models/kq_item.ts';
+import type { KQListDataModel } from '../models/kq_list_data_model.ts';
+import type { KQShop } from '../models/kq_shop.ts';
 import type { KQUserMail } from '../models/kq_user_mail.ts';
+import { KQBindPhone } from '../models_local/kq_bind_phone.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
@@ -20,6 +24,8 @@ export interface KQRouterPageOptions {
   name?: string;
   /** 0: the page appears without a transition. */
   transitionMs?: number;
+  /** Keep the page mounted while a route covers it (default true). */
+  maintainState?: boolean;
 }
 
 /** What a route-aware page state hears. */
@@ -58,6 +64,26 @@ export interface KQRouterPages {
   web: (url: string, title: string) => ReactNode;
   textMail: (mail: KQUserMail, title: string) => ReactNode;
   itemMail: (mail: KQUserMail) => ReactNode;
+  /** The detail pager: over a list model at `index`, or over one item (index 0). */
+  itemDetail: (source: KQItem | KQListDataModel<KQItem>, index: number) => ReactNode;
+  shopItems: (shop: KQShop) => ReactNode;
+  phoneLogin: () => ReactNode;
+  forgetPassword: () => ReactNode;
+  changePassword: () => ReactNode;
+  bindPhone: (bind: KQBindPhone) => ReactNode;
+  accountSafe: () => ReactNode;
+  about: () => ReactNode;
+  /** The debug console with its first tab. */
+  debug: () => ReactNode;
+  /** The feedback page with `presetType` preselected ("" for none). */
+  opinions: (presetType: string) => ReactNode;
+  /** The footprint page over the footprint manager. */
+  footprint: () => ReactNode;
+  searchResult: (keyword: string) => ReactNode;
+  /** The search page (the home's search box). */
+  search: () => ReactNode;
+  /** The mailbox (the home's mail button). */
+  mailbox: () => ReactNode;
 }
 
 /** Holds the app's navigator; the application object sets `current` when it builds the navigator. */
@@ -187,6 +213,96 @@ export class KQRouter {
   static toURLPage(url: string, context: KQRouterContext): void {
     const web = KQRouter.pages.web;
     void KQRouter.pushRegistered(context, 'web', web && (() => web(url, '')));
+  }
+
+  static toPhoneLogin(context: KQRouterContext): void {
+    void KQRouter.pushRegistered(context, 'phone login', KQRouter.pages.phoneLogin);
+  }
+
+  static toForgetPassword(context: KQRouterContext): void {
+    void KQRouter.pushRegistered(context, 'forget password', KQRouter.pages.forgetPassword);
+  }
+
+  static toChangePassword(context: KQRouterContext): void {
+    if (KQRouter.needLoginFirst(context)) return;
+    void KQRouter.pushRegistered(context, 'change password', KQRouter.pages.changePassword);
+  }
+
+  /** The phone binding page over the app's navigator; nothing while no navigator is shown. */
+  static toBindPhone(): void {
+    const context = KQRouter.currentContext;
+    if (!context) return;
+    const page = KQRouter.pages.bindPhone;
+    void KQRouter.pushRegistered(context, 'bind phone', page && (() => page(new KQBindPhone())));
+  }
+
+  static toAccountSafe(context: KQRouterContext): void {
+    if (KQRouter.needLoginFirst(context)) return;
+    void KQRouter.pushRegistered(context, 'account safe', KQRouter.pages.accountSafe);
+  }
+
+  static toAbout(context: KQRouterContext): void {
+    void KQRouter.pushRegistered(context, 'about', KQRouter.pages.about);
+  }
+
+  static toDebug(context: KQRouterContext): void {
+    void KQRouter.pushRegistered(context, 'debug', KQRouter.pages.debug);
+  }
+
+  /** The feedback page with `presetType` preselected, behind the login gate. */
+  static toOpinions(context: KQRouterContext, presetType: string): void {
+    if (KQRouter.needLoginFirst(context)) return;
+    const page = KQRouter.pages.opinions;
+    void KQRouter.pushRegistered(context, 'opinions', page && (() => page(presetType)));
+  }
+
+  static toFootprint(context: KQRouterContext): void {
+    if (KQRouter.needLoginFirst(context)) return;
+    void KQRouter.pushRegistered(context, 'footprint', KQRouter.pages.footprint);
+  }
+
+  /** The results for `keyword`, pushed without a transition. */
+  static toSearchResult(context: KQRouterContext, keyword: string): void {
+    const page = KQRouter.pages.searchResult;
+    void KQRouter.pushRegistered(context, 'search result', page && (() => page(keyword)), {
+      transitionMs: 0,
+    });
+  }
+
+  /** The search page; it is not kept mounted while covered. */
+  static toSearch(context: KQRouterContext): void {
+    void KQRouter.pushRegistered(context, 'search', KQRouter.pages.search, { maintainState: false });
+  }
+
+  /** The mailbox behind the login gate. */
+  static toMailbox(context: KQRouterContext): void {
+    if (KQRouter.needLoginFirst(context)) return;
+    void KQRouter.pushRegistered(context, 'mailbox', KQRouter.pages.mailbox);
+  }
+
+  /** One item's detail page over `context` (default: the app's navigator; nothing without one). */
+  static toItemDetail(context: KQRouterContext | undefined, item: KQItem): void {
+    const ctx = context ?? KQRouter.currentContext;
+    if (!ctx) return;
+    const page = KQRouter.pages.itemDetail;
+    void KQRouter.pushRegistered(ctx, 'item detail', page && (() => page(item, 0)));
+  }
+
+  /** The detail pager over a list at `index` (a product list's tap). */
+  static toItemDetailPager(
+    context: KQRouterContext | undefined,
+    model: KQListDataModel<KQItem>,
+    index: number,
+  ): void {
+    const ctx = context ?? KQRouter.currentContext;
+    if (!ctx) return;
+    const page = KQRouter.pages.itemDetail;
+    void KQRouter.pushRegistered(ctx, 'item detail', page && (() => page(model, index)));
+  }
+
+  static toShopItems(context: KQRouterContext, shop: KQShop): void {
+    const page = KQRouter.pages.shopItems;
+    void KQRouter.pushRegistered(context, 'shop items', page && (() => page(shop)));
   }
 
   /** The page builders registered so far. */
