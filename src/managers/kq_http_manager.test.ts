@@ -5,6 +5,7 @@ import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import { KQDataPersistence, type KQPrefPort } from '../utils/kq_data_persistence.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import { KQLogStore } from '../utils/kq_log_store.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQHTTPManager, kPrefDebugHostKey } from './kq_http_manager.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
@@ -229,11 +230,37 @@ describe('error texts per transport', () => {
   });
 });
 
+/** The texts that reach a logger of the given kind, as they are written. */
+function captureLog(keepsVerbose: boolean): string[] {
+  const lines: string[] = [];
+  const log = new LogUtil(new KQLogStore(), false, keepsVerbose);
+  vi.spyOn(log.store, 'add').mockImplementation((_level, text) => {
+    lines.push(text);
+    return Promise.resolve();
+  });
+  LogUtil.setSharedForTest(log);
+  return lines;
+}
+
 describe('request log lines', () => {
+  const shared = LogUtil.sharedInstance;
+  afterEach(() => LogUtil.setSharedForTest(shared));
+
+  it('a release store keeps the request lines but no answer body', async () => {
+    KQHTTPManager.setMinAnswerMsForTest(0);
+    const lines = captureLog(false);
+    stubFetch({ body: '{"code":0,"message":"","show":"","data":{"uid":7}}' });
+    await KQHTTPManager.instance.get(new KQHttpReq('opinion/types'));
+    stubFetch({ body: '{"code":0,"data":{}}' });
+    await KQHTTPManager.instance.post(new KQHttpReq('mail/set_all_read'));
+    await KQHTTPManager.instance.clientPost(new KQHttpReq('opinion/add_opinion'));
+    expect(lines.filter((l) => l.startsWith('req success'))).toHaveLength(3);
+    expect(lines.filter((l) => l.startsWith('totalData'))).toEqual([]);
+  });
+
   it('mask secrets but keep their order and shape', async () => {
     KQHTTPManager.setMinAnswerMsForTest(0);
-    const lines: string[] = [];
-    vi.spyOn(LogUtil, 'd').mockImplementation((t: string) => void lines.push(t));
+    const lines = captureLog(true);
     stubFetch({ body: '{"code":0,"message":"","show":"","data":{"token":"srv-token","uid":7}}' });
     const req = new KQHttpReq('user/password_login', { phone: '138', password: 'digest' });
     await KQHTTPManager.instance.post(req);

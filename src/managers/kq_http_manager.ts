@@ -137,8 +137,7 @@ export class KQHTTPManager extends KQObject {
       return this.pooledFailure(request, url, e, KQTransport.get);
     }
     LogUtil.d(`req success ${url} ${paramsText(request)}`);
-    if (response.apiRet?.map)
-      LogUtil.d(`totalData: ${KQMap.toJSONString(redactEnvelope(response.apiRet.map))}`);
+    if (response.apiRet?.map) LogUtil.v(`totalData: ${KQMap.toJSONString(redactEnvelope(response.apiRet.map))}`);
     await this.floor(start);
     return response;
   }
@@ -159,7 +158,7 @@ export class KQHTTPManager extends KQObject {
       return this.pooledFailure(request, url, e, KQTransport.post);
     }
     LogUtil.d(`req success ${url} ${paramsText(request)}`);
-    if (response.apiRet?.map) LogUtil.d(`totalData: ${logText(redactEnvelope(response.apiRet.map))}`);
+    if (response.apiRet?.map) LogUtil.v(`totalData: ${logText(redactEnvelope(response.apiRet.map))}`);
     await this.floor(start);
     return response;
   }
@@ -182,7 +181,7 @@ export class KQHTTPManager extends KQObject {
     if (response.errorMessage === '') {
       LogUtil.d(`req success ${url} ${paramsText(request)}`);
       const map = response.apiRet?.map;
-      LogUtil.d(`totalData: ${map ? KQMap.toJSONString(redactEnvelope(map)) : ''}`);
+      LogUtil.v(`totalData: ${map ? KQMap.toJSONString(redactEnvelope(map)) : ''}`);
     }
     return response;
   }

@@ -2,7 +2,7 @@
 // exported to a text file in the documents folder.
 import { Directory, Filesystem, Encoding } from '@capacitor/filesystem';
 
-export type KQLogStoreLevel = 'debug' | 'info' | 'warning' | 'error';
+export type KQLogStoreLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error';
 
 export interface KQLogLine {
   id: number;

@@ -1,29 +1,60 @@
 import { describe, expect, it } from 'vitest';
-import { logText, redactEnvelope, redactSecrets } from './kq_redact.ts';
+import { KQMap } from '../extensions/kq_map.ts';
+import { kDeepMark, logText, redactEnvelope, redactSecrets, redactText } from './kq_redact.ts';
 
 describe('redactSecrets', () => {
-  it('masks every secret key at any depth and keeps the rest', () => {
-    const input = {
-      phone: '13800000000',
-      password: 'e10adc3949ba59abbe56e057f20f883e',
-      Org_Password: 'x',
-      new_password: 'y',
-      sms: '123456',
-      sms_code: 654321,
-      code: 'wx-code',
-      nested: { access_token: 'a', list: [{ auth_token: 'b' }, { token: 'c', keep: 1 }] },
-    };
+  it.each([
+    'authToken',
+    'accessToken',
+    'refresh_token',
+    'id_token',
+    'identityToken',
+    'authorizationCode',
+    'Authorization',
+    'user_id',
+    'open_id',
+    'openid',
+    'unionid',
+    'userId',
+    'password',
+    'Org_Password',
+    'new-password',
+    'client_secret',
+    'sms',
+    'sms_code',
+    'code',
+    'verifyCode',
+  ])('masks the text under %s', (key) => {
+    expect(redactSecrets({ [key]: 'fake-secret-1', keep: 'x' })).toEqual({ [key]: '***', keep: 'x' });
+  });
+
+  it.each([
+    ['a numeric code', { code: 0 }],
+    ['a numeric error code', { errCode: 12 }],
+    ['an item id', { item_id: '123' }],
+    ['a phone', { phone: '13800000000' }],
+    ['a type', { type: 'mail' }],
+  ])('keeps %s', (_name, map) => {
+    expect(redactSecrets(map)).toEqual(map);
+  });
+
+  it('masks listed keys whatever their type and keeps the input', () => {
+    const input = { sms_code: 654321, userid: 42, nested: { list: [{ auth_token: 'b' }, { token: 'c', keep: 1 }] } };
     expect(redactSecrets(input)).toEqual({
-      phone: '13800000000',
-      password: '***',
-      Org_Password: '***',
-      new_password: '***',
-      sms: '***',
       sms_code: '***',
-      code: '***',
-      nested: { access_token: '***', list: [{ auth_token: '***' }, { token: '***', keep: 1 }] },
+      userid: '***',
+      nested: { list: [{ auth_token: '***' }, { token: '***', keep: 1 }] },
     });
-    expect(input.password).toBe('e10adc3949ba59abbe56e057f20f883e');
+    expect(input.sms_code).toBe(654321);
+  });
+
+  it('masks tokens inside links held by other keys', () => {
+    const out = redactSecrets({
+      url: 'https://x.example/cb?state=1&access_token=fake-secret-2&type=0#id_token=fake-secret-3',
+      item: 'https://x.example/item_detail?item_id=5&type=1',
+    });
+    expect(out.url).toBe('https://x.example/cb?state=1&access_token=***&type=0#id_token=***');
+    expect(out.item).toBe('https://x.example/item_detail?item_id=5&type=1');
   });
 
   it('keeps an envelope status code but masks codes and tokens inside its data', () => {
@@ -42,6 +73,33 @@ describe('redactSecrets', () => {
     const a: Record<string, unknown> = { token: 'x' };
     a.self = a;
     expect(redactSecrets(a)).toEqual({ token: '***', self: '[cycle]' });
+  });
+
+  it('logs a 20,000-level answer without exhausting the stack', () => {
+    let deep: Record<string, unknown> = { token: 'fake-secret-4' };
+    for (let i = 0; i < 20_000; i++) deep = { a: deep, access_token: 'fake-secret-5' };
+    const out = redactEnvelope({ code: 0, data: deep });
+    const line = KQMap.toJSONString(out);
+    expect(line).toContain(kDeepMark);
+    expect(line).not.toContain('fake-secret');
+    expect(logText(out)).toContain(kDeepMark);
+    expect(logText(deep)).toContain(kDeepMark);
+  });
+});
+
+describe('redactText', () => {
+  it.each([
+    ['a query token', 'open https://h/x?a=1&access_token=S3cr3t&b=2', 'open https://h/x?a=1&access_token=***&b=2'],
+    ['a fragment token', 'cb#id_token=S3cr3t', 'cb#id_token=***'],
+    ['an encoded key', 'h/x?refresh%5Ftoken=S3cr3t', 'h/x?refresh%5Ftoken=***'],
+    ['a pair in a text', 'login with code=S3cr3t done', 'login with code=*** done'],
+    ['a JSON member', '{"password":"S3cr3t","phone":"1"}', '{"password":"***","phone":"1"}'],
+    ['a JSON numeric id', '{"user_id": 42}', '{"user_id": "***"}'],
+    ['an authorization value', 'Authorization: vq_app S3cr3t', 'Authorization: vq_app ***'],
+    ['nothing secret', 'item_id=1&type=0 状态', 'item_id=1&type=0 状态'],
+    ['a numeric JSON code', '{"code":0}', '{"code":0}'],
+  ])('%s', (_name, text, masked) => {
+    expect(redactText(text)).toBe(masked);
   });
 });
 

@@ -1,27 +1,81 @@
-// Masks secrets before parameters, answers or native messages reach the log.
+// Masks secrets before parameters, answers, native messages or free texts reach the log.
 
-/** Keys whose values are never logged (compared without letter case). */
+/** Keys whose values are never logged, whatever their type (compared without letter case, "_" or "-"). */
 export const kSecretKeys: ReadonlySet<string> = new Set([
-  'password',
-  'org_password',
-  'new_password',
   'sms',
-  'sms_code',
-  'code',
-  'access_token',
-  'auth_token',
-  'token',
+  'smscode',
   'userid',
+  'openid',
+  'unionid',
 ]);
+
+/** Parts of a key name that mark a secret anywhere in it. */
+const kSecretParts = ['token', 'password', 'secret', 'authorization'];
 
 export const kRedactedMark = '***';
 
+/** Maps and lists deeper than this are logged as this mark, so no answer can exhaust the stack. */
+export const kMaxLogDepth = 64;
+export const kDeepMark = '[…]';
+
+function normalKey(key: string): string {
+  return key.toLowerCase().replace(/[_-]/g, '');
+}
+
 /**
- * A copy of `value` in which every value under a secret key, at any depth of maps and lists, reads "***".
- * Other values are kept as they are; the input is not changed.
+ * Whether the value under `key` is a secret: a listed key, a name holding "token", "password", "secret"
+ * or "authorization", or a name ending in "code" when the value is a text (a sign-in or SMS code; a
+ * numeric status "code" stays readable).
+ */
+export function isSecretKey(key: unknown, value: unknown): boolean {
+  if (typeof key !== 'string') return false;
+  const k = normalKey(key);
+  if (kSecretKeys.has(k)) return true;
+  if (kSecretParts.some((p) => k.includes(p))) return true;
+  return k.endsWith('code') && typeof value === 'string';
+}
+
+// A "key=value" pair of a query, a fragment or a free text; the key may be percent-encoded.
+const kPairPattern = /(^|[?&#;\s,({[])([A-Za-z0-9_.%-]+)=([^&#;\s,)}\]"']*)/g;
+// A JSON member with a text or number value inside a text: "key": "value".
+const kJsonPairPattern = /"([A-Za-z0-9_-]+)"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
+// The app's own authorization header value.
+const kAuthValuePattern = /\b(vq_app|Bearer)\s+[^\s,;"'}\]]+/g;
+
+function decodedKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * A text with the secrets inside it masked: query and fragment values of secret keys in links
+ * ("?access_token=…", "#id_token=…"), "key=value" pairs, JSON members of secret keys and
+ * authorization header values.
+ */
+export function redactText(text: string): string {
+  if (text.length === 0) return text;
+  return text
+    .replace(kPairPattern, (all, lead: string, key: string, value: string) =>
+      value !== '' && isSecretKey(decodedKey(key), value) ? `${lead}${key}=${kRedactedMark}` : all,
+    )
+    .replace(kJsonPairPattern, (all, key: string, colon: string, value: string) =>
+      isSecretKey(key, value.startsWith('"') ? value : Number(value))
+        ? `"${key}"${colon}"${kRedactedMark}"`
+        : all,
+    )
+    .replace(kAuthValuePattern, (_all, scheme: string) => `${scheme} ${kRedactedMark}`);
+}
+
+/**
+ * A copy of `value` in which every value under a secret key, at any depth of maps and lists, reads
+ * "***", and texts have the secrets inside them masked. Maps and lists deeper than `kMaxLogDepth` read
+ * "[…]". Other values are kept as they are; the input is not changed.
  */
 export function redactSecrets<T>(value: T): T {
-  return redact(value, new WeakSet()) as T;
+  return redact(value) as T;
 }
 
 /**
@@ -33,49 +87,57 @@ export function redactEnvelope(map: Record<string, unknown>): Record<string, unk
   return out;
 }
 
-function redact(value: unknown, seen: WeakSet<object>): unknown {
-  if (typeof value !== 'object' || value === null) return value;
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function leaf(value: unknown): unknown {
+  return typeof value === 'string' ? redactText(value) : value;
+}
+
+function redact(value: unknown, seen: WeakSet<object> = new WeakSet(), depth = 1): unknown {
+  if (typeof value !== 'object' || value === null) return leaf(value);
   if (seen.has(value)) return '[cycle]';
+  const isList = Array.isArray(value);
+  if (!isList && !(value instanceof Map) && !isPlainObject(value)) return value;
+  if (depth > kMaxLogDepth) return kDeepMark;
   seen.add(value);
   try {
-    if (Array.isArray(value)) return value.map((v) => redact(v, seen));
+    if (isList) return value.map((v) => redact(v, seen, depth + 1));
     if (value instanceof Map) {
       const out = new Map<unknown, unknown>();
-      for (const [k, v] of value) out.set(k, isSecretKey(k) ? kRedactedMark : redact(v, seen));
+      for (const [k, v] of value) out.set(k, isSecretKey(k, v) ? kRedactedMark : redact(v, seen, depth + 1));
       return out;
     }
-    if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null)
-      return value;
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? kRedactedMark : redact(v, seen);
+    for (const [k, v] of Object.entries(value))
+      out[k] = isSecretKey(k, v) ? kRedactedMark : redact(v, seen, depth + 1);
     return out;
   } finally {
     seen.delete(value);
   }
 }
 
-function isSecretKey(key: unknown): boolean {
-  return typeof key === 'string' && kSecretKeys.has(key.toLowerCase());
-}
-
 /**
  * The text form of a value as the request log lines print maps: `{key: value, key2: [1, 2]}`.
- * Texts stand bare, absent values read "null".
+ * Texts stand bare, absent values read "null"; maps and lists deeper than `kMaxLogDepth` read "[…]".
  */
 export function logText(value: unknown): string {
-  return textOf(value, new WeakSet());
+  return textOf(value, new WeakSet(), 1);
 }
 
-function textOf(value: unknown, seen: WeakSet<object>): string {
+function textOf(value: unknown, seen: WeakSet<object>, depth: number): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value !== 'object') return String(value);
   if (seen.has(value)) return '[cycle]';
+  if (depth > kMaxLogDepth) return kDeepMark;
   seen.add(value);
   try {
-    if (Array.isArray(value)) return `[${value.map((v) => textOf(v, seen)).join(', ')}]`;
+    if (Array.isArray(value)) return `[${value.map((v) => textOf(v, seen, depth + 1)).join(', ')}]`;
     const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
-    return `{${entries.map(([k, v]) => `${textOf(k, seen)}: ${textOf(v, seen)}`).join(', ')}}`;
+    return `{${entries.map(([k, v]) => `${textOf(k, seen, depth + 1)}: ${textOf(v, seen, depth + 1)}`).join(', ')}}`;
   } finally {
     seen.delete(value);
   }

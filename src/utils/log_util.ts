@@ -1,7 +1,10 @@
 import { KQConfig } from '../const/kq_config.ts';
 import { KQLogStore } from './kq_log_store.ts';
+import { redactText } from './kq_redact.ts';
 
 export enum KQLogLevel {
+  /** Whole answer bodies: printed and stored by debug builds only. */
+  verbose = 'verbose',
   debug = 'debug',
   info = 'info',
   warning = 'warning',
@@ -12,17 +15,28 @@ export enum KQLogLevel {
 export class LogUtil {
   /** Printing is on in any non-release build and in automated runs. */
   printing: boolean;
+  /** Verbose lines (answer bodies) are kept in any non-release build only. */
+  keepsVerbose: boolean;
 
   constructor(
     readonly store: KQLogStore = new KQLogStore(),
     printing: boolean = !KQConfig.isRelease || KQConfig.automatedRun,
+    keepsVerbose: boolean = !KQConfig.isRelease,
   ) {
     this.printing = printing;
+    this.keepsVerbose = keepsVerbose;
   }
 
+  /** Every line is masked (tokens in links, secret pairs) before it is printed or stored. */
   log(level: KQLogLevel, text: string): void {
-    if (this.printing) console.log(`KQLogLevel.${level}: ${text}`);
-    void this.store.add(level, text).catch(() => undefined);
+    if (level === KQLogLevel.verbose && !this.keepsVerbose) return;
+    const line = redactText(text);
+    if (this.printing) console.log(`KQLogLevel.${level}: ${line}`);
+    void this.store.add(level, line).catch(() => undefined);
+  }
+
+  v(text: string): void {
+    this.log(KQLogLevel.verbose, text);
   }
 
   d(text: string): void {
@@ -56,6 +70,9 @@ export class LogUtil {
   }
 
   /** Shorthands on the shared logger. */
+  static v(text: string): void {
+    LogUtil.sharedInstance.v(text);
+  }
   static d(text: string): void {
     LogUtil.sharedInstance.d(text);
   }
