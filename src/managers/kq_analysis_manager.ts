@@ -2,6 +2,7 @@
 import { KQConfig } from '../const/kq_config.ts';
 import type { KQAnalyticsAttributes } from '../utils/analytics/kq_analytics_client.ts';
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
+import { redactSecrets } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
 
@@ -55,8 +56,9 @@ export class KQAnalysisManager {
       .then((ret) => LogUtil.i(`init umeng ret ${ret}`));
   }
 
+  /** Attributes are masked like log lines, so no secret leaves through an event. */
   static onEvent(name: string, attributes: KQAnalyticsAttributes = {}): void {
-    KQAnalyticsPort.client.onEvent(name, attributes);
+    KQAnalyticsPort.client.onEvent(name, redactSecrets({ ...attributes }));
   }
 
   /** An impossible state: where it was found and what was missing. */

@@ -137,7 +137,8 @@ export class KQHTTPManager extends KQObject {
       return this.pooledFailure(request, url, e, KQTransport.get);
     }
     LogUtil.d(`req success ${url} ${paramsText(request)}`);
-    if (response.apiRet?.map) LogUtil.v(`totalData: ${KQMap.toJSONString(redactEnvelope(response.apiRet.map))}`);
+    if (response.apiRet?.map)
+      LogUtil.v(`totalData: ${KQMap.toJSONString(redactEnvelope(response.apiRet.map))}`);
     await this.floor(start);
     return response;
   }

@@ -7,7 +7,7 @@ import { KQUrl, KQUrlItem } from '../models/kq_url.ts';
 import { KQUserMail } from '../models/kq_user_mail.ts';
 import { kAndroidChannel, kIOSChannel, type KQNativeMessage } from '../utils/native/kq_native_channel.ts';
 import { KQNativePort } from '../utils/native/kq_native_port.ts';
-import { logText, redactSecrets } from '../utils/kq_redact.ts';
+import { logText, redactSecrets, redactText } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQRouterMail } from './kq_router+mail.ts';
@@ -108,10 +108,10 @@ export class KQPlatformBridge {
     }
     switch (textOf(map, 'type')) {
       case 'log':
-        LogUtil.d(textOf(map, 'content'));
+        LogUtil.d(redactText(textOf(map, 'content')));
         break;
       case 'toast':
-        KQUIPort.showToast(textOf(map, 'content'));
+        KQUIPort.showToast(redactText(textOf(map, 'content')));
         break;
       case 'wechatLogin':
         KQPlatformBridge.signIn?.wechat(textOf(map, 'code'));

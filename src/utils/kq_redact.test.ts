@@ -39,7 +39,11 @@ describe('redactSecrets', () => {
   });
 
   it('masks listed keys whatever their type and keeps the input', () => {
-    const input = { sms_code: 654321, userid: 42, nested: { list: [{ auth_token: 'b' }, { token: 'c', keep: 1 }] } };
+    const input = {
+      sms_code: 654321,
+      userid: 42,
+      nested: { list: [{ auth_token: 'b' }, { token: 'c', keep: 1 }] },
+    };
     expect(redactSecrets(input)).toEqual({
       sms_code: '***',
       userid: '***',
@@ -89,7 +93,11 @@ describe('redactSecrets', () => {
 
 describe('redactText', () => {
   it.each([
-    ['a query token', 'open https://h/x?a=1&access_token=S3cr3t&b=2', 'open https://h/x?a=1&access_token=***&b=2'],
+    [
+      'a query token',
+      'open https://h/x?a=1&access_token=S3cr3t&b=2',
+      'open https://h/x?a=1&access_token=***&b=2',
+    ],
     ['a fragment token', 'cb#id_token=S3cr3t', 'cb#id_token=***'],
     ['an encoded key', 'h/x?refresh%5Ftoken=S3cr3t', 'h/x?refresh%5Ftoken=***'],
     ['a pair in a text', 'login with code=S3cr3t done', 'login with code=*** done'],

@@ -1,13 +1,7 @@
 // Masks secrets before parameters, answers, native messages or free texts reach the log.
 
 /** Keys whose values are never logged, whatever their type (compared without letter case, "_" or "-"). */
-export const kSecretKeys: ReadonlySet<string> = new Set([
-  'sms',
-  'smscode',
-  'userid',
-  'openid',
-  'unionid',
-]);
+export const kSecretKeys: ReadonlySet<string> = new Set(['sms', 'smscode', 'userid', 'openid', 'unionid']);
 
 /** Parts of a key name that mark a secret anywhere in it. */
 const kSecretParts = ['token', 'password', 'secret', 'authorization'];
