@@ -9,7 +9,7 @@ export default defineConfig({
   define: { __APP_VERSION__: '"1.9.0"', __APP_BUILD__: '"190"' },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20000,

@@ -10,6 +10,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Collected console errors and page errors of the test's page. */
   consoleErrors: string[];
+  /** Content-Security-Policy violations the test's page reported; a test ends with none. */
+  cspViolations: string[];
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -33,6 +35,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on('pageerror', (e) => errors.push(String(e)));
     await use(errors);
   },
+  cspViolations: [
+    async ({ page }, use, testInfo) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__kqCspViolation', (_source, text: string) => void violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __kqCspViolation?: (t: string) => void }).__kqCspViolation;
+          report?.(
+            `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
+          );
+        });
+      });
+      await use(violations);
+      if (!testInfo.annotations.some((a) => a.type === 'csp-violations-expected'))
+        expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Resets the stand-in server's state between tests. */
