@@ -79,6 +79,12 @@ export class KQString {
     return KQString.match(text, '^(?![0-9]+$)(?![a-z]+$)(?![A-Z]+$)(?!([^(0-9a-zA-Z)])+$).{8,20}$');
   }
 
+  /** The text with every lone surrogate replaced by U+FFFD, so that it can be encoded. */
+  static wellFormed(text: string): string {
+    const t = text as string & { toWellFormed?: () => string };
+    return typeof t.toWellFormed === 'function' ? t.toWellFormed() : text.replace(LONE_SURROGATE, '\uFFFD');
+  }
+
   /** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits (a lone surrogate counts as U+FFFD). */
   static toMD5(text: string): string {
     return md5(text.replace(LONE_SURROGATE, '\uFFFD'));

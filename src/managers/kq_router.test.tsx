@@ -209,6 +209,25 @@ describe('web pages', () => {
   });
 });
 
+describe('toURLPage', () => {
+  it.each([
+    ['http', 'http://example.com/a', true],
+    ['https', 'https://example.com/a?b=1', true],
+    ['a scheme-relative link', '//example.com/a', false],
+    ['javascript:', 'javascript:alert(1)', false],
+    ['file:', 'file:///etc/passwd', false],
+    ['data:', 'data:text/html,<b>x</b>', false],
+    ['a link with a blank', 'https://example.com/a b', false],
+    ['the empty text', '', false],
+  ])('%s', (_name, url, opens) => {
+    const navigator = mount();
+    const before = navigator.stack.length;
+    act(() => KQRouter.toURLPage(url, navigator));
+    expect(navigator.stack.length).toBe(before + (opens ? 1 : 0));
+    if (opens) expect(screen.getByText(`web ${url} []`)).toBeTruthy();
+  });
+});
+
 describe('toMail', () => {
   const env: KQStandInEnv = suiteFixture(startStandIn, async (standIn) => {
     resetApp(standIn);

@@ -7,6 +7,7 @@ import type { KQAccountType } from '../models/kq_account_type.ts';
 import type { KQItem } from '../models/kq_item.ts';
 import type { KQListDataModel } from '../models/kq_list_data_model.ts';
 import type { KQShop } from '../models/kq_shop.ts';
+import { KQUrl } from '../models/kq_url.ts';
 import type { KQUserMail } from '../models/kq_user_mail.ts';
 import { KQBindPhone } from '../models_local/kq_bind_phone.ts';
 import { LogUtil } from '../utils/log_util.ts';
@@ -209,8 +210,12 @@ export class KQRouter {
     KQRouter.toURLPage(KQHTTPManager.combineURL(kServicePagePath), context);
   }
 
-  /** The web page for `url`, with an empty title. */
+  /** The web page for `url`, with an empty title; only an absolute http(s) link opens. */
   static toURLPage(url: string, context: KQRouterContext): void {
+    if (!KQUrl.isHttpURL(url)) {
+      LogUtil.w(`router: refused to open a link that is not http(s): ${url.slice(0, 80)}`);
+      return;
+    }
     const web = KQRouter.pages.web;
     void KQRouter.pushRegistered(context, 'web', web && (() => web(url, '')));
   }

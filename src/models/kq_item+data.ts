@@ -92,7 +92,7 @@ export class KQItemData {
   private static _taobaoDetailURL(item: KQItem): string {
     let url = item.url;
     if (url === '' && item.item_id !== '') {
-      url = `https://${KQConfig.taobaoItemHost}/item.html?id=${encodeURIComponent(item.item_id)}`;
+      url = `https://${KQConfig.taobaoItemHost}/item.html?id=${encodeURIComponent(KQString.wellFormed(item.item_id))}`;
     }
     return KQUrl.webLink(url);
   }

@@ -68,6 +68,11 @@ describe('reading app links', () => {
     ['another path', `http://${host}/shop?item_id=123&type=1`],
     ['a path that has item_detail later', `http://${host}/a/item_detail?item_id=123&type=1`],
     ['a text that is no link', 'item_detail?item_id=1&type=1'],
+    ['an ftp link of the web host', `ftp://${host}/item_detail?item_id=1&type=1`],
+    ['a file link of the web host', `file://${host}/item_detail?item_id=1&type=1`],
+    ['a javascript link of the web host', `javascript://${host}/item_detail?item_id=1&type=1`],
+    ['a scheme-relative link of the web host', `//${host}/item_detail?item_id=1&type=1`],
+    ['a data link', `data:text/html,http://${host}/item_detail?item_id=1&type=1`],
     ['a broken link', 'http://[::1/item_detail?item_id=1&type=1'],
     ['the empty text', ''],
   ])('%s gives none', (_name, link) => {
@@ -96,6 +101,15 @@ describe('writing app links', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('writes an id holding a lone surrogate without throwing', () => {
+    const link = KQItemData.webItemURL(KQItem.createByID('a\uD800b', KQItemType.jd));
+    expect(link).toBe(`${root}item_detail?item_id=a%EF%BF%BDb&type=1`);
+    expect(KQUrlItem.item(new KQUrl(link))?.sku_id).toBe('a\uFFFDb');
+    const tb = KQItem.createByID('\uDC00', KQItemType.taobao);
+    expect(() => KQItemData.webItemURL(tb)).not.toThrow();
+    expect(KQItemData.detailURL(tb)).toMatch(/\?id=%EF%BF%BD$/);
   });
 
   it('a link written on another host is not read as an item link', () => {

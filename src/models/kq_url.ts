@@ -42,11 +42,11 @@ export class KQUrl extends KQModel {
     this.uri = parse(text);
   }
 
-  /** The link's host is the app's web host (with its port when the setting names one). */
+  /** An http(s) link whose host is the app's web host (with its port when the setting names one). */
   get isVellURL(): boolean {
     const uri = this.uri;
     const web = KQConfig.webHost.toLowerCase();
-    if (uri === undefined || web === '') return false;
+    if (uri === undefined || web === '' || !KQUrl.isHttpURL(this.url)) return false;
     return (web.includes(':') ? uri.host : uri.hostname) === web;
   }
 
@@ -65,11 +65,13 @@ export class KQUrl extends KQModel {
 
   /**
    * The app's link to an item: the server root, "item_detail?item_id=", the encoded platform id, "&type="
-   * and the platform's position. '' for an item without platform or id.
+   * and the platform's position. '' for an item without platform or id. A lone surrogate in the id is
+   * written as U+FFFD.
    */
   static itemDetailURL(root: string, platformId: string, type: KQItemType): string {
     if (platformId === '' || type === KQItemType.unknown) return '';
-    return `${root}item_detail?item_id=${encodeURIComponent(platformId)}&type=${itemTypeIndex(type)}`;
+    const id = encodeURIComponent(KQString.wellFormed(platformId));
+    return `${root}item_detail?item_id=${id}&type=${itemTypeIndex(type)}`;
   }
 
   /** An absolute http(s) link with a host, written without blanks or control characters. */
