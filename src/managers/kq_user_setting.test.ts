@@ -69,12 +69,11 @@ describe('KQUserSetting.onLaunch', () => {
     const s = await launch(
       {
         UserDefaultItemDisplayMode: '1',
-        UserLoginPhoneNum: '13812345678',
         AgreedPrivacyVersion: '3',
         DebugModeValidTsKey: '1700000000000',
         PolicyAgreed: 'true',
       },
-      { kAuthToken: 'tok', kAccountType: '3' },
+      { kAuthToken: 'tok', kAccountType: '3', UserLoginPhoneNum: '13812345678' },
     );
     expect(s.displayMode).toBe(KQItemDisplayMode.block);
     expect(s.authToken).toBe('tok');
@@ -112,11 +111,48 @@ describe('KQUserSetting.onLaunch', () => {
   });
 });
 
+describe('the login phone', () => {
+  it('moves from the preferences to the secure store once', async () => {
+    const s = await launch({ UserLoginPhoneNum: '13812345678' });
+    expect(s.phone).toBe('13812345678');
+    expect(secure.data.get('UserLoginPhoneNum')).toBe('13812345678');
+    expect(prefs.data.has('UserLoginPhoneNum')).toBe(false);
+
+    KQUserSetting.resetForTest();
+    const again = KQUserSetting.instance;
+    await again.onLaunch();
+    await settle();
+    expect(again.phone).toBe('13812345678');
+  });
+
+  it('keeps the old key while the secure write fails', async () => {
+    prefs = new FakeStore({ UserLoginPhoneNum: '138' });
+    KQDataPersistence.setPortForTest(prefs);
+    KQSecureStorage.setPortForTest({
+      getItem: () => Promise.resolve(null),
+      setItem: () => Promise.reject(new Error('locked')),
+    });
+    KQGlobalData.instance.lastVersion = '1.8.0';
+    const s = KQUserSetting.instance;
+    await s.onLaunch();
+    await settle();
+    expect(s.phone).toBe('138');
+    expect(prefs.data.get('UserLoginPhoneNum')).toBe('138');
+  });
+
+  it('prefers the secure value and drops a leftover old key', async () => {
+    const s = await launch({ UserLoginPhoneNum: '111' }, { UserLoginPhoneNum: '222' });
+    expect(s.phone).toBe('222');
+    expect(secure.writes).toEqual([]);
+    expect(prefs.data.has('UserLoginPhoneNum')).toBe(false);
+  });
+});
+
 describe('KQUserSetting setters', () => {
   it('write nothing and fire nothing when the value is unchanged', async () => {
     const s = await launch(
-      { UserDefaultItemDisplayMode: '1', UserLoginPhoneNum: '138', AgreedPrivacyVersion: '2' },
-      { kAccountType: '4' },
+      { UserDefaultItemDisplayMode: '1', AgreedPrivacyVersion: '2' },
+      { kAccountType: '4', UserLoginPhoneNum: '138' },
     );
     const events = vi.fn();
     KQGlobalData.instance.eventBus.on(KQItemDisplayModeChangeEvent, events);
@@ -147,7 +183,6 @@ describe('KQUserSetting setters', () => {
     expect(events).toHaveBeenCalledTimes(1);
     expect(prefs.writes).toEqual([
       ['UserDefaultItemDisplayMode', '1'],
-      ['UserLoginPhoneNum', '13900000000'],
       ['DebugModeValidTsKey', '5'],
       ['PolicyAgreed', 'true'],
     ]);
@@ -155,6 +190,7 @@ describe('KQUserSetting setters', () => {
       ['kAccountType', '2'],
       ['kAuthToken', 't1'],
       ['kAuthToken', 't1'],
+      ['UserLoginPhoneNum', '13900000000'],
     ]);
   });
 
@@ -176,8 +212,8 @@ describe('KQUserSetting setters', () => {
 
   it('a logout empties only the token', async () => {
     const s = await launch(
-      { UserLoginPhoneNum: '138', AgreedPrivacyVersion: '2' },
-      { kAuthToken: 'tok', kAccountType: '1' },
+      { AgreedPrivacyVersion: '2' },
+      { kAuthToken: 'tok', kAccountType: '1', UserLoginPhoneNum: '138' },
     );
     s.onLogout();
     await settle();

@@ -12,6 +12,7 @@ export const kDisplayModeKey = 'UserDefaultItemDisplayMode';
 export const kAccountTypeKey = 'kAccountType';
 export const kAuthTokenKey = 'kAuthToken';
 export const kPrivacyVersionKey = 'AgreedPrivacyVersion';
+/** The login phone's key, in the secure store (formerly in the preferences, read once and moved). */
 export const kLoginPhoneKey = 'UserLoginPhoneNum';
 export const kDebugModeTsKey = 'DebugModeValidTsKey';
 export const kPolicyAgreedKey = 'PolicyAgreed';
@@ -56,19 +57,22 @@ export class KQUserSetting {
     } else {
       tokenRead = KQSecureStorage.get(kAuthTokenKey);
     }
-    const [mode, token, accountType, phone, privacyVersion, debugModeTs, agreed] = await Promise.all([
-      KQDataPersistence.getInt(kDisplayModeKey, 0),
-      tokenRead,
-      KQSecureStorage.intVal(kAccountTypeKey),
-      KQDataPersistence.getString(kLoginPhoneKey, ''),
-      KQDataPersistence.getInt(kPrivacyVersionKey, 0),
-      KQDataPersistence.getInt(kDebugModeTsKey, 0),
-      KQDataPersistence.getBool(kPolicyAgreedKey, false),
-    ]);
+    const [mode, token, accountType, phone, oldPhone, privacyVersion, debugModeTs, agreed] =
+      await Promise.all([
+        KQDataPersistence.getInt(kDisplayModeKey, 0),
+        tokenRead,
+        KQSecureStorage.intVal(kAccountTypeKey),
+        KQSecureStorage.get(kLoginPhoneKey),
+        KQDataPersistence.getString(kLoginPhoneKey, ''),
+        KQDataPersistence.getInt(kPrivacyVersionKey, 0),
+        KQDataPersistence.getInt(kDebugModeTsKey, 0),
+        KQDataPersistence.getBool(kPolicyAgreedKey, false),
+      ]);
     this._displayMode = itemDisplayModeAt(mode);
     this._authToken = token;
     this._lastLoginType = accountTypeAt(accountType);
-    this._phone = phone;
+    this._phone = phone !== '' ? phone : oldPhone;
+    if (oldPhone !== '') this.movePhone(phone === '' ? oldPhone : undefined);
     this._privacyVersion = privacyVersion;
     this._debugModeTs = debugModeTs;
     this.policyAgreed.value = agreed;
@@ -125,7 +129,18 @@ export class KQUserSetting {
   set phone(phone: string) {
     if (phone === this._phone) return;
     this._phone = phone;
-    void KQDataPersistence.setString(kLoginPhoneKey, phone);
+    void KQSecureStorage.save(kLoginPhoneKey, phone);
+  }
+
+  /**
+   * The login phone lived in the plain preferences before: it moves to the secure store (`phone`,
+   * unless the secure store holds one already), and the old key goes once the secure write has held.
+   */
+  private movePhone(phone: string | undefined): void {
+    const saved = phone === undefined ? Promise.resolve(true) : KQSecureStorage.save(kLoginPhoneKey, phone);
+    void saved.then((ok) => {
+      if (ok) void KQDataPersistence.deleteKey(kLoginPhoneKey);
+    });
   }
 
   get debugModeTs(): number {
