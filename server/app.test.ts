@@ -25,6 +25,31 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => controls.reset());
 
+describe('test controls', () => {
+  it('send no CORS headers and refuse another origin', async () => {
+    const foreign = { Origin: 'http://evil.example', 'Content-Type': 'text/plain' };
+    const pre = await fetch(new URL('__test__/reset', server.url), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    expect(pre.headers.get('access-control-allow-credentials')).toBeNull();
+
+    controls.addRule({ path: 'opinion/types', status: 500 });
+    const reset = await fetch(new URL('__test__/reset', server.url), { method: 'POST', headers: foreign });
+    expect(reset.status).toBe(403);
+    expect(reset.headers.get('access-control-allow-origin')).toBeNull();
+    const read = await fetch(new URL('__test__/requests', server.url), { headers: foreign });
+    expect(read.status).toBe(403);
+    expect((await call('opinion/types')).status).toBe(500); // the rule survived
+
+    const own = new URL(server.url).origin;
+    const ok = await fetch(new URL('__test__/requests', server.url), { headers: { Origin: own } });
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
 describe('answers', () => {
   it('wraps data in the envelope and allows the app origin with credentials', async () => {
     const r = await call('privacy/get_privacy_version', { headers: { Origin: 'http://127.0.0.1:5173' } });

@@ -156,17 +156,14 @@ function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
-function setCors(req: http.IncomingMessage, res: http.ServerResponse, controls: boolean): void {
+function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
   const origin = req.headers.origin;
   if (origin) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Allow-Credentials', 'true');
     res.setHeader('Vary', 'Origin');
   }
-  res.setHeader(
-    'Access-Control-Allow-Methods',
-    controls ? 'GET, POST, DELETE, OPTIONS' : 'GET, POST, OPTIONS',
-  );
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
     req.headers['access-control-request-headers'] ??
@@ -174,6 +171,17 @@ function setCors(req: http.IncomingMessage, res: http.ServerResponse, controls: 
   );
   res.setHeader('Access-Control-Expose-Headers', 'VQ-Encrypt-Mark, ETag');
   res.setHeader('Access-Control-Max-Age', '600');
+}
+
+/** No Origin header (a tool, a test), or the server's own origin. */
+function isSameOrigin(req: http.IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return req.headers['sec-fetch-site'] !== 'cross-site';
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
 }
 
 function page(title: string): string {
@@ -367,7 +375,20 @@ export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    setCors(req, res, opts.testControls === true);
+    if (url.pathname.startsWith(CONTROL_ROOT)) {
+      // The test controls answer no CORS and refuse a page of another origin (it could still send a
+      // simple request without reading the answer).
+      if (!opts.testControls) return sendJSON(res, 404, envelopeOf(NOT_FOUND));
+      if (!isSameOrigin(req))
+        return sendJSON(res, 403, { error: 'test controls take no cross-origin requests' });
+      handleControl(req, res, url).catch((e: unknown) => {
+        if (!opts.quiet) console.error(`[stand-in] ${req.method} ${url.pathname} failed:`, e);
+        if (!res.headersSent) sendJSON(res, 500, { error: 'control failed' });
+        else res.destroy();
+      });
+      return;
+    }
+    setCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -378,10 +399,6 @@ export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
       if (!res.headersSent) sendJSON(res, 500, envelopeOf(SERVER_ERROR));
       else res.destroy();
     };
-    if (opts.testControls && url.pathname.startsWith(CONTROL_ROOT)) {
-      handleControl(req, res, url).catch(done);
-      return;
-    }
     if (url.pathname.startsWith(API_ROOT)) {
       handleApi(req, res, url).catch(done);
       return;
