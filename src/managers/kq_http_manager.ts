@@ -137,7 +137,7 @@ export class KQHTTPManager extends KQObject {
       return this.pooledFailure(request, url, e, KQTransport.get);
     }
     LogUtil.d(`req success ${url} ${paramsText(request)}`);
-    if (response.apiRet?.map)
+    if (response.apiRet?.map && LogUtil.keepsVerbose)
       LogUtil.v(`totalData: ${KQMap.toJSONString(redactEnvelope(response.apiRet.map))}`);
     await this.floor(start);
     return response;
@@ -159,7 +159,8 @@ export class KQHTTPManager extends KQObject {
       return this.pooledFailure(request, url, e, KQTransport.post);
     }
     LogUtil.d(`req success ${url} ${paramsText(request)}`);
-    if (response.apiRet?.map) LogUtil.v(`totalData: ${logText(redactEnvelope(response.apiRet.map))}`);
+    if (response.apiRet?.map && LogUtil.keepsVerbose)
+      LogUtil.v(`totalData: ${logText(redactEnvelope(response.apiRet.map))}`);
     await this.floor(start);
     return response;
   }
@@ -182,7 +183,7 @@ export class KQHTTPManager extends KQObject {
     if (response.errorMessage === '') {
       LogUtil.d(`req success ${url} ${paramsText(request)}`);
       const map = response.apiRet?.map;
-      LogUtil.v(`totalData: ${map ? KQMap.toJSONString(redactEnvelope(map)) : ''}`);
+      if (LogUtil.keepsVerbose) LogUtil.v(`totalData: ${map ? KQMap.toJSONString(redactEnvelope(map)) : ''}`);
     }
     return response;
   }

@@ -69,6 +69,11 @@ export class LogUtil {
     LogUtil.shared = log;
   }
 
+  /** Whether the shared logger keeps verbose lines (callers skip building them otherwise). */
+  static get keepsVerbose(): boolean {
+    return LogUtil.sharedInstance.keepsVerbose;
+  }
+
   /** Shorthands on the shared logger. */
   static v(text: string): void {
     LogUtil.sharedInstance.v(text);
