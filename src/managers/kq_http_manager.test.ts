@@ -6,6 +6,7 @@ import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import { KQDataPersistence, type KQPrefPort } from '../utils/kq_data_persistence.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
 import { KQLogStore } from '../utils/kq_log_store.ts';
+import { kDeepMark } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQHTTPManager, kPrefDebugHostKey } from './kq_http_manager.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
@@ -256,6 +257,25 @@ describe('request log lines', () => {
     await KQHTTPManager.instance.clientPost(new KQHttpReq('opinion/add_opinion'));
     expect(lines.filter((l) => l.startsWith('req success'))).toHaveLength(3);
     expect(lines.filter((l) => l.startsWith('totalData'))).toEqual([]);
+  });
+
+  it('a 20,000-level answer is logged in part and its call still succeeds', async () => {
+    KQHTTPManager.setMinAnswerMsForTest(0);
+    const lines = captureLog(true);
+    const deep = '{"a":'.repeat(20_000) + '{"token":"deep-secret"}' + '}'.repeat(20_000);
+    for (const send of [viaGet, viaPost, viaClientPost]) {
+      stubFetch({ body: `{"code":0,"message":"","show":"","data":${deep}}` });
+      const res = await send(
+        KQHTTPManager.instance,
+        new KQHttpReq('opinion/types', { nested: JSON.parse(deep) }),
+      );
+      expect(res.errorMessage).toBe('');
+    }
+    const bodies = lines.filter((l) => l.startsWith('totalData'));
+    expect(bodies).toHaveLength(3);
+    for (const l of bodies) expect(l).toContain(kDeepMark);
+    expect(lines.filter((l) => l.startsWith('req success'))).toHaveLength(3);
+    expect(lines.join('\n')).not.toContain('deep-secret');
   });
 
   it('mask secrets but keep their order and shape', async () => {

@@ -137,8 +137,9 @@ export class KQHTTPManager extends KQObject {
       return this.pooledFailure(request, url, e, KQTransport.get);
     }
     LogUtil.d(`req success ${url} ${paramsText(request)}`);
-    if (response.apiRet?.map && LogUtil.keepsVerbose)
-      LogUtil.v(`totalData: ${KQMap.toJSONString(redactEnvelope(response.apiRet.map))}`);
+    const answered = response.apiRet?.map;
+    if (answered && LogUtil.keepsVerbose)
+      LogUtil.v(`totalData: ${loggable(() => KQMap.toJSONString(redactEnvelope(answered)))}`);
     await this.floor(start);
     return response;
   }
@@ -159,8 +160,9 @@ export class KQHTTPManager extends KQObject {
       return this.pooledFailure(request, url, e, KQTransport.post);
     }
     LogUtil.d(`req success ${url} ${paramsText(request)}`);
-    if (response.apiRet?.map && LogUtil.keepsVerbose)
-      LogUtil.v(`totalData: ${logText(redactEnvelope(response.apiRet.map))}`);
+    const answered = response.apiRet?.map;
+    if (answered && LogUtil.keepsVerbose)
+      LogUtil.v(`totalData: ${loggable(() => logText(redactEnvelope(answered)))}`);
     await this.floor(start);
     return response;
   }
@@ -183,7 +185,8 @@ export class KQHTTPManager extends KQObject {
     if (response.errorMessage === '') {
       LogUtil.d(`req success ${url} ${paramsText(request)}`);
       const map = response.apiRet?.map;
-      if (LogUtil.keepsVerbose) LogUtil.v(`totalData: ${map ? KQMap.toJSONString(redactEnvelope(map)) : ''}`);
+      if (LogUtil.keepsVerbose)
+        LogUtil.v(`totalData: ${map ? loggable(() => KQMap.toJSONString(redactEnvelope(map))) : ''}`);
     }
     return response;
   }
@@ -204,7 +207,16 @@ export class KQHTTPManager extends KQObject {
 }
 
 function paramsText(request: KQHttpReq): string {
-  return logText(redactSecrets(request.params));
+  return loggable(() => logText(redactSecrets(request.params)));
+}
+
+/** A log text that cannot fail the call it describes. */
+function loggable(text: () => string): string {
+  try {
+    return text();
+  } catch (e) {
+    return `[not printable: ${errorText(e)}]`;
+  }
 }
 
 /** Debug builds warn when a call goes over another transport than the endpoint table names. */
