@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { LogUtil } from '../utils/log_util.ts';
 import { KQEventBus } from './kq_event_bus.ts';
 import { KQHomeFocusChangeEvent, KQLoginSuccessEvent, KQLogoutSuccessEvent } from './kq_events.ts';
 
@@ -26,5 +27,23 @@ describe('KQEventBus', () => {
     bus.fire(new KQHomeFocusChangeEvent(2));
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual([]);
+  });
+
+  it('a listener that throws is logged and the others still receive the event', async () => {
+    const logged = vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
+    const bus = new KQEventBus();
+    const seen: string[] = [];
+    bus.on(KQHomeFocusChangeEvent, () => seen.push('first'));
+    bus.on(KQHomeFocusChangeEvent, () => {
+      throw new Error('boom');
+    });
+    bus.on(KQHomeFocusChangeEvent, (e) => seen.push(`third ${e.index}`));
+    bus.fire(new KQHomeFocusChangeEvent(3));
+    bus.fire(new KQHomeFocusChangeEvent(4));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual(['first', 'third 3', 'first', 'third 4']);
+    expect(logged).toHaveBeenCalledTimes(2);
+    expect(logged.mock.calls[0][0]).toContain('boom');
+    logged.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 // A typed broadcast bus: fire() returns at once, listeners get the event afterwards, in firing order.
+import { LogUtil } from '../utils/log_util.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type KQEventClass<T> = abstract new (...args: any[]) => T;
@@ -20,7 +21,15 @@ export class KQEventBus {
     // Listeners present at firing time receive the event.
     const targets = this.entries.filter((e) => event instanceof e.type);
     queueMicrotask(() => {
-      for (const t of targets) if (t.active) t.listener(event);
+      for (const t of targets) {
+        if (!t.active) continue;
+        // A listener that throws is logged; the others still get the event.
+        try {
+          t.listener(event);
+        } catch (e) {
+          LogUtil.e(`event listener failed on ${event.constructor.name}: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
     });
   }
 

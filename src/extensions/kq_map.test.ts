@@ -89,6 +89,16 @@ describe('strict readers', () => {
     expect(() => KQMap.int(m('12'), 'k')).toThrow('key "k" holds a text, not a whole number');
   });
 
+  it.each<[string, (map: KQJsonMap) => unknown]>([
+    ['num', (x) => KQMap.num(x, 'k')],
+    ['int', (x) => KQMap.int(x, 'k')],
+    ['doubleVal', (x) => KQMap.doubleVal(x, 'k')],
+    ['intVal', (x) => KQMap.intVal(x, 'k')],
+  ])('%s rejects a JSON number too large to be finite (1e400)', (_name, read) => {
+    expect(() => read(JSON.parse('{"k":1e400}') as KQJsonMap)).toThrow(/^key "k" holds /);
+    expect(() => read(JSON.parse('{"k":-1e400}') as KQJsonMap)).toThrow(/^key "k" holds /);
+  });
+
   it.each<[string, (map: KQJsonMap) => unknown, unknown]>([
     ['str', (x) => KQMap.str(x, 'k'), 5],
     ['num', (x) => KQMap.num(x, 'k'), '5'],

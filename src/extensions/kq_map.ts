@@ -61,7 +61,10 @@ export class KQMap {
   static doubleVal(map: KQJsonMap, key: string): number {
     const v = valueAt(map, key);
     if (v === undefined) return 0;
-    if (typeof v === 'number') return v;
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) throw wrongType(key, v, 'a finite number');
+      return v;
+    }
     throw wrongType(key, v, 'a number');
   }
 
@@ -94,7 +97,10 @@ export class KQMap {
   static num(map: KQJsonMap, key: string, def = 0): number {
     const v = valueAt(map, key);
     if (v === undefined) return def;
-    if (typeof v === 'number') return v;
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) throw wrongType(key, v, 'a finite number');
+      return v;
+    }
     throw wrongType(key, v, 'a number');
   }
 

@@ -64,6 +64,17 @@ describe('buttons', () => {
     expect(screen.queryByTestId('kq-lite-loading')).toBeNull();
   });
 
+  it.each([
+    [KQIconTitleButtonStyle.red, 'rgb(254, 41, 116)', 'rgb(255, 67, 40)'],
+    [KQIconTitleButtonStyle.light, 'rgb(255, 255, 255)', 'rgb(255, 247, 249)'],
+  ])('KQIconTitleButton %s runs its gradient from the top centre to the bottom left', (style, from, to) => {
+    render(
+      <KQIconTitleButton icon={null} title="关注" onPressed={() => undefined} style={style} loading={false} />,
+    );
+    const css = screen.getByTestId('kq-icon-title-button').getAttribute('style') ?? '';
+    expect(css).toContain(`linear-gradient(206.57deg, ${from}, ${to})`);
+  });
+
   it('KQLiteLoading without colour and stroke draws a main-red ring of stroke 2', () => {
     const { container } = render(<KQLiteLoading width={15} height={15} />);
     const circle = container.querySelector('circle')!;

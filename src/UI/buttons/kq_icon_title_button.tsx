@@ -5,6 +5,8 @@ import { KQLiteLoading } from '../widget/kq_lite_loading.tsx';
 import { KQTextButton } from './kq_text_button.tsx';
 
 const MAIN_RED = '#EE364F';
+/** From the top centre down to the bottom left corner (of a square box: atan(1/2) past straight down). */
+export const ICON_TITLE_GRADIENT_ANGLE = '206.57deg';
 
 export enum KQIconTitleButtonStyle {
   red = 'KQIconTitleButtonStyle.red',
@@ -42,8 +44,8 @@ export function KQIconTitleButton({
         borderRadius: 22,
         boxShadow: `0 ${red ? 5 : 3}px 5px 1px ${KQColor.mainButtonShadow}`,
         background: red
-          ? 'linear-gradient(to bottom left, #FE2974, #FF4328)'
-          : 'linear-gradient(to bottom left, #FFFFFF, #FFF7F9)',
+          ? `linear-gradient(${ICON_TITLE_GRADIENT_ANGLE}, #FE2974, #FF4328)`
+          : `linear-gradient(${ICON_TITLE_GRADIENT_ANGLE}, #FFFFFF, #FFF7F9)`,
         display: 'flex',
       }}
     >
