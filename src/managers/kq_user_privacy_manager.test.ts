@@ -75,14 +75,38 @@ describe('KQUserPrivacyManager', () => {
     expect(fetch).toHaveBeenCalledTimes(4);
   });
 
-  it('a disagreed dialog ends the gate; an answer without "version" leaves the newest version at 0', async () => {
-    fetch.mockResolvedValue(answered({ code: 0, message: '', show: '', data: {} }));
+  it('a disagreed dialog ends the gate', async () => {
+    fetch.mockResolvedValue(answered({ code: 0, message: '', show: '', data: { version: 2 } }));
     const dialog = vi.fn(() => Promise.resolve<KQPrivacyDialogAnswer>('disagree'));
     KQUIPort.register({ showPrivacyDialog: dialog });
     await KQUserPrivacyManager.instance.firstAgreePrivacy();
     expect(dialog).toHaveBeenCalledTimes(1);
+    expect(KQUserPrivacyManager.instance.lastVersion).toBe(0);
+  });
+
+  it('an answer without "version", or with 0, is a failed fetch that the gate retries', async () => {
+    vi.useFakeTimers();
+    fetch
+      .mockResolvedValueOnce(answered({ code: 0, message: '', show: '', data: {} }))
+      .mockResolvedValueOnce(answered({ code: 0, message: '', show: '', data: { version: 0 } }))
+      .mockResolvedValue(answered({ code: 0, message: '', show: '', data: { version: 4 } }));
+    const dialog = vi.fn(() => Promise.resolve<KQPrivacyDialogAnswer>('agree'));
+    KQUIPort.register({ showPrivacyDialog: dialog });
+    const first = await KQUserPrivacyManager.instance.getNewestPrivacyVersion();
+    expect(first.errorMessage).toBe('数据异常');
     expect(KQUserPrivacyManager.instance.checkedPrivacyVersion).toBe(false);
-    expect(KQUserPrivacyManager.instance.needShowPrivacyDialog).toBe(true);
+    // Agreeing while no version is held stores nothing.
+    KQUserPrivacyManager.instance.onUserAgreed();
+    expect(KQUserPrivacyManager.instance.lastVersion).toBe(0);
+
+    const gate = KQUserPrivacyManager.instance.firstAgreePrivacy();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(dialog).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await gate;
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(KQUserPrivacyManager.instance.newestVersion.value).toBe(4);
   });
 
   it('agreeing stores the newest version held', async () => {

@@ -48,21 +48,29 @@ export class KQUserPrivacyManager {
     return agreed === 0 || agreed < this.newestVersion.value;
   }
 
-  /** Fetches the newest version. A "version" that is not a whole number fails the response ("数据异常"). */
+  /** Fetches the newest version. A "version" that is absent, 0 or not a whole number fails the response ("数据异常"). */
   async getNewestPrivacyVersion(): Promise<KQHTTPResponse> {
     const response = await KQHTTPManager.instance.fetch(new KQHttpReq(kPrivacyVersionPath));
     if (response.errorMessage !== '') return response;
     try {
-      this.newestVersion.value = KQMap.int(response.apiRet?.data ?? {}, 'version', 0);
+      // No version (or 0) is no answer: it fails like a wrongly typed one, so the gate retries.
+      const version = KQMap.int(response.apiRet?.data ?? {}, 'version', 0);
+      if (version <= 0) throw new Error(`key "version" is missing or not above 0`);
+      this.newestVersion.value = version;
     } catch (e) {
       response.error = new KQError(KQErrorCode.dataError, `privacy version: ${String(e)}`, kDataErrorText);
     }
     return response;
   }
 
-  /** The newest version held becomes the agreed one. */
+  /** The newest version held becomes the agreed one; nothing is stored while none is held. */
   onUserAgreed(): void {
-    KQUserSetting.instance.privacyVersion = this.newestVersion.value;
+    const version = this.newestVersion.value;
+    if (version <= 0) {
+      LogUtil.w('privacy agreed without a newest version; nothing stored');
+      return;
+    }
+    KQUserSetting.instance.privacyVersion = version;
   }
 
   /**
