@@ -27,6 +27,18 @@ describe('KQCacheStore', () => {
     expect(store.get(['a', 'b', 'c', 'd'])).toEqual([undefined, 'b', 'c', 'd']);
   });
 
+  it('re-saving an expired key before the purge keeps it in the eviction order, so the cap holds', () => {
+    const c = clock();
+    const store = new KQCacheStore({ maxCount: 3, purgeInterval: 60_000 }, c.now);
+    store.save(makeCacheObj('a', 'a', 1000, c.now()));
+    c.add(2000);
+    store.save(makeCacheObj('a', 'A', 600_000, c.now()));
+    store.purge();
+    for (const k of ['b', 'c', 'd', 'e']) store.save(makeCacheObj(k, k, 600_000, c.now()));
+    expect(store.size).toBe(3);
+    expect(store.get(['a', 'b', 'c', 'd', 'e'])).toEqual([undefined, undefined, 'c', 'd', 'e']);
+  });
+
   it('an expired entry reads as missing before any purge; the purge then drops it', () => {
     const c = clock();
     const store = new KQCacheStore(kDefaultCacheConf, c.now);

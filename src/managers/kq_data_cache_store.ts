@@ -43,9 +43,8 @@ export const kCacheCmdClear = 'clear';
 
 /** Text values under text keys, each with an expiry; at most `maxCount` entries, oldest first saved evicted first. */
 export class KQCacheStore {
+  /** Entries by key; a Map keeps its keys in the order they were first saved, which is the eviction order. */
   private readonly map = new Map<string, KQCacheObj>();
-  /** Entries in the order their keys were first saved. */
-  private list: KQCacheObj[] = [];
 
   constructor(
     readonly conf: KQCacheConf = kDefaultCacheConf,
@@ -57,14 +56,13 @@ export class KQCacheStore {
   }
 
   save(entry: KQCacheObj): void {
-    if (!this.map.has(entry.key)) {
-      this.list.push(entry);
-      if (this.list.length > this.conf.maxCount) {
-        const oldest = this.list.shift();
-        if (oldest) this.map.delete(oldest.key);
-      }
-    }
+    // Setting a held key keeps its place; a new key goes last and may push the oldest out.
     this.map.set(entry.key, entry);
+    while (this.map.size > this.conf.maxCount) {
+      const oldest = this.map.keys().next();
+      if (oldest.done) break;
+      this.map.delete(oldest.value);
+    }
   }
 
   /** The value of each key in order; nothing for a missing or expired one. */
@@ -78,14 +76,12 @@ export class KQCacheStore {
 
   clear(): void {
     this.map.clear();
-    this.list = [];
   }
 
   /** Drops every entry that has expired by now. */
   purge(): void {
     const t = this.now();
     for (const [k, e] of this.map) if (e.invalidDate < t) this.map.delete(k);
-    this.list = this.list.filter((e) => e.invalidDate >= t);
   }
 
   /** Answers one message `[replyPort, command, payload]`; unknown commands get no reply. */
