@@ -125,32 +125,45 @@ describe('KQImageCacheManager', () => {
     expect(files.writes).toBe(1);
   });
 
-  it('asks with If-None-Match once stale and keeps the file on 304', async () => {
+  it('shows a stale file at once, asks with If-None-Match in the background and keeps the file on 304', async () => {
     const url = pic(2);
     const m = manager();
     const src = await m.srcFor(url);
     const etag = (await row(url))?.etag;
     now = T0 + 7 * DAY;
+    const swaps: string[] = [];
+    m.onSwap(url, (s) => swaps.push(s));
     expect(await m.srcFor(url)).toBe(src);
+    await m.settled();
     expect(picRequests(url)).toEqual([undefined, etag]);
     expect(await row(url)).toMatchObject({ etag, validTill: now + 7 * DAY, touched: now });
     expect(files.writes).toBe(1);
+    expect(swaps).toEqual([]);
     // Fresh again: no third request.
     now += DAY;
     expect(await m.srcFor(url)).toBe(src);
+    await m.settled();
     expect(picRequests(url)).toHaveLength(2);
   });
 
-  it('replaces the file when the picture changed on the server', async () => {
+  it('a stale file shows at once, even while the server is slow, and is swapped when a new picture arrives', async () => {
     const url = pic(3);
-    const m = manager();
-    const first = await m.srcFor(url);
+    const first = await manager().srcFor(url);
     const e = (await row(url))!;
     await new KQImageCacheIndex(db).upsert({ ...e, etag: '"changed"' });
     now = T0 + 8 * DAY;
+    server.controls?.addRule({ path: new URL(url).pathname, delayMs: 300 });
     const m2 = manager();
-    const src = await m2.srcFor(url);
-    expect(src).not.toBe(first);
+    const swaps: string[] = [];
+    m2.onSwap(url, (s) => swaps.push(s));
+    const shown = await m2.srcFor(url);
+    expect(shown).toMatch(/^mem:KQImageCache\//);
+    expect(swaps).toEqual([]);
+    await m2.settled();
+    expect(swaps).toHaveLength(1);
+    expect(swaps[0]).not.toBe(shown);
+    expect(swaps[0]).not.toBe(first);
+    expect(m2.cachedSrc(url)).toBe(swaps[0]);
     expect(picRequests(url)).toEqual([undefined, '"changed"']);
     expect(await row(url)).toMatchObject({ etag: e.etag, validTill: now + 7 * DAY });
     expect(files.writes).toBe(2);
@@ -168,8 +181,37 @@ describe('KQImageCacheManager', () => {
       },
     });
     expect(await m.srcFor(url)).toMatch(/^mem:KQImageCache\//);
+    await m.settled();
     expect(asked).toBe(1);
     expect((await row(url))?.validTill).toBe(T0 + 7 * DAY);
+  });
+
+  it('a picture that could not be cached goes straight to the network for the rest of the run', async () => {
+    const url = `${server.url}pic/1-1-9.svg`;
+    let asked = 0;
+    const m = manager({
+      fetch: (u, init) => {
+        asked++;
+        return fetch(u, init);
+      },
+    });
+    expect(await m.srcFor(url)).toBe(url);
+    expect(await m.srcFor(url)).toBe(url);
+    expect(await m.srcFor(` ${url} `)).toBe(url);
+    expect(asked).toBe(1);
+  });
+
+  it('a picture address beginning with "//" is loaded over https', async () => {
+    const seen: string[] = [];
+    const m = manager({
+      fetch: (u) => {
+        seen.push(u);
+        return Promise.reject(new TypeError('offline'));
+      },
+    });
+    expect(KQImageCacheManager.kindOf('//img.example/a.png')).toBe('remote');
+    expect(await m.srcFor('//img.example/a.png')).toBe('https://img.example/a.png');
+    expect(seen).toEqual(['https://img.example/a.png']);
   });
 
   it.each([
@@ -189,7 +231,7 @@ describe('KQImageCacheManager', () => {
     ['javascript:alert(1)', ''],
     ['data:image/png;base64,AAAA', ''],
     ['file:///etc/passwd', ''],
-    ['//evil.example/x.png', ''],
+    ['///x.png', ''],
     ['images/icon_yhj.png', 'images/icon_yhj.png'],
   ])('address %j is shown as %j without the cache', async (url, want) => {
     expect(await manager().srcFor(url)).toBe(want);

@@ -129,6 +129,12 @@ export class KQImageCacheManager {
   private readonly shown = new Set<string>();
   private touches = new Map<string, number>();
   private touchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** URLs that could not be cached this run: they go straight to the network. */
+  private readonly uncachable = new Set<string>();
+  /** Stale entries being asked about in the background, by URL. */
+  private readonly revalidations = new Map<string, Promise<void>>();
+  /** Views to tell when a picture they show was replaced by a newer one, by URL. */
+  private readonly swapListeners = new Map<string, Set<(src: string) => void>>();
 
   private constructor(private readonly deps: KQImageCacheDeps) {}
 
@@ -144,9 +150,15 @@ export class KQImageCacheManager {
     return KQImageCacheManager._instance;
   }
 
-  /** http(s) URLs go through the cache; relative app assets are shown as they are; the rest not at all. */
-  static kindOf(url: string): KQImageUrlKind {
+  /** The address to load: trimmed, with "https:" before one that begins with "//". */
+  static addressOf(url: string): string {
     const text = url.trim();
+    return text.startsWith('//') && !text.startsWith('///') ? 'https:' + text : text;
+  }
+
+  /** http(s) URLs (also "//host/...") go through the cache; relative app assets are shown as they are; the rest not at all. */
+  static kindOf(url: string): KQImageUrlKind {
+    const text = KQImageCacheManager.addressOf(url);
     if (text === '' || text.includes('\\') || text.startsWith('//')) return 'none';
     if (!/^[a-z][a-z0-9+.-]*:/i.test(text)) return 'local';
     try {
@@ -164,7 +176,7 @@ export class KQImageCacheManager {
     if (!held) {
       const kind = KQImageCacheManager.kindOf(url);
       if (kind !== 'remote') return kind === 'local' ? url.trim() : undefined;
-      held = this.held.get(url.trim());
+      held = this.held.get(KQImageCacheManager.addressOf(url));
     }
     if (!held || !KQImageCacheIndex.isFresh(held.entry, KQClock.now())) return undefined;
     this.touch(held.entry.key);
@@ -178,8 +190,8 @@ export class KQImageCacheManager {
   srcFor(url: string, signal?: AbortSignal): Promise<string> {
     const kind = KQImageCacheManager.kindOf(url);
     if (kind === 'none') return Promise.resolve('');
-    const text = url.trim();
-    if (kind === 'local') return Promise.resolve(text);
+    const text = KQImageCacheManager.addressOf(url);
+    if (kind === 'local' || this.uncachable.has(text)) return Promise.resolve(text);
     const held = this.cachedSrc(text);
     if (held !== undefined) return Promise.resolve(held);
     let job = this.loads.get(text);
@@ -200,6 +212,23 @@ export class KQImageCacheManager {
     return job.promise;
   }
 
+  /** Calls `listener` with the new source when a newer picture replaces the one shown for `url`. */
+  onSwap(url: string, listener: (src: string) => void): () => void {
+    const key = KQImageCacheManager.addressOf(url);
+    let set = this.swapListeners.get(key);
+    if (!set) this.swapListeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.swapListeners.get(key) === set) this.swapListeners.delete(key);
+    };
+  }
+
+  /** Tests: the background revalidations under way have ended. */
+  async settled(): Promise<void> {
+    while (this.revalidations.size > 0) await Promise.all([...this.revalidations.values()]);
+  }
+
   /** Whether `src` has shown before in this run (the browser holds it decoded). */
   wasShown(src: string): boolean {
     return this.shown.has(src);
@@ -217,7 +246,7 @@ export class KQImageCacheManager {
 
   /** A source given out for `url` did not show (a damaged file): the entry and its file go. */
   async invalidate(url: string, src: string): Promise<void> {
-    const text = url.trim();
+    const text = KQImageCacheManager.addressOf(url);
     const held = this.held.get(text);
     if (!held || held.src !== src) return;
     this.drop(text);
@@ -333,7 +362,9 @@ export class KQImageCacheManager {
             this.touch(entry.key);
             return src;
           }
-          return await this.revalidate(index, job, entry, src);
+          // Stale: the file shows at once and the server is asked in the background.
+          this.revalidateInBackground(index, entry, src);
+          return src;
         }
         // The file is gone: forget the row and fetch again.
         await index.remove(entry.key);
@@ -342,6 +373,7 @@ export class KQImageCacheManager {
       if (!got) return url;
       if (got.kind !== 'new') {
         LogUtil.w(`image cache: ${url} not cached: ${got.kind === 'failed' ? got.reason : 'no picture'}`);
+        this.uncachable.add(url);
         return url;
       }
       // Writing the file and the row waits for a pause in the frames.
@@ -349,11 +381,26 @@ export class KQImageCacheManager {
       return await this.store(index, url, got, undefined);
     } catch (e) {
       LogUtil.w(`image cache: ${url} not cached: ${messageOf(e)}`);
+      this.uncachable.add(url);
       return url;
     }
   }
 
-  /** A stale entry: asks the server with its ETag; keeps showing the old file when that fails. */
+  private revalidateInBackground(index: KQImageCacheIndex, entry: KQImageCacheEntry, src: string): void {
+    const url = entry.url;
+    if (this.revalidations.has(url)) return;
+    const job: Job = { url, promise: Promise.resolve(src), waiters: 0, kept: true };
+    const run = this.revalidate(index, job, entry, src)
+      .then((now) => {
+        if (now === src) return;
+        for (const listener of [...(this.swapListeners.get(url) ?? [])]) listener(now);
+      })
+      .catch((e: unknown) => LogUtil.w(`image cache: revalidating ${url} failed: ${messageOf(e)}`))
+      .finally(() => this.revalidations.delete(url));
+    this.revalidations.set(url, run);
+  }
+
+  /** A stale entry: asks the server with its ETag; keeps the old file when that fails. */
   private async revalidate(
     index: KQImageCacheIndex,
     job: Job,

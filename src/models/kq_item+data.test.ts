@@ -248,6 +248,8 @@ describe('links', () => {
     ],
     ['an http JD link', jd({ material_url: 'http://item.jd.com/1.html' }), 'http://item.jd.com/1.html'],
     ['an empty JD link', jd({ material_url: '' }), ''],
+    ['a JD link without a scheme', jd({ material_url: 'item.jd.com/1.html' }), 'https://item.jd.com/1.html'],
+    ['a JD link without a scheme or host', jd({ material_url: '/1.html' }), ''],
     ['a JD link of another scheme', jd({ material_url: 'openapp.jdmobile://x' }), ''],
     ['an item of no platform', KQItem.fromServer({ type: 2 }), ''],
   ])('detail link of %s', (_name, item, url) => {

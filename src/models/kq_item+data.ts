@@ -97,8 +97,12 @@ export class KQItemData {
     return KQUrl.webLink(url);
   }
 
+  /** `material_url`, with "https://" before an address written without a scheme; then it must be http(s). */
   private static _JDDetailURL(item: KQItem): string {
-    return KQUrl.webLink(item.material_url);
+    const text = item.material_url;
+    if (text === '') return '';
+    const schemeless = !text.startsWith('//') && !/^[a-z][a-z0-9+.-]*:/i.test(text);
+    return KQUrl.webLink(schemeless ? `https://${text}` : text);
   }
 
   /** The app's own link to the item, on the server host in use. */

@@ -54,6 +54,12 @@ export function KQCachedImage({
     return () => gone.abort();
   }, [manager, url, known]);
 
+  // A stale picture revalidated in the background: show the newer one when the server sent it.
+  useEffect(
+    () => manager.onSwap(url, (src) => setLate((s) => (s?.url === url && s.src === src ? s : { url, src }))),
+    [manager, url],
+  );
+
   const src = late?.url === url ? late.src : (known ?? '');
   const showing = src !== '' && broken !== src;
   const ready = showing && (loaded === src || manager.wasShown(src));
@@ -67,9 +73,10 @@ export function KQCachedImage({
     manager.markShown(src, false);
     setBroken(src);
     // A cached file that does not show: drop it and try the network picture.
-    if (src !== url.trim() && KQImageCacheManager.kindOf(url) === 'remote') {
+    const address = KQImageCacheManager.addressOf(url);
+    if (src !== address && KQImageCacheManager.kindOf(url) === 'remote') {
       void manager.invalidate(url, src);
-      setLate({ url, src: url.trim() });
+      setLate({ url, src: address });
     }
   };
 
