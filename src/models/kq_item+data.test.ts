@@ -139,11 +139,13 @@ describe('texts', () => {
     expect(KQItemUI.itemInfo(item)).toBe(text);
   });
 
-  it('keeps the buyers text once made', () => {
+  it('rebuilds the buyers text when a detail read changes the volume', () => {
     const item = tb({ volume: 5 });
     expect(item.volumeDesc).toBe('5人付款');
-    item.volume = 500;
-    expect(item.volumeDesc).toBe('5人付款');
+    expect(item.readDetail(tbMap({ volume: 500 }))).toBe('');
+    expect(item.volumeDesc).toBe('500+人付款');
+    expect(item.readDetail(tbMap({ volume: 500 }))).toBe('');
+    expect(item.volumeDesc).toBe('500+人付款');
   });
 
   it.each([

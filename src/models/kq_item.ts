@@ -99,6 +99,8 @@ export class KQItem extends KQModel {
   private _logs: KQItemLog[] = [];
   private _revertLogs: KQItemLog[] | undefined;
   private _volumeDesc: string | undefined;
+  /** The `volume` that `_volumeDesc` was made from. */
+  private _volumeDescOf = 0;
   /** The raw item map of the debug-detail answer. */
   rawDetail: KQJsonMap | undefined;
   /** JD: the image list; Taobao: `pict_url` then `small_images`. */
@@ -147,10 +149,11 @@ export class KQItem extends KQModel {
     return (this._revertLogs ??= [...this._logs].reverse());
   }
 
-  /** The buyers text of a Taobao item; made on first use and kept. */
+  /** The buyers text of a Taobao item; made on first use and kept until `volume` changes. */
   get volumeDesc(): string {
-    if (this._volumeDesc === undefined) {
+    if (this._volumeDesc === undefined || this._volumeDescOf !== this.volume) {
       const n = this.volume;
+      this._volumeDescOf = n;
       if (n <= 99) this._volumeDesc = `${n}人付款`;
       else if (n <= 999) this._volumeDesc = `${Math.trunc(n / 100)}00+人付款`;
       else if (n <= 9999) this._volumeDesc = `${Math.trunc(n / 1000)}k+人付款`;
