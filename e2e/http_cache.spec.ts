@@ -68,3 +68,33 @@ test('pooled calls send the session cookie, the raw POST never does; encrypted a
   expect(byPath('mail/set_all_read')).toEqual([true]);
   expect(byPath('user/logout')).toEqual([false]);
 });
+
+test('a same-origin redirect of the raw POST is followed; one to another origin is refused', async ({
+  page,
+  server,
+}) => {
+  await open(page);
+  const same = `${server.url}api/v2/user/logout`;
+  const other = same.replace('127.0.0.1', 'localhost');
+  expect(other).not.toBe(same);
+  const calls: [string, string, string][] = [
+    // Followed to the handler, which answers that nobody is signed in.
+    ['clientPost', same, '请先登录'],
+    ['clientPost', other, '未知错误'],
+    ['get', other, '请求失败'],
+    ['post', other, '请求失败'],
+  ];
+  for (const [transport, to, want] of calls) {
+    server.controls?.addRule({ path: 'user/logout', redirect: to, status: 307 });
+    const got = await page.evaluate(
+      ([t]) => (window as unknown as HttpWindow).__kq.http.call(t as 'clientPost', 'user/logout'),
+      [transport],
+    );
+    expect(`${transport} to ${to}: ${got.errorMessage}`).toBe(`${transport} to ${to}: ${want}`);
+  }
+  const raw = (server.controls?.requests('user/logout') ?? []).slice(0, 2);
+  expect(raw.map((r) => [r.method, r.hadCookie])).toEqual([
+    ['POST', false],
+    ['POST', false],
+  ]);
+});

@@ -288,6 +288,12 @@ export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
     const headers = (): Record<string, string | string[]> =>
       setCookies.length ? { 'Set-Cookie': setCookies } : {};
 
+    if (rule?.redirect) {
+      res.writeHead(rule.status ?? 307, { ...headers(), Location: rule.redirect, 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+
     const status = rule?.status ?? 200;
     if (rule?.answer || status < 200 || status > 299) {
       answer(res, status, rule?.answer ?? { ...SERVER_ERROR, message: `status ${status}` }, rule, headers());

@@ -22,6 +22,8 @@ export interface TestRule {
   encrypt?: boolean;
   /** How many answers the rule applies to (default 1; 0 until the rules are cleared). */
   times?: number;
+  /** Answers with a redirect to this address (absolute, or a path on this server), status `status` or 307. */
+  redirect?: string;
   /** Answers with this envelope instead of running the handler. */
   answer?: ApiAnswer;
 }
@@ -58,7 +60,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 /** Checks a rule given as JSON; the rule or an error text. */
 export function parseRule(input: unknown): TestRule | string {
   if (!isObject(input)) return 'rule must be a JSON object';
-  const { path, delayMs, status, garble, close, encrypt, times, answer } = input;
+  const { path, delayMs, status, garble, close, encrypt, times, answer, redirect } = input;
   if (typeof path !== 'string' || apiPathOf(path) === '') return 'path must be a non-empty text';
   const rule: TestRule = { path: apiPathOf(path) };
   if (delayMs !== undefined) {
@@ -87,6 +89,10 @@ export function parseRule(input: unknown): TestRule | string {
   if (times !== undefined) {
     if (!Number.isInteger(times) || (times as number) < 0) return 'times must be a whole number >= 0';
     rule.times = times as number;
+  }
+  if (redirect !== undefined) {
+    if (typeof redirect !== 'string' || redirect === '') return 'redirect must be a non-empty text';
+    rule.redirect = redirect;
   }
   if (answer !== undefined) {
     if (!isObject(answer) || !Number.isInteger(answer.code))

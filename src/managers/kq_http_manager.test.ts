@@ -3,7 +3,10 @@ import { KQConfig } from '../const/kq_config.ts';
 import { KQErrorCode } from '../models_local/kq_error.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { KQDataPersistence, type KQPrefPort } from '../utils/kq_data_persistence.ts';
+import { KQNativeHttp } from '../utils/kq_native_http.ts';
+import { KQClock } from '../utils/kq_clock.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
 import { KQLogStore } from '../utils/kq_log_store.ts';
 import { kDeepMark } from '../utils/kq_redact.ts';
@@ -116,17 +119,106 @@ describe('fetch', () => {
     expect(new TextDecoder().decode(calls[0].init.body as Uint8Array)).toBe(req.strBody);
   });
 
-  it('the raw POST does not follow a redirect to another origin', async () => {
+  it('the raw POST follows redirects in the browser but refuses an answer from another origin', async () => {
     KQHTTPManager.setMinAnswerMsForTest(0);
-    const calls = stubFetch({
-      status: 303,
-      headers: { Location: 'http://elsewhere.example/steal' },
-      body: '',
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      const res = new Response('{"code":0,"data":{}}', { status: 200 });
+      Object.defineProperty(res, 'url', { value: 'http://elsewhere.example/steal' });
+      expect(init.redirect).toBe('follow');
+      expect(init.credentials).toBe('omit');
+      return Promise.resolve(res);
     });
     const res = await KQHTTPManager.instance.clientPost(new KQHttpReq('user/logout'));
-    expect(calls).toHaveLength(1);
-    expect(calls[0].init.redirect).toBe('manual');
-    expect(res.errorMessage).toBe('请求异常');
+    expect(res.errorMessage).toBe('未知错误');
+    const pooled = await KQHTTPManager.instance.get(new KQHttpReq('opinion/types'));
+    expect(pooled.errorMessage).toBe('请求失败');
+  });
+});
+
+describe('deadlines of our own', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    KQHTTPManager.setMinAnswerMsForTest(0);
+  });
+
+  it.each([
+    ['get', viaGet],
+    ['post', viaPost],
+    ['clientPost', viaClientPost],
+  ])('%s over a transport that ignores the abort signal still ends at its time-out', async (_n, send) => {
+    let seen = 0;
+    vi.stubGlobal('fetch', () => {
+      seen++;
+      return new Promise<Response>(() => undefined);
+    });
+    let done: KQHTTPResponse | undefined;
+    void send(KQHTTPManager.instance, new KQHttpReq('opinion/types')).then((r) => (done = r));
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(done).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toBe(1);
+    expect(done?.errorMessage).toBe('请求超时');
+  });
+
+  it('a cancel ends a pooled call over a transport that ignores it', async () => {
+    vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
+    const req = new KQHttpReq('opinion/types');
+    const p = KQHTTPManager.instance.get(req);
+    req.cancelToken.cancel();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await p).error?.code).toBe(KQErrorCode.networkCancel);
+  });
+});
+
+describe('on devices', () => {
+  afterEach(() => KQNativeHttp.setForTest(undefined));
+
+  function nativeStub(answers: Array<Partial<HttpResponse>>): HttpOptions[] {
+    const seen: HttpOptions[] = [];
+    KQNativeHttp.setForTest((o) => {
+      seen.push(o);
+      const a = answers.shift() ?? {};
+      return Promise.resolve({
+        status: 200,
+        headers: {},
+        url: o.url,
+        data: btoa('{"code":0,"data":{"n":1}}'),
+        ...a,
+      });
+    });
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('the browser fetch is not used on devices')));
+    return seen;
+  }
+
+  it('sends through the native layer with its time-outs and redirects off, following same-origin ones', async () => {
+    KQHTTPManager.setMinAnswerMsForTest(0);
+    const seen = nativeStub([{ status: 307, headers: { Location: '/api/v2/user/logout2' }, data: '' }]);
+    const req = new KQHttpReq('user/logout');
+    const res = await KQHTTPManager.instance.clientPost(req);
+    expect(res.errorMessage).toBe('');
+    expect(res.apiRet?.data).toEqual({ n: 1 });
+    expect(seen.map((o) => [o.method, new URL(o.url).pathname])).toEqual([
+      ['POST', new URL(req.url).pathname],
+      ['POST', '/api/v2/user/logout2'],
+    ]);
+    expect(seen[0]).toMatchObject({ connectTimeout: 5000, readTimeout: 10000, disableRedirects: true });
+    expect(seen[1].data).toBe(req.strBody);
+
+    const pooled = nativeStub([]);
+    expect((await KQHTTPManager.instance.get(new KQHttpReq('opinion/types'))).errorMessage).toBe('');
+    expect(pooled[0]).toMatchObject({ method: 'GET', connectTimeout: 10000, disableRedirects: true });
+  });
+
+  it.each([
+    ['clientPost', viaClientPost, '未知错误'],
+    ['get', viaGet, '请求失败'],
+    ['post', viaPost, '请求失败'],
+  ])('%s refuses a redirect to another origin', async (_n, send, text) => {
+    KQHTTPManager.setMinAnswerMsForTest(0);
+    const seen = nativeStub([{ status: 302, headers: { Location: 'http://elsewhere.example/x' }, data: '' }]);
+    const res = await send(KQHTTPManager.instance, new KQHttpReq('user/logout'));
+    expect(res.errorMessage).toBe(text);
+    expect(seen).toHaveLength(1);
   });
 });
 
@@ -154,6 +246,32 @@ describe('the minimum duration of answered calls', () => {
     expect(await settleTime(send(KQHTTPManager.instance, new KQHttpReq('opinion/types')), Date.now())).toBe(
       1500,
     );
+  });
+
+  it('is measured on the monotonic clock: a wall clock set back mid-call does not stretch it', async () => {
+    stubFetch({ delay: 200 });
+    const wall = Date.now();
+    const p = viaGet(KQHTTPManager.instance, new KQHttpReq('opinion/types'));
+    await vi.advanceTimersByTimeAsync(100);
+    KQClock.setNowForTest(() => wall - 3_600_000);
+    try {
+      expect(await settleTime(p, Date.now() - 100)).toBe(1000);
+    } finally {
+      KQClock.setNowForTest(undefined);
+    }
+  });
+
+  it('never waits more than the floor, even when the monotonic clock reads earlier than the start', async () => {
+    stubFetch({ delay: 200 });
+    let mono = 5000;
+    KQClock.setMonotonicForTest(() => mono);
+    try {
+      const p = viaGet(KQHTTPManager.instance, new KQHttpReq('opinion/types'));
+      mono = 1000;
+      expect(await settleTime(p, Date.now())).toBe(1200);
+    } finally {
+      KQClock.setMonotonicForTest(undefined);
+    }
   });
 
   it.each([

@@ -119,7 +119,7 @@ export class KQHTTPManager extends KQObject {
   /** GET over the pooled client, `params` as the query. */
   async get(request: KQHttpReq): Promise<KQHTTPResponse> {
     checkTransport(request, KQTransport.get);
-    const start = KQClock.now();
+    const start = KQClock.monotonic();
     const url = request.url;
     let response: KQHTTPResponse;
     try {
@@ -147,7 +147,7 @@ export class KQHTTPManager extends KQObject {
   /** POST of the request's `body` bytes over the pooled client. */
   async post(request: KQHttpReq): Promise<KQHTTPResponse> {
     checkTransport(request, KQTransport.post);
-    const start = KQClock.now();
+    const start = KQClock.monotonic();
     LogUtil.d(`post > ${request.path}`);
     const url = request.url;
     let response: KQHTTPResponse;
@@ -171,7 +171,7 @@ export class KQHTTPManager extends KQObject {
   async clientPost(request: KQHttpReq): Promise<KQHTTPResponse> {
     checkTransport(request, KQTransport.clientPost);
     const response = new KQHTTPResponse();
-    const start = KQClock.now();
+    const start = KQClock.monotonic();
     const url = request.url;
     const option = new KQHTTPClientOption(request.connectTimeout, request.receiveTimeout);
     try {
@@ -191,9 +191,10 @@ export class KQHTTPManager extends KQObject {
     return response;
   }
 
-  /** Waits out the rest of the minimum duration of an answered call. */
+  /** Waits out the rest of the minimum duration of an answered call, measured on the monotonic clock: never longer than the floor. */
   private async floor(start: number): Promise<void> {
-    const rest = KQHTTPManager.minAnswerMs - (KQClock.now() - start);
+    const floor = KQHTTPManager.minAnswerMs;
+    const rest = Math.min(floor, floor - (KQClock.monotonic() - start));
     if (rest > 0) await sleep(rest);
   }
 

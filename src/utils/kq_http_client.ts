@@ -1,6 +1,7 @@
 // The raw POST: a JSON text body over the platform fetch, without cookies, one call at a time.
 import { LogUtil } from './log_util.ts';
 import { guardedFetch, KQHTTPUtilError, KQHTTPUtilErrorType } from './kq_http_util.ts';
+import { KQNativeHttp, originOf } from './kq_native_http.ts';
 
 /** The envelope's codes. */
 export enum KQHTTPCode {
@@ -46,33 +47,23 @@ export class KQHTTPClientOption {
   ) {}
 }
 
-/** The fetch options of a raw POST: no cookies, redirects not followed by the platform. */
+/** The fetch options of a raw POST in the browser: no cookies; the answer's origin is checked after. */
 export function rawInit(headers: Readonly<Record<string, string>>, body: string): RequestInit {
   const init: RequestInit = {
     method: 'POST',
     headers: { ...headers },
     credentials: 'omit',
-    redirect: 'manual',
+    redirect: 'follow',
   };
   if (body !== '') init.body = body;
   return init;
 }
 
-const MAX_REDIRECTS = 5;
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
-
 export class KQHTTPClient {
   /**
    * POSTs `body` to `url`; completes with the answer once its head has arrived (the body is read by the
-   * caller, without a limit). A "303 See Other" to the same origin is followed with a GET, as plain
-   * clients do for a POST; any other redirect, and one to another origin, is handed back unfollowed.
+   * caller, without a limit). A redirect to the same origin is followed; an answer from another origin
+   * fails the call. On devices the native HTTP layer carries it, with the connect and read time-outs.
    */
   static async post(
     url: string,
@@ -98,24 +89,26 @@ export class KQHTTPClient {
     const origin = originOf(url);
     try {
       return await guardedFetch(undefined, option.receiveTimeout, async (signal) => {
-        let res = await fetch(url, { ...rawInit(headers, body), signal });
-        for (let hop = 0; hop < MAX_REDIRECTS && res.status === 303; hop++) {
-          const location = res.headers.get('location');
-          const next = location === null ? '' : new URL(location, res.url || url).toString();
-          if (next === '' || originOf(next) !== origin) {
-            LogUtil.w(`redirect to another origin refused ${url}`);
-            break;
-          }
-          void res.body?.cancel().catch(() => undefined);
-          const getHeaders: Record<string, string> = { ...headers };
-          delete getHeaders['Content-Type'];
-          res = await fetch(next, {
-            method: 'GET',
-            headers: getHeaders,
-            credentials: 'omit',
-            redirect: 'manual',
-            signal,
+        if (KQNativeHttp.isActive) {
+          const a = await KQNativeHttp.request({
+            url,
+            method: 'POST',
+            headers,
+            body,
+            connectTimeoutMs: option.connectTimeout,
+            readTimeoutMs: option.receiveTimeout,
           });
+          const empty = a.status === 204 || a.status === 205 || a.status === 304;
+          return new Response(empty ? null : (a.body as unknown as BodyInit), {
+            status: a.status,
+            headers: a.headers,
+          });
+        }
+        const res = await fetch(url, { ...rawInit(headers, body), signal });
+        if (originOf(res.url || url) !== origin) {
+          void res.body?.cancel().catch(() => undefined);
+          LogUtil.w(`redirect to another origin refused ${url}`);
+          throw new Error(`redirect to another origin refused: ${url}`);
         }
         return res;
       });

@@ -1,5 +1,6 @@
 // The pooled transports: GET and POST of JSON bytes over the platform fetch, with cookies.
-// On devices CapacitorHttp carries these requests and the platform keeps the cookie jar.
+// On devices CapacitorHttp.request carries them (the platform keeps the cookie jar).
+import { KQNativeHttp, originOf } from './kq_native_http.ts';
 
 /** Cancels the calls it was passed to. */
 export class KQCancelToken {
@@ -93,40 +94,62 @@ export function queryString(params: Readonly<Record<string, unknown>>): string {
   return q.toString();
 }
 
-/** One call with a deadline (0: none) and a cancel token; maps every failure to a `KQHTTPUtilError`. */
-export async function guardedFetch<T>(
+/**
+ * One call with a deadline (0: none) and a cancel token; maps every failure to a `KQHTTPUtilError`.
+ * The deadline and the cancel are our own: they end the call even when the transport ignores the
+ * aborted signal (a late answer is then dropped).
+ */
+export function guardedFetch<T>(
   cancelToken: KQCancelToken | undefined,
   timeoutMs: number,
   run: (signal: AbortSignal) => Promise<T>,
 ): Promise<T> {
+  if (cancelToken?.isCancelled)
+    return Promise.reject(new KQHTTPUtilError(KQHTTPUtilErrorType.cancel, 'cancelled'));
   const controller = new AbortController();
-  let timedOut = false;
-  const onCancel = (): void => controller.abort('cancelled');
-  if (cancelToken?.isCancelled) throw new KQHTTPUtilError(KQHTTPUtilErrorType.cancel, 'cancelled');
-  cancelToken?.signal.addEventListener('abort', onCancel, { once: true });
-  const timer =
-    timeoutMs > 0
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort('timeout');
-        }, timeoutMs)
-      : undefined;
-  try {
-    return await run(controller.signal);
-  } catch (e) {
-    if (e instanceof KQHTTPUtilError) throw e;
-    if (timedOut)
-      throw new KQHTTPUtilError(KQHTTPUtilErrorType.receiveTimeout, `no answer within ${timeoutMs} ms`);
-    if (cancelToken?.isCancelled) throw new KQHTTPUtilError(KQHTTPUtilErrorType.cancel, 'cancelled');
-    if (isConnectTimeout(e)) throw new KQHTTPUtilError(KQHTTPUtilErrorType.connectTimeout, errorText(e));
-    throw new KQHTTPUtilError(KQHTTPUtilErrorType.unknown, errorText(e));
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-    cancelToken?.signal.removeEventListener('abort', onCancel);
-  }
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (end: () => void): void => {
+      if (done) return;
+      done = true;
+      if (timer !== undefined) clearTimeout(timer);
+      cancelToken?.signal.removeEventListener('abort', onCancel);
+      end();
+    };
+    const onCancel = (): void => {
+      controller.abort('cancelled');
+      finish(() => reject(new KQHTTPUtilError(KQHTTPUtilErrorType.cancel, 'cancelled')));
+    };
+    cancelToken?.signal.addEventListener('abort', onCancel, { once: true });
+    if (timeoutMs > 0) {
+      timer = setTimeout(() => {
+        controller.abort('timeout');
+        finish(() =>
+          reject(new KQHTTPUtilError(KQHTTPUtilErrorType.receiveTimeout, `no answer within ${timeoutMs} ms`)),
+        );
+      }, timeoutMs);
+    }
+    let running: Promise<T>;
+    try {
+      running = run(controller.signal);
+    } catch (e) {
+      running = Promise.reject(e);
+    }
+    running.then(
+      (value) => finish(() => resolve(value)),
+      (e: unknown) =>
+        finish(() => {
+          if (e instanceof KQHTTPUtilError) reject(e);
+          else if (isConnectTimeout(e))
+            reject(new KQHTTPUtilError(KQHTTPUtilErrorType.connectTimeout, errorText(e)));
+          else reject(new KQHTTPUtilError(KQHTTPUtilErrorType.unknown, errorText(e)));
+        }),
+    );
+  });
 }
 
-/** The fetch options of a pooled call: cookies sent and kept, redirects followed. */
+/** The fetch options of a pooled call: cookies sent and kept, redirects followed (the answer's origin is checked). */
 export function pooledInit(
   method: 'GET' | 'POST',
   headers: Readonly<Record<string, string>>,
@@ -175,13 +198,43 @@ export class KQHTTPUtil {
 
   private call(url: string, init: RequestInit, cancelToken: KQCancelToken | undefined, timeout: number) {
     return guardedFetch(cancelToken, timeout, async (signal) => {
-      const res = await fetch(url, { ...init, signal });
-      if (res.status < 200 || res.status > 299) {
-        void res.body?.cancel().catch(() => undefined);
-        throw new KQHTTPUtilError(KQHTTPUtilErrorType.badResponse, `bad response ${res.status}`, res.status);
+      const answer = KQNativeHttp.isActive
+        ? await nativeCall(url, init, timeout)
+        : await browserCall(url, init, signal);
+      if (originOf(answer.url) !== originOf(url)) {
+        throw new KQHTTPUtilError(KQHTTPUtilErrorType.unknown, `answer from another origin refused: ${url}`);
       }
-      const body = new Uint8Array(await res.arrayBuffer());
-      return { status: res.status, headers: res.headers, body, url: res.url || url };
+      if (answer.status < 200 || answer.status > 299) {
+        throw new KQHTTPUtilError(
+          KQHTTPUtilErrorType.badResponse,
+          `bad response ${answer.status}`,
+          answer.status,
+        );
+      }
+      return answer;
     });
   }
+}
+
+async function browserCall(url: string, init: RequestInit, signal: AbortSignal): Promise<KQPooledAnswer> {
+  const res = await fetch(url, { ...init, signal });
+  const answered = res.url || url;
+  if (res.status < 200 || res.status > 299 || originOf(answered) !== originOf(url)) {
+    void res.body?.cancel().catch(() => undefined);
+    return { status: res.status, headers: res.headers, body: new Uint8Array(0), url: answered };
+  }
+  const body = new Uint8Array(await res.arrayBuffer());
+  return { status: res.status, headers: res.headers, body, url: answered };
+}
+
+function nativeCall(url: string, init: RequestInit, timeout: number): Promise<KQPooledAnswer> {
+  const body = init.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : undefined;
+  return KQNativeHttp.request({
+    url,
+    method: init.method === 'POST' ? 'POST' : 'GET',
+    headers: init.headers as Record<string, string>,
+    body,
+    connectTimeoutMs: KQHTTPUtil.connectTimeout,
+    readTimeoutMs: timeout > 0 ? timeout : KQHTTPUtil.receiveTimeout,
+  });
 }
