@@ -112,9 +112,17 @@ export class KQGlobalData {
     const request = new KQHttpReq('user/logout');
     request.method = 'POST';
     KQUIPort.showLoading(context);
-    await KQHTTPManager.instance.fetch(request);
-    this.isLogin = false;
-    KQUIPort.hideLoading(context);
+    // Signed out whatever the answer; the overlay goes and the promise ends in every case.
+    try {
+      await KQHTTPManager.instance.fetch(request).catch((e: unknown) => {
+        LogUtil.w(`logout request failed: ${e instanceof Error ? e.message : String(e)}`);
+      });
+      this.isLogin = false;
+    } catch (e) {
+      LogUtil.e(`logout fan-out failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      KQUIPort.hideLoading(context);
+    }
   }
 
   get isFirstLaunch(): boolean {

@@ -9,6 +9,7 @@ import type { KQAnalyticsClient } from '../utils/analytics/kq_analytics_client.t
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import { LogUtil } from '../utils/log_util.ts';
 import type { KQNativeChannel, KQNativeMessage } from '../utils/native/kq_native_channel.ts';
 import { KQNativePort } from '../utils/native/kq_native_port.ts';
 import { KQFootprintManager } from './kq_footprint_manager.ts';
@@ -241,6 +242,54 @@ describe('KQLoginAgent', () => {
     expect(sent[2].params.user_id).toBe('a1');
     expect([sent[2].connectTimeout, sent[2].receiveTimeout]).toEqual([10_000, 30_000]);
     expect(trace.filter((t) => t.startsWith('toast'))).toEqual(['toast 登录失败，请重试']);
+  });
+
+  it.each([
+    ['a rejected request', () => fetch.mockRejectedValue(new Error('bridge gone'))],
+    [
+      'a fan-out that throws',
+      () => {
+        fetch.mockResolvedValue(signInAnswer(wechatUser, 't1'));
+        vi.spyOn(KQGlobalData.instance.mailManager, 'dataUpdate').mockImplementation(() => {
+          throw new Error('listener broke');
+        });
+      },
+    ],
+  ])('the native second leg ends its overlay and its promise after %s', async (_n, arrange) => {
+    arrange();
+    vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
+    KQLoginAgent.onQQLogin({});
+    KQGlobalData.instance.isLogining.value = true;
+    const response = await KQLoginAgent.onQQLoginCallback({ open_id: 'o', access_token: 'qq_x' });
+    expect(trace.filter((t) => t.startsWith('loading'))).toEqual([
+      'loading shown over the page',
+      'loading hidden',
+    ]);
+    expect(KQGlobalData.instance.isLogining.value).toBe(false);
+    expect(response).toBeDefined();
+  });
+
+  it.each([
+    ['a rejected request', () => fetch.mockRejectedValue(new Error('offline'))],
+    [
+      'a fan-out that throws',
+      () => {
+        fetch.mockResolvedValue(answered({ code: 0, data: {} }));
+        vi.spyOn(KQFootprintManager.instance, 'onLogout').mockImplementation(() => {
+          throw new Error('disk gone');
+        });
+      },
+    ],
+  ])('logout signs out and hides its overlay after %s', async (_n, arrange) => {
+    fetch.mockResolvedValue(signInAnswer(phoneUser, 't1'));
+    await KQLoginAgent.onWechatLoginCallback('wx_1');
+    arrange();
+    vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
+    trace = [];
+    await KQLoginAgent.onLogout({} as never);
+    expect(KQGlobalData.instance.isLogin).toBe(false);
+    expect(trace[0]).toBe('loading shown over the page');
+    expect(trace[trace.length - 1]).toBe('loading hidden');
   });
 
   it('an Apple answer without a valid user toasts 数据异常', async () => {

@@ -8,7 +8,8 @@ import { KQString } from '../extensions/kq_string.ts';
 import { KQUser } from '../models/kq_user.ts';
 import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
-import { kDataErrorText, type KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import { kUnknownErrorText } from '../models_local/kq_api_ret.ts';
+import { kDataErrorText, KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import { kRedactedMark } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQAnalysisManager } from './kq_analysis_manager.ts';
@@ -43,6 +44,10 @@ function readLoginAnswer(response: KQHTTPResponse): { user: KQUser; token: strin
   } catch (e) {
     return e instanceof Error ? e.message : String(e);
   }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 export class KQLoginAgent {
@@ -136,13 +141,29 @@ export class KQLoginAgent {
     const context = KQLoginAgent.currentContext;
     const overlay = context !== undefined;
     if (overlay) KQUIPort.showLoading(context);
-    const response = await KQHTTPManager.instance.fetch(build());
-    if (toastError) {
-      KQLoginAgent.checkLoginAnswer(response);
-      KQUIPort.showByHttpRes(response);
+    let response: KQHTTPResponse;
+    try {
+      response = await KQHTTPManager.instance.fetch(build());
+    } catch (e) {
+      response = new KQHTTPResponse();
+      response.error = new KQError(
+        KQErrorCode.networkError,
+        `native sign-in: ${errorText(e)}`,
+        kUnknownErrorText,
+      );
     }
-    KQLoginAgent.loginHandle(response);
-    if (overlay) KQUIPort.hideLoading(context);
+    try {
+      if (toastError) {
+        KQLoginAgent.checkLoginAnswer(response);
+        KQUIPort.showByHttpRes(response);
+      }
+      KQLoginAgent.loginHandle(response);
+    } catch (e) {
+      LogUtil.e(`native sign-in handling failed: ${errorText(e)}`);
+    } finally {
+      KQGlobalData.instance.isLogining.value = false;
+      if (overlay) KQUIPort.hideLoading(context);
+    }
     return response;
   }
 

@@ -51,6 +51,30 @@ describe('the mailbox against the server', () => {
     expect(requests('mail/mail_list')[0]!.query).toMatchObject({ skip: '0', limit: '20' });
   });
 
+  it('an unread count whose listener throws ends the call without an unhandled rejection', async () => {
+    const box = KQGlobalData.instance.mailManager;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    let called = 0;
+    const broken = () => {
+      called++;
+      throw new Error('badge view broke');
+    };
+    box.unreadCount.addListener(broken);
+    try {
+      box.unreadState.value = KQDataState.getting;
+      await box.getUnreadCount();
+      await until(() => called > 0);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(box.unreadState.value).toBe(KQDataState.none);
+      expect(unhandled).toEqual([]);
+    } finally {
+      box.unreadCount.removeListener(broken);
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('an unread-count answer without "count" gives -1 with state suc and leaves the badge', async () => {
     const box = KQGlobalData.instance.mailManager;
     env.controls.addRule({ path: 'mail/unread_count', answer: { code: 0, data: {} } });

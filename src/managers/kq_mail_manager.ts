@@ -55,25 +55,32 @@ export class KQMailManager extends KQPageDataModel<KQUserMail> {
   getUnreadCount(): Promise<void> {
     this.unreadState.value = KQDataState.none;
     const clears = this.clears;
-    void KQHTTPManager.instance.get(new KQHttpReq('mail/unread_count')).then((response) => {
-      if (clears !== this.clears) return;
-      if (KQUIPort.showByHttpRes(response)) {
-        this.unreadCount.value = -1;
-        this.unreadState.value = KQDataState.none;
-        return;
-      }
-      let count: number;
-      try {
-        count = KQMap.intVal(response.apiRet?.data ?? {}, 'count', -1);
-      } catch (e) {
-        LogUtil.w(`unread count unreadable: ${e instanceof Error ? e.message : String(e)}`);
-        this.unreadCount.value = -1;
-        this.unreadState.value = KQDataState.none;
-        return;
-      }
-      this.unreadCount.value = count;
-      this.unreadState.value = KQDataState.suc;
-    });
+    void KQHTTPManager.instance
+      .get(new KQHttpReq('mail/unread_count'))
+      .then((response) => {
+        if (clears !== this.clears) return;
+        if (KQUIPort.showByHttpRes(response)) {
+          this.unreadCount.value = -1;
+          this.unreadState.value = KQDataState.none;
+          return;
+        }
+        let count: number;
+        try {
+          count = KQMap.intVal(response.apiRet?.data ?? {}, 'count', -1);
+        } catch (e) {
+          LogUtil.w(`unread count unreadable: ${e instanceof Error ? e.message : String(e)}`);
+          this.unreadCount.value = -1;
+          this.unreadState.value = KQDataState.none;
+          return;
+        }
+        this.unreadCount.value = count;
+        this.unreadState.value = KQDataState.suc;
+      })
+      .catch((e: unknown) => {
+        LogUtil.w(`unread count failed: ${e instanceof Error ? e.message : String(e)}`);
+        // The state ends even when a listener of the count is what failed.
+        if (clears === this.clears) this.unreadState.value = KQDataState.none;
+      });
     return Promise.resolve();
   }
 
