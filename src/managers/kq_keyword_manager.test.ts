@@ -6,6 +6,7 @@ import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQGlobalData } from './kq_global_data.ts';
+import { KQPathUtil } from '../utils/kq_path_util.ts';
 import { KQKeywordManager } from './kq_keyword_manager.ts';
 
 const kw = (t: string) => KQKeyword.fromServer({ _id: 'id_' + t, keyword: t, show: t.toUpperCase() });
@@ -92,6 +93,71 @@ describe('onLaunch', () => {
     expect(Date.now() - started).toBeLessThan(1500);
     expect(texts(m.userKeywords)).toEqual(['手机', '耳机']);
     expect(m.userKeywords[0]!.show).toBe('手机'.toUpperCase());
+  });
+
+  /** The app's files in memory, with some reads held back or failing. */
+  function filesWith(slow: Record<string, Promise<void>>, failing: string[] = []): void {
+    KQPathUtil.setFilePortForTest({
+      read: async (p) => {
+        const name = p.slice(p.lastIndexOf('/') + 1);
+        if (failing.includes(name)) throw new Error('I/O error');
+        await slow[name];
+        return env.files.get(p);
+      },
+      write: async (p, t) => void env.files.set(p, t),
+      rename: async (from, to) => {
+        const t = env.files.get(from);
+        env.files.delete(from);
+        if (t !== undefined) env.files.set(to, t);
+      },
+      remove: async (p) => void env.files.delete(p),
+    });
+  }
+
+  it('the first refresh waits for the files, so the stored checksums are sent and "nochange" is used', async () => {
+    await KQKeywordManager.instance.onLaunch();
+    const stored = JSON.parse(env.files.get('all_keywords.json')!).checksum as string;
+    expect(stored).not.toBe('');
+    KQKeywordManager.resetForTest();
+    env.controls.reset();
+    let release = () => undefined as void;
+    filesWith({ 'all_keywords.json': new Promise<void>((r) => (release = r)) });
+    const launch = KQKeywordManager.instance.onLaunch();
+    await tick();
+    expect(env.controls.requests('keyword/all_keywords')).toHaveLength(0);
+    release();
+    await launch;
+    expect(env.controls.requests('keyword/all_keywords')[0]!.query.checksum).toBe(stored);
+    expect(KQKeywordManager.instance.allKeywordSet.keywords).toHaveLength(FIXTURES.allKeywordCount);
+  });
+
+  it('offline, a user file read after the defaults file keeps the chosen keywords and their file', async () => {
+    const saved = JSON.stringify({ user_update_dt: 5, keywords: [kw('耳机').toMap()] });
+    env.files.set('user_keywords.json', saved);
+    env.files.set('default_keywords.json', JSON.stringify({ checksum: 'c', keywords: [kw('d').toMap()] }));
+    for (const path of ['keyword/all_keywords', 'keyword/default_keywords'])
+      env.controls.addRule({ path, close: true, times: 0 });
+    filesWith({ 'user_keywords.json': tick().then(tick) });
+    const m = KQKeywordManager.instance;
+    await m.onLaunch();
+    await tick();
+    expect(texts(m.userKeywords)).toEqual(['耳机']);
+    expect(env.files.get('user_keywords.json')).toBe(saved);
+  });
+
+  it('a user file that fails to read is not written over; the defaults serve for the run', async () => {
+    const saved = JSON.stringify({ user_update_dt: 5, keywords: [kw('耳机').toMap()] });
+    env.files.set('user_keywords.json', saved);
+    filesWith({}, ['user_keywords.json']);
+    const m = KQKeywordManager.instance;
+    await m.onLaunch();
+    await tick();
+    expect(texts(m.userKeywords)).toEqual(FIXTURES.defaultKeywords);
+    expect(env.files.get('user_keywords.json')).toBe(saved);
+    // The user's own save does replace it.
+    m.updateUserKeywords([kw('手机')]);
+    await tick();
+    expect(JSON.parse(env.files.get('user_keywords.json')!).keywords[0].keyword).toBe('手机');
   });
 
   it('a failed all-keyword refresh retries in the background until it succeeds', async () => {

@@ -83,14 +83,17 @@ export class KQKeywordManager extends KQObject {
     });
   }
 
-  /** Starts the three disk loads; the user keywords are processed once all have completed. */
-  initKeyword(): Promise<void> {
-    void Promise.all([
+  /**
+   * Reads the three files side by side, then reconciles the user keywords. Completes once that is done,
+   * so the first refresh sends the stored checksums and no file read is overtaken by a refresh.
+   */
+  async initKeyword(): Promise<void> {
+    await Promise.all([
       this.userKeywordSet.loadFromDisk(),
       this.defaultKeywordSet.loadFromDisk(),
       this.allKeywordSet.loadFromDisk(),
-    ]).then(() => this.processUserKeywords());
-    return Promise.resolve();
+    ]);
+    await this.processUserKeywords();
   }
 
   /** Refreshes the offered keywords; a failure retries every 3 seconds in the background. */
@@ -148,6 +151,8 @@ export class KQKeywordManager extends KQObject {
     const user = this.userKeywordSet;
     user.keywords = [...keywords];
     user.userUpdateDt = KQClock.now();
+    // The user's own choice may replace a file that could not be read.
+    user.readFailed = false;
     user.syncToDisk().catch((e: unknown) => LogUtil.w(`user keywords not written: ${String(e)}`));
     void user.syncToServer();
     this.onUserKeywordChanged();

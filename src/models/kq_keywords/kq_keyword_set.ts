@@ -10,6 +10,11 @@ function errorText(e: unknown): string {
 /** What the keyword sets share: the keyword list, the JSON file it is kept in and the log lines about it. */
 export abstract class KQKeywordSet<S extends KQKeywordSet<S>> extends KQModel {
   keywords: KQKeyword[] = [];
+  /**
+   * The file could not be read this run (a failed read, not an absent file): what it holds is unknown,
+   * so it is not written over until the user saves a choice of their own.
+   */
+  readFailed = false;
 
   /** Names the set in log lines ("all keywords"). */
   protected abstract readonly logName: string;
@@ -32,6 +37,15 @@ export abstract class KQKeywordSet<S extends KQKeywordSet<S>> extends KQModel {
     return true;
   }
 
+  /** Writes the file, unless it could not be read this run. */
+  override async syncToDisk(): Promise<void> {
+    if (this.readFailed) {
+      LogUtil.w(`${this.logName} not written: the file could not be read this run`);
+      return;
+    }
+    await super.syncToDisk();
+  }
+
   /** Writes the file without waiting; a failed write is only logged. */
   protected saveInBackground(): void {
     this.syncToDisk().catch((e: unknown) => this.logFailure('not written', e));
@@ -43,6 +57,7 @@ export abstract class KQKeywordSet<S extends KQKeywordSet<S>> extends KQModel {
     try {
       map = await this.dataFromDisk();
     } catch (e) {
+      this.readFailed = true;
       this.logFailure('not read', e);
       return;
     }
