@@ -4,10 +4,12 @@ import { KQUser } from '../models/kq_user.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { KQDataPersistence, type KQPrefPort } from '../utils/kq_data_persistence.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import { KQ_STORE_TIMEOUT_MS } from '../utils/kq_store_guard.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { compareVersions, KQGlobalData } from './kq_global_data.ts';
 import { KQAppLifecycleState } from './kq_app_lifecycle.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
+import { KQUserSetting } from './kq_user_setting.ts';
 
 function memoryPrefs(): KQPrefPort & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -51,6 +53,50 @@ describe('KQGlobalData', () => {
     expect(secure.get('kDeviceIdKey')).toBe(id);
     expect(KQGlobalData.instance.isFirstLaunch).toBe(false);
     expect(KQGlobalData.instance.lastVersion).toBe(KQSysUtil.instance.appVersion);
+  });
+
+  it.each([
+    ['fail', () => Promise.reject(new Error('keystore locked'))],
+    ['hang', () => new Promise<never>(() => undefined)],
+  ])('stores whose reads %s keep the stored device id, token and last version', async (_n, broken) => {
+    vi.useFakeTimers();
+    vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
+    vi.spyOn(LogUtil, 'w').mockImplementation(() => undefined);
+    secure.set('kDeviceIdKey', 'stored-id');
+    secure.set('kAuthTokenKey', 'stored-token');
+    prefs.data.set('', '1.0.0');
+    const writes: string[] = [];
+    KQSecureStorage.setPortForTest({
+      getItem: broken,
+      setItem: async (k) => void writes.push(`secure ${k}`),
+    });
+    KQDataPersistence.setPortForTest({
+      get: broken,
+      set: async (k) => void writes.push(`pref ${k}`),
+      remove: async (k) => void writes.push(`remove ${k}`),
+    });
+    KQUserSetting.resetForTest();
+    try {
+      let done = false;
+      const launch = (async () => {
+        await KQGlobalData.instance.onLaunch();
+        await KQUserSetting.instance.onLaunch();
+      })().then(() => (done = true));
+      // Hung stores cost one guard period in all, not one per read.
+      await vi.advanceTimersByTimeAsync(KQ_STORE_TIMEOUT_MS);
+      expect(done).toBe(true);
+      await launch;
+      expect(KQGlobalData.instance.deviceId).not.toBe('');
+      expect(KQGlobalData.instance.isFirstLaunch).toBe(false);
+      expect(KQUserSetting.instance.authToken).toBe('');
+      expect(writes).toEqual([]);
+      expect(secure.get('kDeviceIdKey')).toBe('stored-id');
+      expect(secure.get('kAuthTokenKey')).toBe('stored-token');
+      expect(prefs.data.get('')).toBe('1.0.0');
+    } finally {
+      vi.useRealTimers();
+      KQUserSetting.resetForTest();
+    }
   });
 
   it('setting isLogin to the same value twice runs the handling once', () => {

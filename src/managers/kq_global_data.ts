@@ -50,6 +50,8 @@ export class KQGlobalData {
   readonly isLogining = new KQValueNotifier<boolean>(false);
   homeShown = false;
   lastVersion = '';
+  /** The last-run version could not be read this run (so whether this is a first launch is unknown). */
+  lastVersionUnread = false;
   readonly searchKeywords = new KQSearchKeywords();
   /** The mailbox; the only instance. */
   readonly mailManager = new KQMailManager();
@@ -125,8 +127,9 @@ export class KQGlobalData {
     }
   }
 
+  /** No last-run version is stored; unknown (false) when it could not be read. */
   get isFirstLaunch(): boolean {
-    return this.lastVersion === '';
+    return this.lastVersion === '' && !this.lastVersionUnread;
   }
 
   /** The change-password row shows for a signed-in phone account only. */
@@ -140,14 +143,29 @@ export class KQGlobalData {
     return compareVersions(KQSysUtil.instance.appVersion, newest) < 0;
   }
 
+  /**
+   * Reads the device id and the last-run version side by side. A read that fails is no absent value:
+   * the run goes on with values in memory and writes nothing over the stored ones.
+   */
   async onLaunch(): Promise<void> {
-    let id = await KQSecureStorage.get(kDeviceIdKey);
+    const [idRead, versionRead] = await Promise.all([
+      KQSecureStorage.read(kDeviceIdKey),
+      KQDataPersistence.readString(kLastVersionKey),
+    ]);
+    let id = idRead.ok ? idRead.value : '';
     if (id === '') {
       id = KQDataPersistence.createUUID();
-      await KQSecureStorage.save(kDeviceIdKey, id);
+      if (idRead.ok) await KQSecureStorage.save(kDeviceIdKey, id);
+      else LogUtil.w('device id unreadable: a temporary one serves this run');
     }
-    this.lastVersion = await KQDataPersistence.getString(kLastVersionKey);
-    void KQDataPersistence.setString(kLastVersionKey, KQSysUtil.instance.appVersion);
+    if (versionRead.ok) {
+      this.lastVersion = versionRead.value ?? '';
+      this.lastVersionUnread = false;
+      void KQDataPersistence.setString(kLastVersionKey, KQSysUtil.instance.appVersion);
+    } else {
+      this.lastVersion = '';
+      this.lastVersionUnread = true;
+    }
     this._deviceId = id;
   }
 

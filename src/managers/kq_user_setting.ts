@@ -50,6 +50,8 @@ export class KQUserSetting {
 
   /** Loads every setting; a first launch wipes any token an earlier installation left behind. */
   async onLaunch(): Promise<void> {
+    // A first launch wipes a token left by an earlier install; a failed read of the last-run version
+    // is no first launch. A token that cannot be read is '' for this run and stays stored.
     let tokenRead: Promise<string>;
     if (globalData()?.isFirstLaunch ?? true) {
       void KQSecureStorage.save(kAuthTokenKey, '');

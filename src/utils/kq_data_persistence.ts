@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { KQString } from '../extensions/kq_string.ts';
-import { kqGuardStore } from './kq_store_guard.ts';
+import { kqGuardStore, kqTryStore, resetStoreGuardForTest, type KQStoreResult } from './kq_store_guard.ts';
 
 /** The preference store: texts only. */
 export interface KQPrefPort {
@@ -42,6 +42,7 @@ export class KQDataPersistence {
   /** Tests use their own store; `undefined` restores the Capacitor one. */
   static setPortForTest(port: KQPrefPort | undefined): void {
     KQDataPersistence.port = port ?? kqCapacitorPrefPort;
+    resetStoreGuardForTest();
   }
 
   /** A new random version-4 UUID. */
@@ -51,11 +52,22 @@ export class KQDataPersistence {
   }
 
   private static read(key: string): Promise<string | null> {
-    return kqGuardStore(`preference read "${key}"`, () => KQDataPersistence.port.get(key), null);
+    return kqGuardStore(
+      'preference',
+      `preference read "${key}"`,
+      () => KQDataPersistence.port.get(key),
+      null,
+    );
+  }
+
+  /** The text under the key (null when absent), or a failed read, which is not an absent value. */
+  static readString(key: string): Promise<KQStoreResult<string | null>> {
+    return kqTryStore('preference', `preference read "${key}"`, () => KQDataPersistence.port.get(key));
   }
 
   private static write(key: string, value: string): Promise<boolean> {
     return kqGuardStore(
+      'preference',
       `preference write "${key}"`,
       async () => {
         await KQDataPersistence.port.set(key, value);
@@ -100,6 +112,7 @@ export class KQDataPersistence {
   /** Removes the key; true once removed. */
   static deleteKey(key: string): Promise<boolean> {
     return kqGuardStore(
+      'preference',
       `preference delete "${key}"`,
       async () => {
         await KQDataPersistence.port.remove(key);

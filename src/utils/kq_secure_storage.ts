@@ -1,6 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { KQString } from '../extensions/kq_string.ts';
-import { kqGuardStore } from './kq_store_guard.ts';
+import { kqGuardStore, kqTryStore, resetStoreGuardForTest, type KQStoreResult } from './kq_store_guard.ts';
 
 /** The secure key store (Keychain/Keystore on devices; the browser fallback is for development only). */
 export interface KQSecurePort {
@@ -23,16 +23,25 @@ export class KQSecureStorage {
   /** Tests use their own store; `undefined` restores the Capacitor one. */
   static setPortForTest(port: KQSecurePort | undefined): void {
     KQSecureStorage.port = port ?? kqCapacitorSecurePort;
+    resetStoreGuardForTest();
   }
 
-  /** The stored text; '' when nothing is stored. */
+  /** The stored text; '' when nothing is stored, and also when the read failed (see `read`). */
   static async get(key: string): Promise<string> {
-    return (await kqGuardStore(`secure read "${key}"`, () => KQSecureStorage.port.getItem(key), null)) ?? '';
+    const r = await KQSecureStorage.read(key);
+    return r.ok ? r.value : '';
+  }
+
+  /** The stored text ('' when nothing is stored), or a failed read, which is not an absent value. */
+  static async read(key: string): Promise<KQStoreResult<string>> {
+    const r = await kqTryStore('secure', `secure read "${key}"`, () => KQSecureStorage.port.getItem(key));
+    return r.ok ? { ok: true, value: r.value ?? '' } : r;
   }
 
   /** Writes the text; true once written. */
   static save(key: string, value: string): Promise<boolean> {
     return kqGuardStore(
+      'secure',
       `secure write "${key}"`,
       async () => {
         await KQSecureStorage.port.setItem(key, value);

@@ -3,36 +3,81 @@ import { LogUtil } from './log_util.ts';
 /** How long a store call may take before its caller goes on with the fallback. */
 export const KQ_STORE_TIMEOUT_MS = 5000;
 
+/** The outcome of a store call: its value, or a failure (an error, or no answer in time). */
+export type KQStoreResult<T> = { ok: true; value: T } | { ok: false };
+
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** Calls per store that outlasted the time-out and have not answered yet. */
+const stalled = new Map<string, number>();
+
 /**
- * Runs one store call: a failure or a call that outlasts the time-out logs an error and yields the
- * fallback, so no caller (start-up above all) waits on a broken store. `what` never holds a value.
+ * Runs one store call of `store`: a failure or a call that outlasts the time-out logs an error and
+ * yields a failed result. While an earlier call of the same store is still unanswered past its
+ * time-out, the store counts as stuck: new calls fail at once instead of waiting out another period.
+ * `what` never holds a value.
  */
-export function kqGuardStore<T>(what: string, op: () => Promise<T>, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
+export function kqTryStore<T>(store: string, what: string, op: () => Promise<T>): Promise<KQStoreResult<T>> {
+  if ((stalled.get(store) ?? 0) > 0) {
+    LogUtil.e(`${what} skipped: the ${store} store is not answering`);
+    return Promise.resolve({ ok: false });
+  }
+  return new Promise<KQStoreResult<T>>((resolve) => {
     let done = false;
-    const finish = (v: T) => {
+    let late = false;
+    const finish = (r: KQStoreResult<T>) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      resolve(v);
+      resolve(r);
     };
     const timer = setTimeout(() => {
       LogUtil.e(`${what} timed out after ${KQ_STORE_TIMEOUT_MS} ms`);
-      finish(fallback);
+      late = true;
+      stalled.set(store, (stalled.get(store) ?? 0) + 1);
+      finish({ ok: false });
     }, KQ_STORE_TIMEOUT_MS);
+    const settled = () => {
+      if (!late) return;
+      late = false;
+      const n = (stalled.get(store) ?? 1) - 1;
+      if (n > 0) stalled.set(store, n);
+      else stalled.delete(store);
+    };
     let p: Promise<T>;
     try {
       p = op();
     } catch (e) {
       p = Promise.reject(e);
     }
-    p.then(finish, (e: unknown) => {
-      if (!done) LogUtil.e(`${what} failed: ${message(e)}`);
-      finish(fallback);
-    });
+    p.then(
+      (value) => {
+        settled();
+        finish({ ok: true, value });
+      },
+      (e: unknown) => {
+        settled();
+        if (!done) LogUtil.e(`${what} failed: ${message(e)}`);
+        finish({ ok: false });
+      },
+    );
   });
+}
+
+/** `kqTryStore` yielding `fallback` on a failure. */
+export async function kqGuardStore<T>(
+  store: string,
+  what: string,
+  op: () => Promise<T>,
+  fallback: T,
+): Promise<T> {
+  const r = await kqTryStore(store, what, op);
+  return r.ok ? r.value : fallback;
+}
+
+/** Tests: no store counts as stuck. */
+export function resetStoreGuardForTest(): void {
+  stalled.clear();
 }
