@@ -1,16 +1,23 @@
-import { describe, expect, it } from 'vitest';
-import { KQLogStore } from './kq_log_store.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kDefaultLogStoreLimits, KQLogStore, type KQLogFileWriter } from './kq_log_store.ts';
 import { LogUtil } from './log_util.ts';
+
+/** A writer that keeps each chunk it is handed. */
+function keeping(chunks: string[], wait?: Promise<void>): KQLogFileWriter {
+  return async (_name, parts) => {
+    for await (const c of parts) chunks.push(c);
+    await wait;
+    return 'file';
+  };
+}
+
+afterEach(() => vi.useRealTimers());
 
 describe('log store', () => {
   it('export writes the stored lines and keeps lines logged during the export', async () => {
     let release: () => void = () => undefined;
     const files: string[] = [];
-    const store = new KQLogStore(async (_name, text) => {
-      files.push(text);
-      await new Promise<void>((r) => (release = r));
-      return 'file';
-    });
+    const store = new KQLogStore(keeping(files, new Promise<void>((r) => (release = r))));
     const log = new LogUtil(store, false);
     log.i('one');
     log.e('two');
@@ -19,8 +26,44 @@ describe('log store', () => {
     log.w('during');
     release();
     expect(await done).toBe('file');
-    expect(files[0]).toMatch(/\[info\] one\n.*\[error\] two\n$/);
+    expect(files.join('')).toMatch(/\[info\] one\n.*\[error\] two\n$/);
     expect((await store.lines()).map((l) => l.text)).toEqual(['during']);
+  });
+
+  it('exports in chunks, never all lines at once', async () => {
+    const chunks: string[] = [];
+    const store = new KQLogStore(keeping(chunks), { ...kDefaultLogStoreLimits, chunkLines: 2 });
+    for (const t of ['a', 'b', 'c', 'd', 'e']) void store.add('info', t);
+    await store.exportAndClear();
+    expect(chunks.map((c) => c.split('\n').filter(Boolean).length)).toEqual([2, 2, 1]);
+    expect(await store.lines()).toEqual([]);
+  });
+
+  it('an export whose writer hangs fails after its time-out and keeps every line', async () => {
+    vi.useFakeTimers();
+    const store = new KQLogStore(() => new Promise<string>(() => undefined), {
+      ...kDefaultLogStoreLimits,
+      exportTimeoutMs: 1000,
+    });
+    void store.add('info', 'kept');
+    const done = store.exportAndClear();
+    const failed = expect(done).rejects.toThrow(/timed out/);
+    await vi.advanceTimersByTimeAsync(1000);
+    await failed;
+    expect((await store.lines()).map((l) => l.text)).toEqual(['kept']);
+  });
+
+  it('keeps at most its line count and drops lines past their age, oldest first', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) });
+    const store = new KQLogStore(keeping([]), { ...kDefaultLogStoreLimits, maxLines: 3, maxAgeMs: 60_000 });
+    for (const t of ['1', '2', '3', '4', '5']) void store.add('info', t);
+    await store.prune();
+    expect((await store.lines()).map((l) => l.text)).toEqual(['3', '4', '5']);
+    vi.setSystemTime(Date.UTC(2026, 0, 1) + 30_000);
+    void store.add('info', 'new');
+    vi.setSystemTime(Date.UTC(2026, 0, 1) + 61_000);
+    await store.prune();
+    expect((await store.lines()).map((l) => l.text)).toEqual(['new']);
   });
 
   it('a release build prints nothing but still stores every line', async () => {
