@@ -197,11 +197,11 @@ export class KQLogStore {
   async exportAndClear(): Promise<string> {
     const upTo = await this.lastId();
     const chunkLines = this.limits.chunkLines;
-    const self = this;
+    const read = (after: number) => this.chunkAfter(after, upTo, chunkLines);
     async function* chunks(): AsyncGenerator<string> {
       let after = 0;
       for (;;) {
-        const part = await self.chunkAfter(after, upTo, chunkLines);
+        const part = await read(after);
         if (!part.length) return;
         after = part[part.length - 1].id;
         yield part.map(lineText).join('');
