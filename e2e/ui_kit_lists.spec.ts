@@ -77,7 +77,11 @@ for (const { list, cell } of kinds) {
       await expect(page.getByTestId(cell).first()).toBeVisible();
 
       server.controls?.addRule({ path: 'search/item_search', delayMs: 500 });
+      // The pull is read from touch events: the scroller keeps the default touch-action (WebKit has no pan-down).
+      const scroller = page.locator('[data-kq-scroller]');
+      expect(await scroller.evaluate((el) => getComputedStyle(el).touchAction)).toBe('auto');
       await touchDrag(page, { x: 200, y: 150 }, { x: 200, y: 450 }, async () => {
+        expect(await scroller.evaluate((el) => getComputedStyle(el).touchAction)).toBe('auto');
         await expect(refresher(page)).toHaveAttribute('data-kq-header', 'canRefresh');
         await page.screenshot({ path: testInfo.outputPath(`${list}-pulling.png`) });
       });

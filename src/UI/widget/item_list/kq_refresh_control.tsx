@@ -45,6 +45,8 @@ const SLOP = 8;
 const DAMPING = 0.5;
 const MAX_PULL = 220;
 const SETTLE = 'transform 250ms cubic-bezier(0.2, 0, 0, 1)';
+// Touch gestures carry ids of their own, apart from pointer ids.
+const TOUCH_ID_BASE = 1_000_000;
 
 interface Gesture {
   id: number;
@@ -63,9 +65,9 @@ function blurTextInput(): void {
 }
 
 /**
- * A vertical scroll area with the app's own pull-down refresh and pull-up load, on pointer events.
- * At the top (and at the end) the element's touch-action leaves only the other direction to the
- * browser, so a pull reaches the pointer handlers instead of the browser's own overscroll.
+ * A vertical scroll area with the app's own pull-down refresh and pull-up load. Touch pulls are read
+ * from non-passive touch listeners that take the move from the browser (preventDefault) only at the
+ * list's edges, as WebKit honours no pan-down/pan-up touch-action; the mouse uses pointer events.
  */
 export function KQRefreshControl({
   controller,
@@ -111,7 +113,7 @@ export function KQRefreshControl({
   );
 
   // The scroll area's sizes, kept by a resize observer so that scrolling never asks for a layout.
-  const sizes = useRef({ client: 0, scroll: 0, touchAction: '' });
+  const sizes = useRef({ client: 0, scroll: 0 });
 
   const measure = useCallback(() => {
     const el = scrollerRef.current;
@@ -121,36 +123,17 @@ export function KQRefreshControl({
     sizes.current.scroll = contentRef.current?.offsetHeight ?? el.scrollHeight;
   }, []);
 
-  const updateTouchAction = useCallback(() => {
-    const el = scrollerRef.current;
-    if (!el) return;
-    const { pullDown: down, pullUp: up } = latest.current;
-    const { client, scroll } = sizes.current;
-    const top = el.scrollTop;
-    const blockDown = down && top <= 0;
-    const blockUp = up && top + client >= scroll - 1;
-    // Chromium's pan-down lets the browser scroll toward the end only (the finger moving up).
-    const value = blockDown && blockUp ? 'none' : blockDown ? 'pan-down' : blockUp ? 'pan-up' : 'pan-y';
-    if (value === sizes.current.touchAction) return;
-    sizes.current.touchAction = value;
-    el.style.touchAction = value;
-  }, []);
-
   useEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
     const onScroll = (): void => {
-      updateTouchAction();
       const { pullUp: up, footerTriggerDistance: trigger } = latest.current;
       if (!up || controller.isBusy || controller.footerStatus !== KQLoadStatus.idle) return;
       const { client, scroll } = sizes.current;
       if (scroll <= client) return;
       if (scroll - el.scrollTop - client <= trigger) controller.requestLoading(true);
     };
-    const onResize = (): void => {
-      measure();
-      updateTouchAction();
-    };
+    const onResize = (): void => measure();
     el.addEventListener('scroll', onScroll, { passive: true });
     onResize();
     let observer: ResizeObserver | undefined;
@@ -163,9 +146,7 @@ export function KQRefreshControl({
       el.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
-  }, [scroller, controller, measure, updateTouchAction]);
-
-  useEffect(updateTouchAction, [updateTouchAction, pullDown, pullUp]);
+  }, [scroller, controller, measure]);
 
   const atTop = (): boolean => {
     const el = scrollerRef.current;
@@ -188,30 +169,31 @@ export function KQRefreshControl({
     setDrag(null);
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
+  const begin = (id: number, x: number, y: number): void => {
     suppressClick.current = false;
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    gesture.current = {
-      id: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      mode: 'maybe',
-      y0: e.clientY,
-      from: KQLoadStatus.idle,
-    };
+    gesture.current = { id, x, y, mode: 'maybe', y0: y, from: KQLoadStatus.idle };
   };
 
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
+  /** Whether a move from the gesture's start would pull at an edge: the browser must not scroll it. */
+  const pullsAtEdge = (g: Gesture, x: number, y: number): boolean => {
+    const dx = x - g.x;
+    const dy = y - g.y;
+    if (Math.abs(dx) > Math.abs(dy) || dy === 0) return false;
+    return dy > 0 ? pullDown && atTop() : pullUp && atEnd();
+  };
+
+  /** Follows a move; true once the gesture is a pull (from then on the browser must not scroll it). */
+  const follow = (id: number, x: number, y: number, capture?: () => void): boolean => {
     const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
+    if (!g || g.id !== id) return false;
+    const dx = x - g.x;
+    const dy = y - g.y;
     if (g.mode === 'maybe') {
-      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return false;
       blurTextInput();
       if (Math.abs(dx) > Math.abs(dy)) {
         g.mode = 'none';
-        return;
+        return false;
       }
       const idle = !controller.isBusy && controller.headerStatus === KQRefreshStatus.idle;
       const footer = controller.footerStatus;
@@ -228,32 +210,107 @@ export function KQRefreshControl({
         g.from = footer;
       } else {
         g.mode = 'none';
+        return false;
+      }
+      g.y0 = y;
+      suppressClick.current = true;
+      capture?.();
+    }
+    if (g.mode === 'down') {
+      const distance = Math.min(MAX_PULL, Math.max(0, y - g.y0) * DAMPING);
+      setDrag(distance);
+      controller.setPulling(distance >= headerTriggerDistance);
+      return true;
+    }
+    if (g.mode === 'up') {
+      const distance = Math.min(MAX_PULL, Math.max(0, g.y0 - y) * DAMPING);
+      setDrag(-distance);
+      controller.setLoadPulling(distance >= footerHeight, g.from);
+      return true;
+    }
+    return false;
+  };
+
+  const end = (id: number, commit: boolean): void => {
+    const g = gesture.current;
+    if (!g || g.id !== id) return;
+    gesture.current = null;
+    if (g.mode === 'down' || g.mode === 'up') finish(g, commit);
+  };
+
+  // Touch: listeners of our own, non-passive, so a pull at an edge can keep the move from the browser.
+  const touchHandlers = useRef({ begin, follow, end, pullsAtEdge, gesture });
+  useEffect(() => {
+    touchHandlers.current = { begin, follow, end, pullsAtEdge, gesture };
+  });
+  useEffect(() => {
+    const el = scroller;
+    if (!el) return;
+    const idOf = (t: Touch): number => TOUCH_ID_BASE + t.identifier;
+    const onStart = (e: TouchEvent): void => {
+      if (e.touches.length !== 1) {
+        const g = touchHandlers.current.gesture.current;
+        if (g && g.id >= TOUCH_ID_BASE) touchHandlers.current.end(g.id, false);
         return;
       }
-      g.y0 = e.clientY;
-      suppressClick.current = true;
+      const t = e.changedTouches[0];
+      touchHandlers.current.begin(idOf(t), t.clientX, t.clientY);
+    };
+    const onMove = (e: TouchEvent): void => {
+      const h = touchHandlers.current;
+      const g = h.gesture.current;
+      if (!g || g.id < TOUCH_ID_BASE) return;
+      const t = [...e.changedTouches].find((c) => idOf(c) === g.id);
+      if (!t) return;
+      const atEdge = g.mode === 'maybe' && h.pullsAtEdge(g, t.clientX, t.clientY);
+      const pulling = h.follow(g.id, t.clientX, t.clientY);
+      if ((atEdge || pulling) && e.cancelable) e.preventDefault();
+    };
+    const onEnd =
+      (commit: boolean) =>
+      (e: TouchEvent): void => {
+        const g = touchHandlers.current.gesture.current;
+        if (!g || g.id < TOUCH_ID_BASE) return;
+        if ([...e.changedTouches].some((c) => idOf(c) === g.id)) touchHandlers.current.end(g.id, commit);
+      };
+    const onTouchEnd = onEnd(true);
+    const onTouchCancel = onEnd(false);
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchCancel);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchCancel);
+    };
+  }, [scroller]);
+
+  // Mouse and pen: pointer events (touch pointers are left to the touch listeners).
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    suppressClick.current = false;
+    if (e.pointerType === 'touch') return;
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    begin(e.pointerId, e.clientX, e.clientY);
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (e.pointerType === 'touch') return;
+    const target = e.currentTarget;
+    const id = e.pointerId;
+    follow(id, e.clientX, e.clientY, () => {
       try {
-        e.currentTarget.setPointerCapture(e.pointerId);
+        target.setPointerCapture(id);
       } catch {
         // The pointer may already be gone.
       }
-    }
-    if (g.mode === 'down') {
-      const distance = Math.min(MAX_PULL, Math.max(0, e.clientY - g.y0) * DAMPING);
-      setDrag(distance);
-      controller.setPulling(distance >= headerTriggerDistance);
-    } else if (g.mode === 'up') {
-      const distance = Math.min(MAX_PULL, Math.max(0, g.y0 - e.clientY) * DAMPING);
-      setDrag(-distance);
-      controller.setLoadPulling(distance >= footerHeight, g.from);
-    }
+    });
   };
 
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>, commit: boolean): void => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = null;
-    if (g.mode === 'down' || g.mode === 'up') finish(g, commit);
+    if (e.pointerType === 'touch') return;
+    end(e.pointerId, commit);
   };
 
   const headerShown =
