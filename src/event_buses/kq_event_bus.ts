@@ -27,7 +27,9 @@ export class KQEventBus {
         try {
           t.listener(event);
         } catch (e) {
-          LogUtil.e(`event listener failed on ${event.constructor.name}: ${e instanceof Error ? e.message : String(e)}`);
+          LogUtil.e(
+            `event listener failed on ${event.constructor.name}: ${e instanceof Error ? e.message : String(e)}`,
+          );
         }
       }
     });

@@ -137,7 +137,11 @@ describe('onLaunch', () => {
     env.files.set('default_keywords.json', JSON.stringify({ checksum: 'c', keywords: [kw('d').toMap()] }));
     for (const path of ['keyword/all_keywords', 'keyword/default_keywords'])
       env.controls.addRule({ path, close: true, times: 0 });
-    filesWith({ 'user_keywords.json': tick().then(tick).then(() => undefined) });
+    filesWith({
+      'user_keywords.json': tick()
+        .then(tick)
+        .then(() => undefined),
+    });
     const m = KQKeywordManager.instance;
     await m.onLaunch();
     await tick();

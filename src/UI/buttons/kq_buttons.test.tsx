@@ -69,7 +69,13 @@ describe('buttons', () => {
     [KQIconTitleButtonStyle.light, 'rgb(255, 255, 255)', 'rgb(255, 247, 249)'],
   ])('KQIconTitleButton %s runs its gradient from the top centre to the bottom left', (style, from, to) => {
     render(
-      <KQIconTitleButton icon={null} title="关注" onPressed={() => undefined} style={style} loading={false} />,
+      <KQIconTitleButton
+        icon={null}
+        title="关注"
+        onPressed={() => undefined}
+        style={style}
+        loading={false}
+      />,
     );
     const css = screen.getByTestId('kq-icon-title-button').getAttribute('style') ?? '';
     expect(css).toContain(`linear-gradient(206.57deg, ${from}, ${to})`);
