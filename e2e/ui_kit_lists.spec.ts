@@ -177,7 +177,10 @@ for (const { list, cell } of kinds) {
       expect(Number(index)).toBeGreaterThan(3);
       await page.touchscreen.tap(200, 400);
       await expect(page.getByTestId('kit-detail')).toHaveText(new RegExp(`^detail ${index} `));
-      await page.locator('[data-kq-route="detail"]').getByTestId('kq-back-button').click();
+      await page
+        .locator('[data-kq-route]', { has: page.getByTestId('kit-detail') })
+        .getByTestId('kq-back-button')
+        .click();
       await expect(page.getByTestId('kit-detail')).toHaveCount(0);
       expect(await scroller.evaluate((el) => el.scrollTop)).toBe(1200);
 

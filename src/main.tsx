@@ -3,16 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { StatusBar } from '@capacitor/status-bar';
 import { Capacitor } from '@capacitor/core';
 import { KQInitPage } from './main_pages/init/kq_init_page.tsx';
-import { KQWebPage } from './main_pages/web_page/kq_web_page.tsx';
 import { KQRouter } from './managers/kq_router.ts';
 import { KQNavigator } from './UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from './UI/navigator/kq_navigator_view.tsx';
-import { setupUIKit } from './UI/kq_ui_setup.ts';
+import { setupApp } from './kq_app_setup.ts';
 import './styles/global.css';
 
-KQRouter.registerPages({ web: (url, title) => <KQWebPage url={url} title={title} /> });
 const navigator = new KQNavigator({ home: () => <KQInitPage />, homeName: '/', routes: KQRouter.routes });
-KQRouter.navigatorKey.current = navigator;
 
 /** The application object: the app's navigator with the start-up page as home. */
 export function MyApp() {
@@ -28,7 +25,7 @@ async function main(): Promise<void> {
     const { installTestHooks } = await import('./test_kit/install.ts');
     installTestHooks();
   }
-  setupUIKit();
+  setupApp(navigator);
   const root = document.getElementById('root');
   if (!root) return;
   let Root: ComponentType = MyApp;

@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 const SRC = resolve(__dirname);
 const SERVICE_DIRS = ['models', 'models_local', 'managers', 'utils', 'const', 'extensions', 'event_buses'];
 const UI_DIRS = ['UI', 'main_pages'];
+/** The folders from the bottom up; a runtime import goes to the same folder or one below. */
+const LAYERS = ['const', 'extensions', 'utils', 'models_local', 'models', 'managers', 'UI', 'main_pages'];
 
 interface Edge {
   to: string;
@@ -97,6 +99,100 @@ function findCycles(): string[] {
   return [...cycles].sort();
 }
 
+/** The wiring itself and the test entry points. */
+const kWiringFiles = ['kq_app_setup.ts', 'kq_service_setup.ts', 'main.tsx', 'test_setup.ts'];
+
+/**
+ * Runtime imports against the folder order that were there before it was checked. The list may only
+ * shrink; new code adds none.
+ */
+const kLayerExceptions = [
+  'extensions/kq_date_time.ts -> utils/kq_clock.ts',
+  'models/kq_dd_discount.ts -> managers/kq_search_filter_manager.ts',
+  'models/kq_item+data.ts -> managers/kq_global_data_provider.ts',
+  'models/kq_item+data.ts -> managers/kq_http_manager.ts',
+  'models/kq_item_cloud.ts -> managers/kq_global_data_provider.ts',
+  'models/kq_item_cloud.ts -> managers/kq_http_manager.ts',
+  'models/kq_item_cloud.ts -> managers/kq_ui_port.ts',
+  'models/kq_item_footprint+cloud.ts -> managers/kq_footprint_manager.ts',
+  'models/kq_item_footprint+cloud.ts -> managers/kq_http_manager.ts',
+  'models/kq_item_footprint+cloud.ts -> managers/kq_ui_port.ts',
+  'models/kq_keywords/kq_checksum_keywords.ts -> managers/kq_http_manager.ts',
+  'models/kq_keywords/kq_user_keywords.ts -> managers/kq_http_manager.ts',
+  'models/kq_search_result.ts -> managers/kq_search_filter_manager.ts',
+  'models/kq_shop.ts -> managers/kq_global_data_provider.ts',
+  'models/kq_shop.ts -> managers/kq_http_manager.ts',
+  'models/kq_user+cloud.ts -> managers/kq_http_manager.ts',
+  'models/kq_user_mail.ts -> managers/kq_global_data_provider.ts',
+  'models/kq_user_mail.ts -> managers/kq_http_manager.ts',
+  'models/kq_watch_shop.ts -> managers/kq_global_data_provider.ts',
+  'models/kq_watch_shop.ts -> managers/kq_http_manager.ts',
+  'models/kq_watch_shop.ts -> managers/kq_ui_port.ts',
+  'models/kq_watch_shops.ts -> managers/kq_data_cache_manager+interface.ts',
+  'models_local/kq_api_ret.ts -> models/kq_http_page.ts',
+  'models_local/kq_api_ret.ts -> models/kq_model.ts',
+  'models_local/kq_bind_phone.ts -> managers/kq_http_manager.ts',
+  'models_local/kq_bind_phone.ts -> models/kq_model.ts',
+  'models_local/kq_category.ts -> managers/kq_search_filter_manager.ts',
+  'models_local/kq_category.ts -> models/kq_item_enums.ts',
+  'models_local/kq_category.ts -> models/kq_page_data_model.ts',
+  'models_local/kq_error.ts -> models/kq_model.ts',
+  'models_local/kq_filter_follower.ts -> managers/kq_search_filter_manager.ts',
+  'models_local/kq_http_req.ts -> managers/kq_global_data_provider.ts',
+  'models_local/kq_http_req.ts -> managers/kq_http_manager.ts',
+  'models_local/kq_http_req.ts -> managers/kq_sys_util.ts',
+  'models_local/kq_http_req.ts -> managers/kq_user_setting.ts',
+  'models_local/kq_http_req.ts -> models/kq_model.ts',
+  'models_local/kq_http_response.ts -> models/kq_model.ts',
+  'models_local/kq_item_answer.ts -> models/kq_item.ts',
+  'models_local/kq_item_answer.ts -> models/kq_item_enums.ts',
+  'models_local/kq_item_answer.ts -> models/kq_record_list.ts',
+  'models_local/kq_option.ts -> models/kq_model.ts',
+  'models_local/kq_option.ts -> models/kq_option.ts',
+  'models_local/kq_search_keywords.ts -> managers/kq_global_data_provider.ts',
+  'models_local/kq_search_keywords.ts -> models/kq_model.ts',
+];
+
+/** Runtime imports from a layered folder to a higher one, as "from -> to". */
+function layerViolations(sources: string[], imports: (f: string) => string[]): string[] {
+  const rank = (f: string): number => LAYERS.indexOf(topDir(f));
+  const up = sources.flatMap((f) =>
+    imports(f)
+      .filter((t) => rank(f) >= 0 && rank(t) > rank(f))
+      .map((t) => `${name(f)} -> ${name(t)}`),
+  );
+  return [...new Set(up)].sort();
+}
+
+/** The callee's name of a call: `f` or the last name of `a.b.f`. */
+function calleeName(call: ts.CallExpression): string {
+  const callee = call.expression;
+  if (ts.isIdentifier(callee)) return callee.text;
+  if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
+  return '';
+}
+
+/**
+ * What runs when the module loads and registers something: a call of a `register...` function outside
+ * every function body, and any class `static {}` block.
+ */
+function moduleLevelRegistrations(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isClassStaticBlockDeclaration(node)) {
+      found.push('static block');
+      return;
+    }
+    if (ts.isFunctionLike(node)) return; // runs only when called
+    if (ts.isCallExpression(node) && /^register/.test(calleeName(node)))
+      found.push(`${node.expression.getText(source)}()`);
+    ts.forEachChild(node, visit);
+  };
+  source.statements.forEach(visit);
+  return found;
+}
+
 describe('module graph', () => {
   it('reads the app sources and their imports', () => {
     expect(runtime(join(SRC, 'main.tsx'))).toContain(join(SRC, 'managers', 'kq_router.ts'));
@@ -111,6 +207,45 @@ describe('module graph', () => {
           .map((e) => `${name(f)} -> ${name(e.to)}`),
       );
     expect(offending).toEqual([]);
+  });
+
+  it('keeps runtime imports in the folder order, beyond the listed older exceptions', () => {
+    const up = layerViolations(files, runtime);
+    expect(up.filter((e) => !kLayerExceptions.includes(e))).toEqual([]);
+    // The list only shrinks: an exception that is gone comes off it.
+    expect(kLayerExceptions.filter((e) => !up.includes(e))).toEqual([]);
+  });
+
+  it('has no module that registers anything when it is imported', () => {
+    const found = files
+      .filter((f) => !kWiringFiles.includes(name(f)))
+      .flatMap((f) => moduleLevelRegistrations(f, readFileSync(f, 'utf8')).map((r) => `${name(f)}: ${r}`));
+    expect(found).toEqual([]);
+  });
+
+  it('finds an upward import and a module-level registration in a small example', () => {
+    const fixture: Record<string, string[]> = {
+      [join(SRC, 'utils', 'a.ts')]: [join(SRC, 'managers', 'b.ts'), join(SRC, 'const', 'c.ts')],
+      [join(SRC, 'managers', 'b.ts')]: [join(SRC, 'utils', 'a.ts')],
+      [join(SRC, 'const', 'c.ts')]: [],
+    };
+    expect(layerViolations(Object.keys(fixture), (f) => fixture[f] ?? [])).toEqual([
+      'utils/a.ts -> managers/b.ts',
+    ]);
+    const source = [
+      'registerLoadFetch((r) => fetch(r));',
+      'KQUIPort.register({ showToast: () => undefined });',
+      'export const x = registerThing();',
+      'class A { static { registerA(); } static b = 1; run() { registerB(); } }',
+      'export function setup() { registerC(); }',
+      'const later = () => registerD();',
+    ].join('\n');
+    expect(moduleLevelRegistrations('x.ts', source)).toEqual([
+      'registerLoadFetch()',
+      'KQUIPort.register()',
+      'registerThing()',
+      'static block',
+    ]);
   });
 
   it('has no runtime import cycles', () => {

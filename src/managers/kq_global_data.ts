@@ -12,7 +12,6 @@ import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
 import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQAppLifecycleState, observeAppLifecycle } from './kq_app_lifecycle.ts';
-import { registerGlobalData } from './kq_global_data_provider.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQMailManager } from './kq_mail_manager.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
@@ -175,5 +174,3 @@ export class KQGlobalData {
     this.lifecycleState.value = state;
   }
 }
-
-registerGlobalData(() => KQGlobalData.instance);

@@ -1,6 +1,7 @@
 // The global state for the modules that it imports itself (the request record, the settings, the records
-// of its lists): they reach it through this provider, which its module registers when it loads, so no
-// import cycle forms. Before that no global state exists, and callers act as on a fresh one.
+// of its lists): they reach it through this provider, which the start-up wiring registers, so no import
+// cycle forms.
+import { kqUnwired } from '../utils/kq_wiring.ts';
 import type { KQGlobalData } from './kq_global_data.ts';
 
 let provider: (() => KQGlobalData) | undefined;
@@ -9,7 +10,8 @@ export function registerGlobalData(get: () => KQGlobalData): void {
   provider = get;
 }
 
-/** The global state; undefined only while its module has not loaded. */
+/** The global state; undefined (in a release) only when the start-up wiring did not run. */
 export function globalData(): KQGlobalData | undefined {
+  if (!provider) kqUnwired('global data');
   return provider?.();
 }

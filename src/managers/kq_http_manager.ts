@@ -1,7 +1,6 @@
 import { KQConfig } from '../const/kq_config.ts';
 import { KQTransport, transportOf } from '../const/kq_endpoints.ts';
 import { KQMap } from '../extensions/kq_map.ts';
-import { registerLoadFetch } from '../models/kq_model.ts';
 import { KQObject } from '../models/kq_object.ts';
 import { kUnknownErrorText } from '../models_local/kq_api_ret.ts';
 import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
@@ -262,5 +261,3 @@ function rawFailure(e: unknown): KQError {
   LogUtil.d(`on error ${errorText(e)}`);
   return new KQError(KQErrorCode.networkError, errorText(e), kUnknownErrorText);
 }
-
-registerLoadFetch((request) => KQHTTPManager.instance.fetch(request));

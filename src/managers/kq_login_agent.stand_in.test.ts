@@ -1,4 +1,6 @@
 // Sign-in, registration, logout and phone binding against the stand-in server and the native stand-in.
+import { setupLoginFanOuts } from '../kq_service_setup.ts';
+import { KQRouter } from './kq_router.ts';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNTS } from '../../server/state.ts';
 import { callApi } from '../../server/test_client.ts';
@@ -20,6 +22,7 @@ import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 
+setupLoginFanOuts();
 describe('accounts against the stand-in server', () => {
   let native: KQNativeStandIn;
   let ui: string[];
@@ -39,8 +42,8 @@ describe('accounts against the stand-in server', () => {
       showToast: (t) => ui.push(`toast ${t}`),
       showLoading: () => ui.push('loading shown'),
       hideLoading: () => ui.push('loading hidden'),
-      toBindPhone: () => ui.push('bind phone page'),
     });
+    vi.spyOn(KQRouter, 'toBindPhone').mockImplementation(() => void ui.push('bind phone page'));
     // The launch creates the bridge first of all.
     void KQPlatformBridge.instance;
   });

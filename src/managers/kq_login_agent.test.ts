@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupLoginFanOuts } from '../kq_service_setup.ts';
+import { KQRouter } from './kq_router.ts';
 import { KQConfig } from '../const/kq_config.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { KQAccountType } from '../models/kq_account_type.ts';
@@ -32,6 +34,7 @@ function signInAnswer(user: Record<string, unknown>, token: string): KQHTTPRespo
 const wechatUser = { _id: 'u3', phone: '', account_type: 3, behavior_col: true };
 const phoneUser = { _id: 'u1', phone: '13800000001', account_type: 1, behavior_col: true };
 
+setupLoginFanOuts();
 describe('KQLoginAgent', () => {
   let trace: string[];
   let fetch: ReturnType<typeof vi.fn<(r: KQHttpReq) => Promise<KQHTTPResponse>>>;
@@ -88,8 +91,8 @@ describe('KQLoginAgent', () => {
     vi.spyOn(KQFootprintManager.instance, 'onLogout').mockImplementation(
       () => void trace.push('footprints clear'),
     );
+    vi.spyOn(KQRouter, 'toBindPhone').mockImplementation(() => void trace.push('bind phone page'));
     KQUIPort.register({
-      toBindPhone: () => trace.push('bind phone page'),
       showLoading: (c) =>
         trace.push(`loading shown ${c === undefined ? 'over the current page' : 'over the page'}`),
       hideLoading: () => trace.push('loading hidden'),

@@ -18,6 +18,7 @@ import { KQGlobalData } from './kq_global_data.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQPlatformBridge } from './kq_platform_bridge.ts';
 import { KQPushManager } from './kq_push_manager.ts';
+import { KQRouter } from './kq_router.ts';
 import { KQUIPort, type KQUIContext } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 
@@ -53,16 +54,6 @@ function errorText(e: unknown): string {
 export class KQLoginAgent {
   /** The page that started the last native sign-in; its server call's overlay shows over it. */
   static currentContext: KQUIContext | undefined;
-
-  static {
-    KQGlobalData.loginHandling = () => KQLoginAgent.loginFanOut();
-    KQGlobalData.logoutHandling = () => KQLoginAgent.logoutFanOut();
-    KQPlatformBridge.registerSignInHandlers({
-      wechat: (code) => void KQLoginAgent.onWechatLoginCallback(code),
-      qq: (message) => void KQLoginAgent.onQQLoginCallback(message),
-      apple: (message) => void KQLoginAgent.onAppleLoginCallback(message),
-    });
-  }
 
   private constructor() {}
 
@@ -199,7 +190,7 @@ export class KQLoginAgent {
   }
 
   /** `isLogin` turned true. */
-  private static loginFanOut(): void {
+  static loginFanOut(): void {
     const global = KQGlobalData.instance;
     const user = global.user;
     KQAnalysisManager.onProfileSignIn(user?.id ?? '');
@@ -207,11 +198,11 @@ export class KQLoginAgent {
     global.mailManager.dataUpdate(KQDataHandle.reload);
     global.watchItems.dataUpdate(KQDataHandle.reload);
     if (user) KQPushManager.instance.bindPushToken(user.pushAlia);
-    if (user?.phone === '') setTimeout(() => KQUIPort.toBindPhone(), kBindPhoneDelayMs);
+    if (user?.phone === '') setTimeout(() => KQRouter.toBindPhone(), kBindPhoneDelayMs);
   }
 
   /** `isLogin` turned false. The user record and the last login type stay. */
-  private static logoutFanOut(): void {
+  static logoutFanOut(): void {
     const global = KQGlobalData.instance;
     KQAnalysisManager.onProfileSignOff();
     global.eventBus.fire(new KQLogoutSuccessEvent());

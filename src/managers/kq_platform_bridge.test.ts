@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupLoginFanOuts } from '../kq_service_setup.ts';
+import { KQRouter } from './kq_router.ts';
 import { KQDataHandle } from '../const/kq_page_data_state.ts';
 import { KQItemType } from '../models/kq_item_enums.ts';
 import type { KQNativeChannel, KQNativeHandler, KQNativeMessage } from '../utils/native/kq_native_channel.ts';
@@ -34,6 +36,7 @@ class FakeChannel implements KQNativeChannel {
 
 const appLink = `http://${'127.0.0.1:8787'}/item_detail?item_id=123&type=1`;
 
+setupLoginFanOuts();
 describe('KQPlatformBridge', () => {
   let channel: FakeChannel;
   let effects: string[];
@@ -53,9 +56,11 @@ describe('KQPlatformBridge', () => {
     );
     KQUIPort.register({
       showToast: (t) => effects.push(`toast ${t}`),
-      toItemDetail: (item) =>
-        effects.push(`item ${item.type === KQItemType.jd ? 'jd' : 'other'} ${item.sku_id}`),
     });
+    vi.spyOn(KQRouter, 'toItemDetail').mockImplementation(
+      (_context, item) =>
+        void effects.push(`item ${item.type === KQItemType.jd ? 'jd' : 'other'} ${item.sku_id}`),
+    );
     const done = Promise.resolve(new KQHTTPResponse());
     vi.spyOn(KQLoginAgent, 'onWechatLoginCallback').mockImplementation((code) => {
       effects.push(`wechat ${code}`);

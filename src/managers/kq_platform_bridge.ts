@@ -11,6 +11,7 @@ import { logText, redactSecrets, redactText } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQRouterMail } from './kq_router+mail.ts';
+import { KQRouter } from './kq_router.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUIPort } from './kq_ui_port.ts';
 
@@ -166,6 +167,6 @@ export class KQPlatformBridge {
   handleOpenURL(message: KQJsonMap): void {
     if (!KQGlobalData.instance.homeShown) return;
     const item = KQUrlItem.item(new KQUrl(textOf(message, 'url')));
-    if (item) KQUIPort.toItemDetail(item);
+    if (item) KQRouter.toItemDetail(undefined, item);
   }
 }

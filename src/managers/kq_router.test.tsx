@@ -2,7 +2,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQToCategoryEvent } from '../event_buses/kq_events.ts';
 import { KQAccountType } from '../models/kq_account_type.ts';
+import { KQItem } from '../models/kq_item.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
+import { KQShopItems } from '../models/kq_shop_items.ts';
+import { KQTBKShop } from '../models/kq_tbk_shop.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUserMail, KQUserMailType } from '../models/kq_user_mail.ts';
@@ -113,6 +116,26 @@ describe('navigator key', () => {
     expect(screen.getByText(`login page ${KQAccountType.wechat}`)).toBeTruthy();
     act(() => void navigator.replaceAll(KQRoute.page(KQRouter.routes['/mainTab'], { name: '/mainTab' })));
     expect(screen.getByText('tab shell')).toBeTruthy();
+  });
+});
+
+describe('openers without a registered page', () => {
+  const item = KQItem.fromServer({ type: 0, item_id: '7', small_images: [] });
+  it.each([
+    ['item detail', () => KQRouter.toItemDetail(undefined, item)],
+    ['item detail', () => KQRouter.toItemDetailPager(undefined, new KQShopItems('3', item.type), 0)],
+    ['bind phone', () => KQRouter.toBindPhone()],
+    ['shop items', (nav: KQNavigator) => KQRouter.toShopItems(nav, new KQTBKShop('3'))],
+    ['about', (nav: KQNavigator) => KQRouter.toAbout(nav)],
+    ['search', (nav: KQNavigator) => KQRouter.toSearch(nav)],
+    ['web', (nav: KQNavigator) => KQRouter.toURLPage('https://example.com/', nav)],
+  ])('%s: logs and opens nothing', (page, open) => {
+    KQRouter.resetForTest();
+    const navigator = mount();
+    const w = vi.spyOn(LogUtil, 'w');
+    act(() => open(navigator));
+    expect(w).toHaveBeenCalledWith(`router: no ${page} page registered`);
+    expect(navigator.stack).toHaveLength(1);
   });
 });
 

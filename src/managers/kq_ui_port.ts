@@ -1,5 +1,4 @@
 // What the services need of the UI, registered by the UI kit at start-up, so that services never import it.
-import type { KQItem } from '../models/kq_item.ts';
 import { LogUtil } from '../utils/log_util.ts';
 
 /** The page a service works over (what the UI kit hands in; the services only pass it back). */
@@ -16,10 +15,6 @@ interface KQUIPortFunctions {
   hideLoading: (context?: KQUIContext) => void;
   /** The privacy consent dialog on a transparent barrier; completes when it closes. */
   showPrivacyDialog: () => Promise<KQPrivacyDialogAnswer>;
-  /** The phone binding page over the current page (nothing when no page is shown). */
-  toBindPhone: () => void;
-  /** Opens an item's detail page over the current page (nothing when no page is shown). */
-  toItemDetail: (item: KQItem) => void;
 }
 
 function defaults(): KQUIPortFunctions {
@@ -32,8 +27,6 @@ function defaults(): KQUIPortFunctions {
       LogUtil.w('ui port: no privacy dialog registered');
       return Promise.resolve('disagree');
     },
-    toBindPhone: () => LogUtil.w('ui port: no bind-phone page registered'),
-    toItemDetail: () => LogUtil.w('ui port: no item page registered'),
   };
 }
 
@@ -73,13 +66,5 @@ export class KQUIPort {
 
   static showPrivacyDialog(): Promise<KQPrivacyDialogAnswer> {
     return KQUIPort.fns.showPrivacyDialog();
-  }
-
-  static toBindPhone(): void {
-    KQUIPort.fns.toBindPhone();
-  }
-
-  static toItemDetail(item: KQItem): void {
-    KQUIPort.fns.toItemDetail(item);
   }
 }

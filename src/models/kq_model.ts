@@ -7,6 +7,7 @@ import { KQClock } from '../utils/kq_clock.ts';
 import { KQPathUtil } from '../utils/kq_path_util.ts';
 import { KQDataStateNotifier } from '../utils/kq_data_state_notifier.ts';
 import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
+import { kqUnwired } from '../utils/kq_wiring.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import type { KQHTTPPage } from './kq_http_page.ts';
 import { KQObject } from './kq_object.ts';
@@ -15,9 +16,8 @@ type KQLoadFetch = (request: KQHttpReq) => Promise<KQHTTPResponse>;
 let loadFetch: KQLoadFetch | undefined;
 
 /**
- * The HTTP manager hands its `fetch` to the load cycle when its module loads (the model base cannot import
- * it: the HTTP records derive from this class). Every request record imports the manager, so a load always
- * finds it.
+ * The HTTP manager's `fetch`, handed to the load cycle by the start-up wiring (the model base cannot import
+ * the manager: the HTTP records derive from this class).
  */
 export function registerLoadFetch(fetch: KQLoadFetch): void {
   loadFetch = fetch;
@@ -160,6 +160,7 @@ export abstract class KQModel extends KQObject {
   async sendHTTPRequest(request: KQHttpReq, handler: (response: KQHTTPResponse) => void): Promise<void> {
     const generation = this.loadGeneration;
     let response: KQHTTPResponse;
+    if (!loadFetch) kqUnwired('the load fetch');
     try {
       if (!loadFetch) throw new Error('no HTTP manager');
       response = await loadFetch(request);

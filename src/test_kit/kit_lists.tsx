@@ -7,6 +7,7 @@ import { KQColor } from '../const/kq_color.ts';
 import { KQItemDisplayMode } from '../const/kq_item_display_mode.ts';
 import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
+import { KQRouter } from '../managers/kq_router.ts';
 import { KQUserSetting } from '../managers/kq_user_setting.ts';
 import { KQItem } from '../models/kq_item.ts';
 import { KQItemUI } from '../models/kq_item+ui.ts';
@@ -19,12 +20,10 @@ import { KQClock } from '../utils/kq_clock.ts';
 import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { KQNavigator } from '../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../UI/navigator/kq_navigator_view.tsx';
-import { KQRoute } from '../UI/navigator/kq_route.ts';
 import { KQStatefulPage } from '../UI/pages/kq_stateful_page.tsx';
 import { KQAppBar } from '../UI/widget/kq_app_bar.tsx';
 import { KQItemBlockList } from '../UI/widget/item_list/kq_item_block_list.tsx';
 import type { KQItemListModel } from '../UI/widget/item_list/kq_item_list.tsx';
-import { KQItemListOpeners } from '../UI/widget/item_list/kq_item_list_openers.ts';
 import { KQItemListWidget } from '../UI/widget/item_list/kq_item_list_widget.tsx';
 import { KQItemRowList } from '../UI/widget/item_list/kq_item_row_list.tsx';
 import { useKQValue } from '../UI/widget/use_kq_value.ts';
@@ -161,9 +160,7 @@ function KitListsHome() {
 
 export function KQKitLists() {
   const [navigator] = useState(() => {
-    KQItemListOpeners.setToItemDetail((_model, index, nav) => {
-      void nav?.push(KQRoute.page(() => <KitDetailPage index={index} />, { name: 'detail' }));
-    });
+    KQRouter.registerPages({ itemDetail: (_source, index) => <KitDetailPage index={index} /> });
     return new KQNavigator({ home: () => <KitListsHome /> });
   });
   return <KQNavigatorView navigator={navigator} />;

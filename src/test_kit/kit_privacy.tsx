@@ -4,7 +4,7 @@ import { KQAnalysisManager } from '../managers/kq_analysis_manager.ts';
 import { KQRouter } from '../managers/kq_router.ts';
 import { KQUserPrivacyManager } from '../managers/kq_user_privacy_manager.ts';
 import { KQUserSetting } from '../managers/kq_user_setting.ts';
-import { KQWebPage } from '../main_pages/web_page/kq_web_page.tsx';
+import { webPages } from '../main_pages/web_page/kq_web_pages.tsx';
 import { KQPrivacyDialog } from '../UI/dialog/kq_privacy_dialog.tsx';
 import { KQNavigator } from '../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../UI/navigator/kq_navigator_view.tsx';
@@ -44,7 +44,7 @@ function Home() {
 
 // Wired as the app's start-up wires them: the web page in the router, the navigator in its key,
 // the dialog in the services' UI port.
-KQRouter.registerPages({ web: (url, title) => <KQWebPage url={url} title={title} /> });
+KQRouter.registerPages(webPages());
 const navigator = new KQNavigator({ home: () => <Home />, routes: KQRouter.routes });
 KQRouter.navigatorKey.current = navigator;
 KQPrivacyDialog.register();

@@ -3,7 +3,7 @@ import { KQItem } from '../../../models/kq_item.ts';
 import { KQListDataModel } from '../../../models/kq_list_data_model.ts';
 import { LogUtil } from '../../../utils/log_util.ts';
 import { openItemDetail } from './kq_item_list.tsx';
-import { KQItemListOpeners } from './kq_item_list_openers.ts';
+import { KQRouter, type KQRouterNavigator } from '../../../managers/kq_router.ts';
 import { blockTileHeight } from './kq_item_block_list.tsx';
 
 class ItemsModel extends KQListDataModel<KQItem> {}
@@ -15,23 +15,44 @@ function model(n: number): ItemsModel {
   return m;
 }
 
+/** A navigator that records the pages pushed on it. */
+function recordingNavigator(): KQRouterNavigator & { pushed: unknown[] } {
+  const pushed: unknown[] = [];
+  return {
+    pushed,
+    isMounted: true,
+    routeObserver: { subscribe: () => undefined, unsubscribe: () => undefined },
+    pushPage: (builder) => {
+      pushed.push(builder());
+      return Promise.resolve(undefined);
+    },
+  };
+}
+
+/** Registers a detail page builder that records what it was built over. */
+function detailPage(): ReturnType<typeof vi.fn> {
+  const opener = vi.fn((_source: unknown, index: number) => `detail ${index}`);
+  KQRouter.registerPages({ itemDetail: opener });
+  return opener;
+}
+
 afterEach(() => {
-  KQItemListOpeners.setToItemDetail(undefined);
+  KQRouter.resetForTest();
   vi.restoreAllMocks();
 });
 
 describe('openItemDetail', () => {
-  it('opens the registered detail opener with the model and the item position', () => {
-    const opener = vi.fn();
-    KQItemListOpeners.setToItemDetail(opener);
+  it('opens the registered detail page over the model at the item position, on the given navigator', () => {
+    const opener = detailPage();
+    const nav = recordingNavigator();
     const m = model(3);
-    expect(openItemDetail(m, m.dataList[2], undefined)).toBe(true);
-    expect(opener).toHaveBeenCalledWith(m, 2, undefined);
+    expect(openItemDetail(m, m.dataList[2], nav)).toBe(true);
+    expect(opener).toHaveBeenCalledWith(m, 2);
+    expect(nav.pushed).toEqual(['detail 2']);
   });
 
   it('finds the item by identity, not by equal content', () => {
-    const opener = vi.fn();
-    KQItemListOpeners.setToItemDetail(opener);
+    const opener = detailPage();
     const m = model(2);
     const twin = KQItem.fromServer({ type: 0, item_id: '1', small_images: [] });
     const w = vi.spyOn(LogUtil, 'w');
@@ -41,8 +62,7 @@ describe('openItemDetail', () => {
   });
 
   it('an item gone from its list (a reload replaced it) opens nothing and logs a warning', () => {
-    const opener = vi.fn();
-    KQItemListOpeners.setToItemDetail(opener);
+    const opener = detailPage();
     const m = model(2);
     const tapped = m.dataList[1];
     m.dataList = model(2).dataList;
@@ -52,11 +72,13 @@ describe('openItemDetail', () => {
     expect(w).toHaveBeenCalledTimes(1);
   });
 
-  it('without a registered opener nothing opens and a warning is logged', () => {
+  it('without a registered detail page the router logs and nothing opens', () => {
+    const nav = recordingNavigator();
     const m = model(1);
     const w = vi.spyOn(LogUtil, 'w');
-    expect(openItemDetail(m, m.dataList[0], undefined)).toBe(false);
-    expect(w).toHaveBeenCalledWith('no item detail page to open item 0 of ItemsModel');
+    openItemDetail(m, m.dataList[0], nav);
+    expect(nav.pushed).toEqual([]);
+    expect(w).toHaveBeenCalledWith('router: no item detail page registered');
   });
 });
 

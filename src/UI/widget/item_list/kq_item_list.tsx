@@ -13,13 +13,13 @@ import { KQDataHandle } from '../../../const/kq_page_data_state.ts';
 import type { KQItem } from '../../../models/kq_item.ts';
 import { KQItemData } from '../../../models/kq_item+data.ts';
 import type { KQListDataModel } from '../../../models/kq_list_data_model.ts';
+import { KQRouter, type KQRouterContext } from '../../../managers/kq_router.ts';
 import { LogUtil } from '../../../utils/log_util.ts';
 import type { KQItemCellProps } from '../../cells/kq_item_cell_parts.tsx';
 import { KQNavigator } from '../../navigator/kq_navigator.ts';
 import { useKQNavigator } from '../../navigator/kq_route_context.ts';
 import { useKQState, type KQStatefulWidgetState } from '../kq_stateful_widget.ts';
 import { useKQValue } from '../use_kq_value.ts';
-import { KQItemListOpeners } from './kq_item_list_openers.ts';
 import { KQRefreshController } from './kq_refresh_controller.ts';
 import { useKQScrollElement } from './kq_refresh_control.tsx';
 import { KQRefresher } from './kq_refresher.tsx';
@@ -39,25 +39,21 @@ export interface KQItemListContentProps {
 }
 
 /**
- * Opens the detail pager over `model` at the item's position. An item no longer in the model opens
- * nothing, and neither does a list without a registered opener; both log a warning. True when opened.
+ * Opens the detail pager over `model` at the item's position, through the router (which logs and opens
+ * nothing while no detail page is registered). An item no longer in the model opens nothing and logs a
+ * warning; false then.
  */
 export function openItemDetail(
   model: KQItemListModel,
   item: KQItem,
-  navigator: KQNavigator | undefined,
+  navigator: KQRouterContext | undefined,
 ): boolean {
   const index = model.dataList.indexOf(item);
   if (index < 0) {
     LogUtil.w(`item ${KQItemData.vqUniqueId(item)} is no longer in list ${model.constructor.name}`);
     return false;
   }
-  const opener = KQItemListOpeners.toItemDetail;
-  if (!opener) {
-    LogUtil.w(`no item detail page to open item ${index} of ${model.constructor.name}`);
-    return false;
-  }
-  opener(model, index, navigator ?? KQNavigator.current);
+  KQRouter.toItemDetailPager(navigator ?? KQNavigator.current, model, index);
   return true;
 }
 

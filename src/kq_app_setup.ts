@@ -1,0 +1,23 @@
+// The start-up wiring: the one place that registers services, the UI port and the pages. Called once
+// from main.tsx; no other module registers anything when it is imported.
+import { KQRouter } from './managers/kq_router.ts';
+import { webPages } from './main_pages/web_page/kq_web_pages.tsx';
+import { setupLoginFanOuts, setupServices } from './kq_service_setup.ts';
+import { setupUIKit } from './UI/kq_ui_setup.ts';
+import type { KQNavigator } from './UI/navigator/kq_navigator.ts';
+
+/** The pages every screen hands to the router, one spread per folder. */
+export function registerAppPages(): void {
+  KQRouter.registerPages({
+    ...webPages(),
+  });
+}
+
+/** Wires the app's services, its UI port and its pages; `navigator` becomes the app's navigator. */
+export function setupApp(navigator: KQNavigator): void {
+  setupServices();
+  setupLoginFanOuts();
+  setupUIKit();
+  registerAppPages();
+  KQRouter.navigatorKey.current = navigator;
+}

@@ -1,0 +1,24 @@
+// The services' half of the start-up wiring: what the load cycle, the records and the login need.
+import { KQGlobalData } from './managers/kq_global_data.ts';
+import { registerGlobalData } from './managers/kq_global_data_provider.ts';
+import { KQHTTPManager } from './managers/kq_http_manager.ts';
+import { KQLoginAgent } from './managers/kq_login_agent.ts';
+import { KQPlatformBridge } from './managers/kq_platform_bridge.ts';
+import { registerLoadFetch } from './models/kq_model.ts';
+
+/** The load cycle's fetch and the global-data provider. */
+export function setupServices(): void {
+  registerLoadFetch((request) => KQHTTPManager.instance.fetch(request));
+  registerGlobalData(() => KQGlobalData.instance);
+}
+
+/** What follows a sign-in and a sign-out, and the native sign-in callbacks. */
+export function setupLoginFanOuts(): void {
+  KQGlobalData.loginHandling = () => KQLoginAgent.loginFanOut();
+  KQGlobalData.logoutHandling = () => KQLoginAgent.logoutFanOut();
+  KQPlatformBridge.registerSignInHandlers({
+    wechat: (code) => void KQLoginAgent.onWechatLoginCallback(code),
+    qq: (message) => void KQLoginAgent.onQQLoginCallback(message),
+    apple: (message) => void KQLoginAgent.onAppleLoginCallback(message),
+  });
+}
