@@ -27,7 +27,6 @@ export const kDebugModeDurationMs = 86_400_000;
 export class KQUserSetting {
   private static _instance: KQUserSetting | undefined;
 
-  private _displayMode = KQItemDisplayMode.row;
   private _lastLoginType = KQAccountType.none;
   private _authToken = '';
   private _privacyVersion = 0;
@@ -35,6 +34,8 @@ export class KQUserSetting {
   private _debugModeTs = 0;
   /** The login page's agreement box; views listen to it and set it. */
   readonly policyAgreed = new KQValueNotifier<boolean>(false);
+  /** The product lists' display mode; views read it with `useKQValue`, changes go through `displayMode`. */
+  readonly displayModeNotifier = new KQValueNotifier<KQItemDisplayMode>(KQItemDisplayMode.row);
 
   private constructor() {}
 
@@ -45,6 +46,7 @@ export class KQUserSetting {
   /** Tests start from the initial values. */
   static resetForTest(): void {
     KQUserSetting._instance?.policyAgreed.dispose();
+    KQUserSetting._instance?.displayModeNotifier.dispose();
     KQUserSetting._instance = undefined;
   }
 
@@ -70,7 +72,7 @@ export class KQUserSetting {
         KQDataPersistence.getInt(kDebugModeTsKey, 0),
         KQDataPersistence.getBool(kPolicyAgreedKey, false),
       ]);
-    this._displayMode = itemDisplayModeAt(mode);
+    this.displayModeNotifier.value = itemDisplayModeAt(mode);
     this._authToken = token;
     this._lastLoginType = accountTypeAt(accountType);
     this._phone = phone !== '' ? phone : oldPhone;
@@ -83,12 +85,12 @@ export class KQUserSetting {
   }
 
   get displayMode(): KQItemDisplayMode {
-    return this._displayMode;
+    return this.displayModeNotifier.value;
   }
 
   set displayMode(mode: KQItemDisplayMode) {
-    if (mode === this._displayMode) return;
-    this._displayMode = mode;
+    if (mode === this.displayModeNotifier.value) return;
+    this.displayModeNotifier.value = mode;
     void KQDataPersistence.setInt(kDisplayModeKey, itemDisplayModeIndex(mode));
     globalData()?.eventBus.fire(new KQItemDisplayModeChangeEvent());
   }

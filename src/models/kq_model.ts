@@ -39,9 +39,14 @@ export abstract class KQModel extends KQObject {
   /** Raised by `clear()`: answers to loads started before it are dropped. */
   private loadGeneration = 0;
 
-  /** Raised by one whenever a list's content changes. */
+  /** Raised by one whenever a list's content changes, or a record's fields change in place. */
   get changeFlag(): KQValueNotifier<number> {
     return this._changeFlag;
+  }
+
+  /** Announces a change made in place: views of this record repaint. */
+  markChanged(): void {
+    this._changeFlag.value += 1;
   }
 
   /** The page record of the last list answer. */

@@ -1,4 +1,5 @@
 // Test-only page for the browser tests of the navigator and the UI kit's dialogs; not part of the app.
+import { useKQScreenSize } from '../UI/widget/use_kq_screen_size.ts';
 import { useState, type ReactNode } from 'react';
 import { KQSize } from '../const/kq_size.ts';
 import { KQImage } from '../extensions/kq_image.ts';
@@ -126,9 +127,10 @@ const pictures = ['share_weixin', 'share_qq', 'share_link', 'pic_shibai', 'arrow
 );
 
 function SliderPage() {
+  const screen = useKQScreenSize();
   return (
     <KQStatefulPage name="KitSliderState" appBar={KQAppBar.createAppBar('slider')}>
-      <div data-testid="kit-slider-full" style={{ width: '100%', height: KQSize.screenWidth * 0.8 }}>
+      <div data-testid="kit-slider-full" style={{ width: '100%', height: screen.width * 0.8 }}>
         <KQImageSlider images={pictures} onImage={(i) => say(`image ${i}`)} />
       </div>
       <div data-testid="kit-slider-empty" style={{ width: '100%', height: 120, marginTop: 10 }}>
@@ -241,7 +243,9 @@ function KitHome() {
 
 /** The navigator kit: mount it alone as the page's root. */
 export function KQKitNavigator() {
-  const [navigator] = useState(() => new KQNavigator({ home: () => <KitHome /> }));
-  KQSize.update(window.innerWidth, window.innerHeight);
+  const [navigator] = useState(() => {
+    KQSize.update(window.innerWidth, window.innerHeight);
+    return new KQNavigator({ home: () => <KitHome /> });
+  });
   return <KQNavigatorView navigator={navigator} />;
 }

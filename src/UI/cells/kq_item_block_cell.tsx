@@ -6,6 +6,7 @@ import { KQItemUI } from '../../models/kq_item+ui.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
+import { useKQValue } from '../widget/use_kq_value.ts';
 import {
   KQItemInfoLabel,
   KQItemPicture,
@@ -44,6 +45,8 @@ function PriceDiffTag({ item }: { item: KQItem }) {
 
 /** A product card of the two-column grid. */
 export const KQItemBlockCell = memo(function KQItemBlockCell({ item, onTap }: KQItemCellProps) {
+  // An item changed in place announces it on its change flag; the cell repaints.
+  useKQValue(item.changeFlag);
   const onPress = (): void => {
     LogUtil.d('on item cell pressed');
     onTap(item);

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KQJsonMap } from '../../const/kq_json.ts';
 import { KQItem } from '../../models/kq_item.ts';
@@ -45,6 +45,18 @@ const cells = [
 ] as const;
 
 describe.each(cells)('%s cell', (_name, Cell) => {
+  it('repaints when its item changes in place', () => {
+    const item = taobao();
+    render(<Cell item={item} onTap={() => undefined} />);
+    expect(screen.getByText('淘宝的标题')).toBeTruthy();
+    act(() => {
+      item.title = '新的标题';
+      item.markChanged();
+    });
+    expect(screen.getByText('新的标题')).toBeTruthy();
+    expect(screen.queryByText('淘宝的标题')).toBeNull();
+  });
+
   const markCases: [string, KQItem, string, boolean][] = [
     ['a Taobao item with a coupon', taobao({ coupon }), '淘宝的标题', true],
     ['a Taobao item without one', taobao(), '淘宝的标题', false],

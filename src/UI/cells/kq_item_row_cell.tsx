@@ -1,12 +1,13 @@
 import { SwipeAction, type SwipeActionProps, type SwipeActionRef } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
-import { KQSize } from '../../const/kq_size.ts';
 import type { KQItem, KQSlideAction } from '../../models/kq_item.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
 import { useKQScrollElement } from '../widget/item_list/kq_refresh_control.tsx';
+import { useKQScreenSize } from '../widget/use_kq_screen_size.ts';
+import { useKQValue } from '../widget/use_kq_value.ts';
 import {
   KQItemInfoLabel,
   KQItemPicture,
@@ -96,7 +97,7 @@ function RowBody({ item, onTap }: KQItemCellProps) {
 type Action = NonNullable<SwipeActionProps['rightActions']>[number];
 
 /** Swipe actions as the swipeable row's buttons: one side's pane is half the row wide, shared by flex. */
-function toActions(side: string, actions: readonly KQSlideAction[]): Action[] {
+function toActions(side: string, actions: readonly KQSlideAction[], screenWidth: number): Action[] {
   const total = actions.reduce((sum, a) => sum + Math.max(0, a.flex), 0) || actions.length;
   return actions.map((a, i) => ({
     key: `${side}${i}`,
@@ -109,7 +110,7 @@ function toActions(side: string, actions: readonly KQSlideAction[]): Action[] {
           justifyContent: 'center',
           gap: a.spacing,
           // The button has 20 of padding on each side.
-          minWidth: Math.max(0, (KQSize.screenWidth * 0.5 * (Math.max(0, a.flex) || 1)) / total - 40),
+          minWidth: Math.max(0, (screenWidth * 0.5 * (Math.max(0, a.flex) || 1)) / total - 40),
           color: a.textColor,
         }}
       >
@@ -129,6 +130,7 @@ function SwipeRow({
   const ref = useRef<SwipeActionRef>(null);
   const scroller = useKQScrollElement();
   const [open, setOpen] = useState(false);
+  const screenWidth = useKQScreenSize().width;
   // An open row closes as soon as the list scrolls.
   useEffect(() => {
     if (!open || !scroller) return;
@@ -147,8 +149,8 @@ function SwipeRow({
     <SwipeAction
       ref={ref}
       style={{ height: '100%' }}
-      leftActions={start.length > 0 ? toActions('s', start) : undefined}
-      rightActions={end.length > 0 ? toActions('e', end) : undefined}
+      leftActions={start.length > 0 ? toActions('s', start, screenWidth) : undefined}
+      rightActions={end.length > 0 ? toActions('e', end, screenWidth) : undefined}
       onAction={onAction}
       closeOnAction={false}
       closeOnTouchOutside
@@ -162,6 +164,8 @@ function SwipeRow({
 
 /** A 110-high product row, picture at the left; swipeable when the item gives swipe actions. */
 export const KQItemRowCell = memo(function KQItemRowCell({ item, onTap }: KQItemCellProps) {
+  // An item changed in place announces it on its change flag; the cell repaints.
+  useKQValue(item.changeFlag);
   const end = item.endSlideActions() ?? [];
   const start = item.startSlideActions() ?? [];
   if (end.length === 0 && start.length === 0) return <RowBody item={item} onTap={onTap} />;

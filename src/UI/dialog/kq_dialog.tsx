@@ -1,9 +1,9 @@
-import { KQSize } from '../../const/kq_size.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 import { KQNavigator } from '../navigator/kq_navigator.ts';
 import { KQRoute } from '../navigator/kq_route.ts';
 import { KQLiteLoading } from '../widget/kq_lite_loading.tsx';
+import { useKQScreenSize } from '../widget/use_kq_screen_size.ts';
 import { KQAlertFrame } from './kq_alert_frame.tsx';
 
 const MAIN_RED = '#EE364F';
@@ -16,6 +16,7 @@ export interface KQShowLoadingOptions {
 }
 
 function KQLoadingOverlay() {
+  const screen = useKQScreenSize();
   return (
     <div
       data-testid="kq-loading-overlay"
@@ -26,7 +27,7 @@ function KQLoadingOverlay() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        paddingBottom: KQSize.screenHeight / 10,
+        paddingBottom: screen.height / 10,
         boxSizing: 'border-box',
       }}
     >

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { KQSize } from '../../const/kq_size.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
 import { useKQState, type KQStatefulWidget } from './kq_stateful_widget.ts';
+import { useKQScreenSize } from './use_kq_screen_size.ts';
 
 export interface KQImageSliderProps {
   /** Picture addresses, shown only as image sources. */
@@ -18,8 +18,8 @@ export interface KQImageSliderProps {
 /** The item's pictures, one per page, with the "i/n" counter at the bottom right. */
 export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
   useKQState(widget);
-  // A square as wide as the screen, fixed when the slider is made.
-  const [imageSize] = useState(() => KQSize.screenWidth);
+  // A square as wide as the screen.
+  const imageSize = useKQScreenSize().width;
   const [currentIndex, setCurrentIndex] = useState(0);
   const shown = Math.min(currentIndex, Math.max(0, images.length - 1));
   return (

@@ -129,6 +129,9 @@ describe('filter bar titles', () => {
     const second = new KQItemFilterWidget();
     const reload = vi.spyOn(second, 'reload');
     const view = render(<KQItemFilterBar widget={second} />);
+    // Titled once as it mounts.
+    expect(reload).toHaveBeenCalledTimes(1);
+    reload.mockClear();
     act(() => {
       manager().itemTypeOption = 2;
     });

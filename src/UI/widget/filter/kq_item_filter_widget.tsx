@@ -1,8 +1,6 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { KQItemDisplayMode } from '../../../const/kq_item_display_mode.ts';
-import { KQItemDisplayModeChangeEvent } from '../../../event_buses/kq_events.ts';
 import { KQImage } from '../../../extensions/kq_image.ts';
-import { KQGlobalData } from '../../../managers/kq_global_data.ts';
 import { KQSearchFilterManager } from '../../../managers/kq_search_filter_manager.ts';
 import { KQUserSetting } from '../../../managers/kq_user_setting.ts';
 import type { KQFilterOption } from '../../../models_local/kq_option.ts';
@@ -10,6 +8,7 @@ import { KQButtonStyle } from '../../../styles/kq_button_style.ts';
 import { LogUtil } from '../../../utils/log_util.ts';
 import { KQTextButton } from '../../buttons/kq_text_button.tsx';
 import { KQStatefulWidget, useKQState } from '../kq_stateful_widget.ts';
+import { useKQValue } from '../use_kq_value.ts';
 import { KQMenuButton, KQMenuButtonView } from './kq_menu_button.tsx';
 import { KQOptionsView } from './kq_options_view.tsx';
 
@@ -72,14 +71,6 @@ export class KQItemFilterWidget extends KQStatefulWidget {
     this.safeUpdateState();
   };
 
-  /** The titles as the build reads them: no rebuild, the bar is building its buttons. */
-  readTitles(): void {
-    const m = this.manager;
-    this.platformButton.storeQuietly(m.platformDesc, this.platformButton.enabled);
-    this.sortButton.storeQuietly(m.sortDesc, this.sortButton.enabled);
-    this.filterButton.storeQuietly(kFilterTitle, m.itemFilterOption !== 0);
-  }
-
   /** Closes the open menu, if any; pages call it to close the menu from outside. */
   readonly hideItemFilterMenu = (): void => {
     this.options = [];
@@ -135,23 +126,13 @@ export interface KQItemFilterBarProps {
  * rest of the area. Lay it over the list in a positioned box; only the bar and an open menu take taps.
  */
 export function KQItemFilterBar({ widget }: KQItemFilterBarProps) {
-  const state = useKQState(widget);
-  useEffect(() => {
-    const counter = widget.manager.filterChangeCount;
-    counter.addListener(widget.reload);
-    const subscription = KQGlobalData.instance.eventBus.on(KQItemDisplayModeChangeEvent, () =>
-      widget.reload(),
-    );
-    state.subscriptions.push(subscription);
-    return () => {
-      counter.removeListener(widget.reload);
-      subscription.cancel();
-      const i = state.subscriptions.indexOf(subscription);
-      if (i >= 0) state.subscriptions.splice(i, 1);
-    };
-  }, [widget, state]);
-  widget.readTitles();
-  const rows = KQUserSetting.instance.displayMode === KQItemDisplayMode.row;
+  useKQState(widget);
+  // The titles follow the filter: set before the first paint, and again on every change of it.
+  useLayoutEffect(() => {
+    widget.reload();
+    return widget.manager.filterChangeCount.subscribe(widget.reload);
+  }, [widget]);
+  const rows = useKQValue(KQUserSetting.instance.displayModeNotifier) === KQItemDisplayMode.row;
   return (
     <div
       data-testid="kq-item-filter"

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KQItemDisplayMode } from '../../../const/kq_item_display_mode.ts';
+import { KQItemDisplayModeChangeEvent } from '../../../event_buses/kq_events.ts';
 import { KQGlobalData } from '../../../managers/kq_global_data.ts';
 import { KQUserSetting } from '../../../managers/kq_user_setting.ts';
 import { KQItem } from '../../../models/kq_item.ts';
@@ -34,7 +35,9 @@ describe('KQItemListWidget', () => {
     expect(m.isOnScreen).toBe(false);
   });
 
-  it('without a fixed mode follows the display-mode event; a fixed row list stays rows', async () => {
+  it('without a fixed mode follows the display-mode setting at once; a fixed row list stays rows', async () => {
+    const announced: KQItemDisplayModeChangeEvent[] = [];
+    KQGlobalData.instance.eventBus.on(KQItemDisplayModeChangeEvent, (e) => void announced.push(e));
     render(
       <div data-testid="free">
         <KQItemListWidget model={loadedModel()} />
@@ -47,8 +50,11 @@ describe('KQItemListWidget', () => {
     act(() => {
       KQUserSetting.instance.displayMode = KQItemDisplayMode.block;
     });
-    await settle();
+    // The setting's notifier repaints the list; no rebuild is forced and no event awaited.
     expect(inFree()).toBe('kq-item-block-list');
+    // The change is still announced on the bus.
+    await settle();
+    expect(announced).toHaveLength(1);
     expect(fixed.container.querySelector('[data-testid="kq-item-row-list"]')).not.toBeNull();
     expect(fixed.container.querySelector('[data-testid="kq-item-block-list"]')).toBeNull();
   });

@@ -1,9 +1,7 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { KQItemDisplayMode } from '../../../const/kq_item_display_mode.ts';
-import { KQItemDisplayModeChangeEvent } from '../../../event_buses/kq_events.ts';
-import { KQGlobalData } from '../../../managers/kq_global_data.ts';
 import { KQUserSetting } from '../../../managers/kq_user_setting.ts';
-import { useKQState } from '../kq_stateful_widget.ts';
+import { useKQValue } from '../use_kq_value.ts';
 import { KQItemBlockList } from './kq_item_block_list.tsx';
 import type { KQItemListModel } from './kq_item_list.tsx';
 import { KQItemRowList } from './kq_item_row_list.tsx';
@@ -20,14 +18,7 @@ function setOnScreen(model: KQItemListModel, shown: boolean): void {
 
 /** A product list as the grid or the rows, by a fixed mode or by the user's display-mode setting. */
 export function KQItemListWidget({ model, mode }: KQItemListWidgetProps) {
-  const state = useKQState();
-
-  useEffect(() => {
-    // Cancelled with the state's other subscriptions when the view goes.
-    state.subscriptions.push(
-      KQGlobalData.instance.eventBus.on(KQItemDisplayModeChangeEvent, state.simpleSetState),
-    );
-  }, [state]);
+  const setting = useKQValue(KQUserSetting.instance.displayModeNotifier);
 
   // Shown from the first build until the view goes away.
   useLayoutEffect(() => {
@@ -35,7 +26,7 @@ export function KQItemListWidget({ model, mode }: KQItemListWidgetProps) {
     return () => setOnScreen(model, false);
   }, [model]);
 
-  const shown = mode ?? KQUserSetting.instance.displayMode;
+  const shown = mode ?? setting;
   return shown === KQItemDisplayMode.block ? (
     <KQItemBlockList dataModel={model} />
   ) : (
