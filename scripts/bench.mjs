@@ -2,7 +2,10 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
-const files = fs.readdirSync('bench').filter((f) => /\.bench\.(ts|mjs)$/.test(f)).sort();
+const files = fs
+  .readdirSync('bench')
+  .filter((f) => /\.bench\.(ts|mjs)$/.test(f))
+  .sort();
 const only = process.argv[2];
 for (const f of files) {
   if (only && !f.includes(only)) continue;

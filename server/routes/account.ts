@@ -3,7 +3,11 @@
 import crypto from 'node:crypto';
 import { NOT_LOGGED_IN, type ApiAnswer, type ApiContext, type ApiRegistry } from '../api_types.ts';
 import { PARAM_ERROR, boolParam, fail, ok, strParam } from '../answers.ts';
-import { APPLE_CODE_PREFIX, QQ_CODE_PREFIX, WECHAT_CODE_PREFIX } from '../../src/utils/native/kq_native_login_codes.ts';
+import {
+  APPLE_CODE_PREFIX,
+  QQ_CODE_PREFIX,
+  WECHAT_CODE_PREFIX,
+} from '../../src/utils/native/kq_native_login_codes.ts';
 import { hashPassword, isPasswordDigest, verifyPassword } from '../passwords.ts';
 import {
   AccountType,

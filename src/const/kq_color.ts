@@ -1,5 +1,7 @@
 /** The shared palette, as CSS colours. */
 export class KQColor {
+  /** The app's main red (opaque). */
+  static readonly mainRed = '#EE364F';
   static readonly redText = '#FE294B';
   static readonly tabSelected = '#FE294B';
   static readonly ctrlerHighlightBg = '#FFD4DB';

@@ -17,6 +17,8 @@ export function observeAppLifecycle(onChange: (state: KQAppLifecycleState) => vo
   }
   if (typeof document === 'undefined') return;
   document.addEventListener('visibilitychange', () =>
-    onChange(document.visibilityState === 'visible' ? KQAppLifecycleState.resumed : KQAppLifecycleState.paused),
+    onChange(
+      document.visibilityState === 'visible' ? KQAppLifecycleState.resumed : KQAppLifecycleState.paused,
+    ),
   );
 }

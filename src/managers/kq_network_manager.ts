@@ -39,7 +39,9 @@ export class KQNetworkManager {
   onLaunch(): void {
     if (this.listening) return;
     this.listening = true;
-    void Network.addListener('networkStatusChange', (s) => this.onChange(connectivityOf(s))).catch(() => undefined);
+    void Network.addListener('networkStatusChange', (s) => this.onChange(connectivityOf(s))).catch(
+      () => undefined,
+    );
   }
 
   onChange(r: KQConnectivityResult): void {

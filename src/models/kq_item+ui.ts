@@ -4,8 +4,8 @@ import type { KQItem, KQSlideAction } from './kq_item.ts';
 import { KQItemData, KQPriceBand } from './kq_item+data.ts';
 import { KQItemCloud } from './kq_item_cloud.ts';
 import { KQItemType } from './kq_item_enums.ts';
+import { KQColor } from '../const/kq_color.ts';
 
-const kMainRed = '#EE364F';
 const kDiffGrey = '#DDDDDD';
 
 /** An image asset with the size to draw it at. */
@@ -45,7 +45,7 @@ export class KQItemUI {
 
   /** Red below the band, grey otherwise. */
   static priceDiffColor(item: KQItem): string {
-    return KQItemData.priceBand(item) === KQPriceBand.below ? kMainRed : kDiffGrey;
+    return KQItemData.priceBand(item) === KQPriceBand.below ? KQColor.mainRed : kDiffGrey;
   }
 
   static priceDiffTextStyleLite(item: KQItem): KQTextStyleSpec {
@@ -76,7 +76,7 @@ export class KQItemUI {
       {
         label: '取消关注',
         textColor: '#FFFFFF',
-        backgroundColor: kMainRed,
+        backgroundColor: KQColor.mainRed,
         flex: 1,
         spacing: 4,
         borderRadius: 0,

@@ -10,7 +10,6 @@ export interface KQButtonStyleSpec {
   readonly padding: number;
 }
 
-const MAIN_RED = '#EE364F';
 /** The press highlight buttons show unless their style takes it away. */
 export const kqDefaultPressColor = 'rgba(0, 0, 0, 0.08)';
 
@@ -27,7 +26,7 @@ export class KQButtonStyle {
     padding: 0,
   });
   static readonly mainColorButton: KQButtonStyleSpec = Object.freeze({
-    background: MAIN_RED,
+    background: KQColor.mainRed,
     pressColor: kqDefaultPressColor,
     padding: 0,
   });

@@ -7,7 +7,6 @@ export interface KQTextStyleSpec {
   readonly fontWeight?: number;
 }
 
-const MAIN_RED = '#EE364F';
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 
@@ -18,20 +17,20 @@ function style(color: string, fontSize: number, fontWeight?: number): KQTextStyl
 /** The app's shared text styles. */
 export class KQTextStyle {
   static readonly itemPriceDiffHighLite = style('#DDDDDD', 10);
-  static readonly itemPriceDiffLowLite = style(MAIN_RED, 10);
+  static readonly itemPriceDiffLowLite = style(KQColor.mainRed, 10);
   static readonly itemInfo = style(KQColor.placeholder, 10);
   static readonly mailListTime = style(KQColor.placeholder, 10);
   static readonly shopNameLite = style(KQColor.placeholder, 10);
   static readonly chartLabel = style(KQColor.textLightBlack, 9);
-  static readonly itemPriceDiffLowMid = style(MAIN_RED, 11);
-  static readonly policyButton = style(MAIN_RED, 11);
+  static readonly itemPriceDiffLowMid = style(KQColor.mainRed, 11);
+  static readonly policyButton = style(KQColor.mainRed, 11);
   static readonly itemPlatformLite = style(KQColor.placeholder, 11);
   static readonly policyText = style(KQColor.placeholder, 11);
   static readonly englishCorp = style(WHITE, 11);
   static readonly pageCtrler = style(WHITE, 11);
-  static readonly topTextInfo = style(MAIN_RED, 12);
-  static readonly itemPriceSignLite = style(MAIN_RED, 12);
-  static readonly forgetPasswordBtnTitle = style(MAIN_RED, 12);
+  static readonly topTextInfo = style(KQColor.mainRed, 12);
+  static readonly itemPriceSignLite = style(KQColor.mainRed, 12);
+  static readonly forgetPasswordBtnTitle = style(KQColor.mainRed, 12);
   static readonly ctrlerHighlight = style(KQColor.redText, 12);
   static readonly appVersionInfo = style(KQColor.placeholder, 12);
   static readonly switchTitleUnselected = style(KQColor.placeholder, 12);
@@ -51,7 +50,7 @@ export class KQTextStyle {
   static readonly optionSelected = style(KQColor.redText, 14);
   static readonly itemFilterButtonTitleIneffective = style(KQColor.textLightBlack, 14);
   static readonly searchButtonTitle = style(KQColor.textLightBlack, 14);
-  static readonly switchTitleSelected = style(MAIN_RED, 14);
+  static readonly switchTitleSelected = style(KQColor.mainRed, 14);
   static readonly fullFailSubMessage = style(KQColor.placeholder, 14);
   static readonly categoryTitle = style(WHITE, 14);
   static readonly cellValue = style(KQColor.placeholder, 15);
@@ -68,19 +67,19 @@ export class KQTextStyle {
   static readonly loadingInfo = style(KQColor.textLightBlack, 15);
   static readonly iconTitleButtonRedStyleTitle = style(WHITE, 15);
   static readonly taoklToastInfo = style(WHITE, 15);
-  static readonly loginTitleChinese = style(MAIN_RED, 15);
+  static readonly loginTitleChinese = style(KQColor.mainRed, 15);
   static readonly categoryTitleFocus = style(WHITE, 16);
   static readonly couponBigButton = style(WHITE, 16);
-  static readonly actionSheetButton = style(MAIN_RED, 17);
-  static readonly fullFailMessage = style(MAIN_RED, 17);
+  static readonly actionSheetButton = style(KQColor.mainRed, 17);
+  static readonly fullFailMessage = style(KQColor.mainRed, 17);
   static readonly actionSheetCancelButton = style(KQColor.placeholder, 17, 700);
   static readonly shopListTitle = style(KQColor.textBlack, 17);
   static readonly itemDetailShopTitle = style(KQColor.textLightBlack, 17);
   static readonly itemTitleDetail = style(BLACK, 17);
   static readonly mainButtonTitle = style(WHITE, 17);
-  static readonly itemPriceValue = style(MAIN_RED, 18);
+  static readonly itemPriceValue = style(KQColor.mainRed, 18);
   static readonly couponValueBigButton = style(WHITE, 20);
-  static readonly itemPriceValueDetail = style(MAIN_RED, 28);
-  static readonly loginBigTitleChinese = style(MAIN_RED, 36);
+  static readonly itemPriceValueDetail = style(KQColor.mainRed, 28);
+  static readonly loginBigTitleChinese = style(KQColor.mainRed, 36);
   static readonly loginBigTitleEnglish = style(KQColor.placeholder, 36);
 }

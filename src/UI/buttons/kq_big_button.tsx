@@ -2,8 +2,6 @@ import { KQColor } from '../../const/kq_color.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextButton } from './kq_text_button.tsx';
 
-const MAIN_RED = '#EE364F';
-
 export interface KQBigButtonProps {
   onPressed: () => void;
   title: string;
@@ -22,7 +20,7 @@ export function KQBigButton({ onPressed, title, height }: KQBigButtonProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: MAIN_RED,
+          background: KQColor.mainRed,
           borderRadius: height / 2,
           boxShadow: `0 10px 15px 1px ${KQColor.bigButtonShadow}`,
           color: '#FFFFFF',

@@ -1,8 +1,6 @@
 import { KQColor } from '../../const/kq_color.ts';
 import { KQLiteLoading } from '../widget/kq_lite_loading.tsx';
 
-const MAIN_RED = '#EE364F';
-
 /** The busy form of the big button: a white spinner and "确定"; it takes no press. */
 export function KQBigButtonLoading() {
   return (
@@ -12,7 +10,7 @@ export function KQBigButtonLoading() {
         width: '100%',
         height: 50,
         borderRadius: 25,
-        background: MAIN_RED,
+        background: KQColor.mainRed,
         boxShadow: `0 10px 15px 1px ${KQColor.bigButtonShadow}`,
         display: 'flex',
         alignItems: 'center',

@@ -4,7 +4,6 @@ import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQLiteLoading } from '../widget/kq_lite_loading.tsx';
 import { KQTextButton } from './kq_text_button.tsx';
 
-const MAIN_RED = '#EE364F';
 /** From the top centre down to the bottom left corner (of a square box: atan(1/2) past straight down). */
 export const ICON_TITLE_GRADIENT_ANGLE = '206.57deg';
 
@@ -50,7 +49,11 @@ export function KQIconTitleButton({
       }}
     >
       <KQTextButton buttonStyle={KQButtonStyle.clean} onPressed={onPressed} style={{ flex: 1 }}>
-        {loading ? <KQLiteLoading width={side} height={side} color={MAIN_RED} strokeWidth={2} /> : icon}
+        {loading ? (
+          <KQLiteLoading width={side} height={side} color={KQColor.mainRed} strokeWidth={2} />
+        ) : (
+          icon
+        )}
         <span style={{ marginLeft: 7, display: 'inline-flex' }}>{title}</span>
       </KQTextButton>
     </div>

@@ -17,8 +17,6 @@ import {
   type KQItemCellProps,
 } from './kq_item_cell_parts.tsx';
 
-const MAIN_RED = '#EE364F';
-
 /** The row's price-difference text: the words (size 10) and the whole percent (size 14), one colour. */
 export interface KQRowPriceDiff {
   words: string;
@@ -29,7 +27,7 @@ export interface KQRowPriceDiff {
 /** From the ratio d of current to usual price: below 0.99 cheaper, above 1.01 dearer, else (or no number) the same. */
 export function rowPriceDiff(d: number): KQRowPriceDiff {
   const percent = (): string => `${Math.trunc((d - 1) * 100) + 0}%`;
-  if (d < 0.99) return { words: '比平时低', percent: percent(), color: MAIN_RED };
+  if (d < 0.99) return { words: '比平时低', percent: percent(), color: KQColor.mainRed };
   if (d > 1.01) return { words: '比平时高', percent: percent(), color: KQColor.placeholder };
   return { words: '价格和平时一样', percent: '', color: KQColor.placeholder };
 }

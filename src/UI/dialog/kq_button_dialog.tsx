@@ -5,8 +5,6 @@ import { KQNavigator } from '../navigator/kq_navigator.ts';
 import { KQRoute } from '../navigator/kq_route.ts';
 import { KQAlertFrame } from './kq_alert_frame.tsx';
 
-const MAIN_RED = '#EE364F';
-
 /** One button of a `KQButtonDialog`. */
 export class KQButtonDialogAction {
   readonly style: KQTextStyleSpec;
@@ -16,7 +14,7 @@ export class KQButtonDialogAction {
     readonly handler: () => void,
     style?: KQTextStyleSpec,
   ) {
-    this.style = style ?? { color: MAIN_RED, fontSize: 15 };
+    this.style = style ?? { color: KQColor.mainRed, fontSize: 15 };
   }
 }
 

@@ -5,8 +5,7 @@ import { KQRoute } from '../navigator/kq_route.ts';
 import { KQLiteLoading } from '../widget/kq_lite_loading.tsx';
 import { useKQScreenSize } from '../widget/use_kq_screen_size.ts';
 import { KQAlertFrame } from './kq_alert_frame.tsx';
-
-const MAIN_RED = '#EE364F';
+import { KQColor } from '../../const/kq_color.ts';
 
 export interface KQShowLoadingOptions {
   /** Closes the overlay by itself after this many milliseconds; 0 (the default) never. */
@@ -31,7 +30,7 @@ function KQLoadingOverlay() {
         boxSizing: 'border-box',
       }}
     >
-      <KQLiteLoading width={50} height={50} color={MAIN_RED} strokeWidth={4} />
+      <KQLiteLoading width={50} height={50} color={KQColor.mainRed} strokeWidth={4} />
     </div>
   );
 }
@@ -55,7 +54,7 @@ export class KQDialog {
       <KQAlertFrame
         title={<span style={KQTextStyle.dialogMessage}>{message}</span>}
         buttons={[
-          { title: '确定', style: { color: MAIN_RED, fontSize: 15 }, onPressed: () => route.close(0) },
+          { title: '确定', style: { color: KQColor.mainRed, fontSize: 15 }, onPressed: () => route.close(0) },
         ]}
       />
     ));

@@ -14,7 +14,6 @@ import { KQRoute } from '../navigator/kq_route.ts';
 import { useKQBackGuard, useKQNavigator, useKQRoute } from '../navigator/kq_route_context.ts';
 import { useKQValue } from '../widget/use_kq_value.ts';
 
-const MAIN_RED = '#EE364F';
 /** The barrier of the dialog when the caller gives none: black at 54 %. */
 export const kPrivacyDialogBarrier = 'rgba(0, 0, 0, 0.54)';
 const kShowMs = 200;
@@ -131,7 +130,7 @@ export function KQPrivacyDialog() {
         <KQTextButton
           buttonStyle={KQButtonStyle.clean}
           onPressed={() => onAgree(route)}
-          style={{ ...button, background: MAIN_RED }}
+          style={{ ...button, background: KQColor.mainRed }}
         >
           <span style={{ color: '#FFFFFF', fontSize: 17 }}>同意并继续</span>
         </KQTextButton>

@@ -6,8 +6,8 @@ import { KQTextButton } from '../buttons/kq_text_button.tsx';
 import { KQNavigator } from '../navigator/kq_navigator.ts';
 import { KQOverlayEntry } from '../navigator/kq_overlay_entry.ts';
 import './kq_toast.css';
+import { KQColor } from '../../const/kq_color.ts';
 
-const MAIN_RED = '#EE364F';
 /** Length of the slide in and of the slide out. */
 export const kqClipboardToastSlideMs = 300;
 
@@ -51,7 +51,7 @@ function KQClipboardToastWidget({
     height: 50,
     boxSizing: 'border-box',
     padding: '5px 10px 5px 23px',
-    background: MAIN_RED,
+    background: KQColor.mainRed,
     borderRadius: '25px 0 0 25px',
     display: 'flex',
     pointerEvents: 'auto',

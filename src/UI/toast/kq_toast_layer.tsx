@@ -1,7 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { KQToast } from './kq_toast.ts';
-
-const MAIN_RED = '#EE364F';
+import { KQColor } from '../../const/kq_color.ts';
 
 const getCurrent = () => KQToast.current;
 
@@ -31,7 +30,7 @@ export function KQToastLayer({ zIndex }: { zIndex: number }) {
           maxWidth: '80%',
           padding: '8px 16px',
           borderRadius: 20,
-          background: MAIN_RED,
+          background: KQColor.mainRed,
           color: '#FFFFFF',
           fontSize: 16,
           textAlign: 'center',

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import './kq_widget.css';
-
-const MAIN_RED = '#EE364F';
+import { KQColor } from '../../const/kq_color.ts';
 
 export interface KQLiteLoadingProps {
   width: number;
@@ -17,7 +16,7 @@ export interface KQLiteLoadingProps {
 export function KQLiteLoading({
   width,
   height,
-  color = MAIN_RED,
+  color = KQColor.mainRed,
   strokeWidth = 2,
   style,
 }: KQLiteLoadingProps) {

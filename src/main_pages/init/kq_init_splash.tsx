@@ -1,8 +1,7 @@
 import { KQConfig } from '../../const/kq_config.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
-
-const MAIN_RED = '#EE364F';
+import { KQColor } from '../../const/kq_color.ts';
 
 /** The splash's fixed texts, settings of the build. */
 export const kqInitTexts = {
@@ -27,7 +26,7 @@ export function KQInitSplash() {
       style={{
         position: 'fixed',
         inset: 0,
-        background: MAIN_RED,
+        background: KQColor.mainRed,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -6,7 +6,6 @@ import { KQRefreshControl } from './kq_refresh_control.tsx';
 import { KQLoadStatus, type KQRefreshController, type KQRefreshStatus } from './kq_refresh_controller.ts';
 import { KQWaterDropHeader } from './kq_water_drop_header.tsx';
 
-const MAIN_RED = '#EE364F';
 const HEADER_HEIGHT = 60;
 const HEADER_TRIGGER = 80;
 const FOOTER_HEIGHT = 60;
@@ -78,7 +77,7 @@ export class KQSmartRefresher {
         status={status}
         distance={distance}
         height={HEADER_HEIGHT}
-        waterDropColor={MAIN_RED}
+        waterDropColor={KQColor.mainRed}
         refresh={KQSmartRefresher.refresh}
         complete={KQSmartRefresher.complete}
         failed={KQSmartRefresher.failed}
