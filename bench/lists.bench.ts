@@ -54,7 +54,7 @@ async function scrollList(page: Page, url: string, list: string, pictures: strin
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   try {
     // Plain text: the bundler's helpers do not exist in the page.
-    return (await page.evaluate(`new Promise((resolve) => {
+    return await page.evaluate<ScrollRun>(`new Promise((resolve) => {
       const el = document.querySelector('[data-kq-scroller]');
       const cells = '[data-testid="kq-item-row-cell"], [data-testid="kq-item-block-cell"]';
       const frames = [];
@@ -71,7 +71,7 @@ async function scrollList(page: Page, url: string, list: string, pictures: strin
         else resolve({ frames, maxCells, scrolled: el.scrollTop });
       }
       requestAnimationFrame(step);
-    })`)) as ScrollRun;
+    })`);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();

@@ -102,8 +102,8 @@ export function parseRule(input: unknown): TestRule | string {
     if (answer.show !== undefined && typeof answer.show !== 'string') return 'answer.show must be a text';
     rule.answer = {
       code: answer.code as number,
-      message: answer.message as string | undefined,
-      show: answer.show as string | undefined,
+      message: answer.message,
+      show: answer.show,
       data: answer.data,
     };
   }

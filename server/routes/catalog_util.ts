@@ -42,7 +42,7 @@ export function textListParam(params: Record<string, unknown>, key: string): str
     }
   }
   if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) throw new ParamError(`参数错误: ${key}`);
-  return v as string[];
+  return v;
 }
 
 /** The platform type 0 (Taobao) or 1 (JD), given as text or number. */

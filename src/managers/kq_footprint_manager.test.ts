@@ -71,8 +71,8 @@ describe('addItemFootprint', () => {
   it('sends the platform id and the type as text in a JSON POST', async () => {
     await signIn();
     await fm().addItemFootprint(jd());
-    expect(adds()[0]!.method).toBe('POST');
-    expect(adds()[0]!.body).toMatchObject({ item_id: FIXTURES.jdItem.id, type: '1' });
+    expect(adds()[0].method).toBe('POST');
+    expect(adds()[0].body).toMatchObject({ item_id: FIXTURES.jdItem.id, type: '1' });
   });
 
   it.each([
@@ -134,8 +134,8 @@ describe('the footprint list', () => {
     await fm().addItemFootprint(tb());
     fm().reload();
     await until(() => fm().dataUpdateOK);
-    expect(fm().dataList[0]!.item.source).toBe(KQItemSource.footprint);
-    expect(env.controls.requests('footprint/item_footprint_list')[0]!.query).toMatchObject({
+    expect(fm().dataList[0].item.source).toBe(KQItemSource.footprint);
+    expect(env.controls.requests('footprint/item_footprint_list')[0].query).toMatchObject({
       limit: '20',
       skip: '0',
     });

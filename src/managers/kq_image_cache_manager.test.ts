@@ -98,7 +98,7 @@ function picRequests(url: string): (string | undefined)[] {
   const path = new URL(url).pathname;
   return (server.controls?.requests() ?? [])
     .filter((r) => r.path === path)
-    .map((r) => r.headers['if-none-match'] as string | undefined);
+    .map((r) => r.headers['if-none-match']);
 }
 
 async function row(url: string) {

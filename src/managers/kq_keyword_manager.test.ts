@@ -92,7 +92,7 @@ describe('onLaunch', () => {
     await m.onLaunch();
     expect(Date.now() - started).toBeLessThan(1500);
     expect(texts(m.userKeywords)).toEqual(['手机', '耳机']);
-    expect(m.userKeywords[0]!.show).toBe('手机'.toUpperCase());
+    expect(m.userKeywords[0].show).toBe('手机'.toUpperCase());
   });
 
   /** The app's files in memory, with some reads held back or failing. */
@@ -208,6 +208,6 @@ describe('updateUserKeywords', () => {
     expect(changed).toBe(1);
     expect(JSON.parse(env.files.get('user_keywords.json')!).keywords).toHaveLength(2);
     const [req] = env.controls.requests('item_category/update_user_item_category');
-    expect(req!.body).toMatchObject({ category_list: ['耳机', '手机'] });
+    expect(req.body).toMatchObject({ category_list: ['耳机', '手机'] });
   });
 });

@@ -48,7 +48,7 @@ describe('the mailbox against the server', () => {
     expect(env.badge).toEqual([FIXTURES.newUserMail.unread]);
     expect(box.dataState.value).toBe(KQPageDataState.noMoreData);
     expect(box.changeFlag.value).toBe(1);
-    expect(requests('mail/mail_list')[0]!.query).toMatchObject({ skip: '0', limit: '20' });
+    expect(requests('mail/mail_list')[0].query).toMatchObject({ skip: '0', limit: '20' });
   });
 
   it('an unread count whose listener throws ends the call without an unhandled rejection', async () => {

@@ -31,7 +31,7 @@ describe('KQSearchFilterManager', () => {
     ['只看京东 over 只看天猫', ['只看天猫'], { tbk_item: false, jd_item: true }, '京东', 2],
   ])('platform: %s', (_name, before, params, desc, count) => {
     for (const n of before) tap('platformOptions', n);
-    tap('platformOptions', _name.split(' ')[0]!);
+    tap('platformOptions', _name.split(' ')[0]);
     expect(f().searchParam).toMatchObject(params);
     expect(f().platformDesc).toBe(desc);
     expect(f().filterChangeCount.value).toBe(count);
@@ -66,7 +66,7 @@ describe('KQSearchFilterManager', () => {
   it('the coupon option flips its bit and never sets "only_big"', () => {
     tap('filterOptions', '只看有优惠券');
     expect(f().searchParam).toMatchObject({ only_coupon: true, only_big: false });
-    expect(f().filterOptions[0]!.state).toBe(KQOptionState.selected);
+    expect(f().filterOptions[0].state).toBe(KQOptionState.selected);
     tap('filterOptions', '只看有优惠券');
     expect(f().onlyCoupon).toBe(false);
     expect(f().filterChangeCount.value).toBe(2);

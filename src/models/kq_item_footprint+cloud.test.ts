@@ -30,10 +30,10 @@ it('deletes on the server, then takes the footprint out of the list', async () =
   const [footprint] = fm().dataList;
   expect(footprint).toBeDefined();
   const flag = fm().changeFlag.value;
-  await KQItemFootprintCloud.deleteFootprint(footprint!);
+  await KQItemFootprintCloud.deleteFootprint(footprint);
   const [req] = env.controls.requests('footprint/del_item_footprint');
-  expect(req!.method).toBe('GET');
-  expect(req!.query).toMatchObject({ mongo_id: footprint!.id });
+  expect(req.method).toBe('GET');
+  expect(req.query).toMatchObject({ mongo_id: footprint.id });
   expect(fm().dataList).toHaveLength(0);
   expect(fm().changeFlag.value).toBe(flag + 1);
   expect(env.toasts).toEqual([]);
@@ -46,7 +46,7 @@ it('a refused delete shows the message and leaves the list', async () => {
     path: 'footprint/del_item_footprint',
     answer: { code: 8, show: '足迹不存在', data: {} },
   });
-  await KQItemFootprintCloud.deleteFootprint(footprint!);
+  await KQItemFootprintCloud.deleteFootprint(footprint);
   expect(env.toasts).toEqual(['足迹不存在']);
   expect(fm().dataList).toEqual([footprint]);
 });

@@ -25,9 +25,9 @@ it('pages the goods of an items mail, sending the whole id list with every page'
   expect(goods.dataList).toHaveLength(FIXTURES.newUserMail.firstItemsMailGoods);
   expect(goods.dataState.value).toBe(KQPageDataState.noMoreData);
   const [first, second] = env.controls.requests('search/get_es_item_by_id');
-  expect(second!.method).toBe('POST');
-  expect(second!.body).toMatchObject({ size: 20, skip: 20 });
-  expect((second!.body as { vq_ids: unknown }).vq_ids).toEqual((first!.body as { vq_ids: unknown }).vq_ids);
+  expect(second.method).toBe('POST');
+  expect(second.body).toMatchObject({ size: 20, skip: 20 });
+  expect((second.body as { vq_ids: unknown }).vq_ids).toEqual((first.body as { vq_ids: unknown }).vq_ids);
 });
 
 it.each([

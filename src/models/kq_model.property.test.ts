@@ -42,8 +42,8 @@ describe('KQModel.serverInit', () => {
     fc.assert(
       fc.property(fc.oneof(map, fc.dictionary(fc.string(), value)), (m) => {
         const r = new Sample();
-        expect(() => r.serverInit(m as KQJsonMap)).not.toThrow();
-        expect(r.dataErrorInfo === '').toBe(wellTyped(m as KQJsonMap));
+        expect(() => r.serverInit(m)).not.toThrow();
+        expect(r.dataErrorInfo === '').toBe(wellTyped(m));
       }),
       { numRuns: 500 },
     );

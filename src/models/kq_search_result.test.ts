@@ -39,7 +39,7 @@ describe('lists against the server', () => {
   const filter = () => KQSearchFilterManager.instance;
   const hasCoupon = (i: KQItem) => (i.type === KQItemType.jd ? i.coupons.length > 0 : i.coupon !== undefined);
   const sorted = (xs: number[], desc = false) =>
-    xs.every((x, i) => i === 0 || (desc ? xs[i - 1]! >= x : xs[i - 1]! <= x));
+    xs.every((x, i) => i === 0 || (desc ? xs[i - 1] >= x : xs[i - 1] <= x));
 
   it.each([
     [
@@ -88,7 +88,7 @@ describe('lists against the server', () => {
     expect(result.dataList.every((i) => i.source === KQItemSource.search)).toBe(true);
     expect(check(result.dataList)).toBe(true);
     const [req] = env.controls.requests('search/item_search');
-    expect(req!.query).toMatchObject({
+    expect(req.query).toMatchObject({
       keyword: '手机',
       size: '20',
       skip: '0',
@@ -126,7 +126,7 @@ describe('lists against the server', () => {
     daily.dataUpdate(KQDataHandle.getMore);
     await settled(daily);
     const [, more] = env.controls.requests('search/dd_discount');
-    expect(more!.query).toMatchObject({
+    expect(more.query).toMatchObject({
       skip: '20',
       limit: '20',
       min: '0.8',
@@ -164,7 +164,7 @@ describe('lists against the server', () => {
   ])('feedback types with %s preset', async (_name, preset, selected) => {
     const types = new KQOpinionTypes();
     const names = ['功能建议', '商品价格错误', '添加商品类别', '界面问题', '其他'];
-    types.presetType = typeof preset === 'number' ? names[preset]! : preset;
+    types.presetType = typeof preset === 'number' ? names[preset] : preset;
     expect(types.dataUpdate(KQDataHandle.getMore)).toBe(true);
     await settled(types);
     expect(types.dataState.value).toBe(KQPageDataState.reloadSuc);

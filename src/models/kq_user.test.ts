@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQAccountType } from './kq_account_type.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from './kq_stand_in.test_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
@@ -45,7 +44,7 @@ describe('reading a user', () => {
     fc.assert(
       fc.property(fc.oneof(map, fc.dictionary(fc.string(), v)), (m) => {
         const user = new KQUser();
-        expect(() => user.serverInit(m as KQJsonMap)).not.toThrow();
+        expect(() => user.serverInit(m)).not.toThrow();
         if (user.dataErrorInfo === '') expect(user.id).not.toBe('');
       }),
       { numRuns: 400 },
@@ -64,6 +63,6 @@ describe('setBehaviorCollect against the server', () => {
     expect((await KQUserCloud.setBehaviorCollect(user, false)).errorMessage).toBe('');
     expect(user.behaviorCollect.value).toBe(false);
     const [, req] = env.controls.requests('user/set_behavior_collect');
-    expect(req!.body).toMatchObject({ switch: false });
+    expect(req.body).toMatchObject({ switch: false });
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
@@ -62,7 +61,7 @@ describe('reading a mail', () => {
     fc.assert(
       fc.property(fc.oneof(map, fc.dictionary(fc.string(), anyValue)), (m) => {
         const mail = new KQUserMail();
-        expect(() => mail.serverInit(m as KQJsonMap)).not.toThrow();
+        expect(() => mail.serverInit(m)).not.toThrow();
         if (mail.dataErrorInfo === '') {
           expect(mail.id).not.toBe('');
           expect(mail.type).not.toBe(KQUserMailType.none);
@@ -106,7 +105,7 @@ describe('mail calls against the server', () => {
     ['a mail with a wrong type inside', { mail: { _id: 'm', type: 1, title: 3 } }, 0],
   ])('readMail with %s fails with "数据异常" and leaves the record', async (_n, data, lowered) => {
     const box = await loadedBox();
-    const mail = box.dataList[0]!;
+    const mail = box.dataList[0];
     const [id, title, before] = [mail.id, mail.title, box.unreadCount.value];
     env.controls.addRule({ path: 'mail/read_mail', answer: { code: 0, data } });
     const res = await mail.readMail();

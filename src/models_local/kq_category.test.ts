@@ -70,7 +70,7 @@ describe('categories against the server', () => {
     expect(cat.dataUpdate(KQDataHandle.getMore)).toBe(false);
     const skips = requests().map((r) => r.query.skip);
     expect(skips).toEqual(['0', '20', '40']);
-    expect(requests()[0]!.query).toMatchObject({
+    expect(requests()[0].query).toMatchObject({
       keyword: FIXTURES.bigKeyword,
       size: '20',
       sort: '',

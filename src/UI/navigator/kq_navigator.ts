@@ -204,7 +204,7 @@ export class KQNavigator {
   /** Closes this one route, wherever it is in the stack; the root route stays. */
   removeRoute<T>(route: KQRoute<T>, result?: T): boolean {
     const stack = this._stack;
-    const i = stack.indexOf(route as KQRoute);
+    const i = stack.indexOf(route);
     if (i < 0) return false;
     if (stack.length === 1) {
       LogUtil.w('pop of the root route refused');
@@ -212,12 +212,12 @@ export class KQNavigator {
     }
     const wasTop = i === stack.length - 1;
     const below = stack[i - 1];
-    this.startExit(this.recordOf(route as KQRoute)!);
+    this.startExit(this.recordOf(route)!);
     this.changed();
     route.complete(result);
     for (const o of this.observers) {
-      if (wasTop) o.didPop?.(route as KQRoute, below);
-      else o.didRemove?.(route as KQRoute, below);
+      if (wasTop) o.didPop?.(route, below);
+      else o.didRemove?.(route, below);
     }
     return true;
   }

@@ -52,7 +52,7 @@ describe('KQAllKeywords from the server', () => {
     await later.loadFromDisk();
     expect(later.checksum).toBe(set.checksum);
     expect(later.keywords.map((k) => k.keyword)).toEqual(set.keywords.map((k) => k.keyword));
-    expect(later.hasKeyword(set.keywords[0]!)).toBe(true);
+    expect(later.hasKeyword(set.keywords[0])).toBe(true);
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('KQUserKeywords', () => {
     const { user } = linked(all(), 5, ['b']);
     answerWith('item_category/update_user_item_category', { user_update_dt: 9, category_list: ['a'] });
     await user.httpUpdate();
-    expect(user.keywords[0]!.show).toBe('A');
+    expect(user.keywords[0].show).toBe('A');
     await new Promise((r) => setTimeout(r, 10));
     const later = new KQUserKeywords();
     await later.loadFromDisk();
@@ -172,8 +172,8 @@ describe('KQUserKeywords', () => {
     await env.signIn();
     expect(await user.syncToServer()).toBe(true);
     const [, req] = env.controls.requests('item_category/update_user_item_category');
-    expect(req!.method).toBe('POST');
-    expect(req!.body).toMatchObject({ user_update_dt: 5, category_list: ['b', 'a'] });
+    expect(req.method).toBe('POST');
+    expect(req.body).toMatchObject({ user_update_dt: 5, category_list: ['b', 'a'] });
   });
 
   it.each([

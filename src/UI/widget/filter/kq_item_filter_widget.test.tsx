@@ -36,9 +36,12 @@ const shownOptions = () =>
         .getAllByRole('option')
         .map((o) => o.textContent)
     : [];
-const press = (id: string) => act(() => fireEvent.click(screen.getByTestId(id)));
-const choose = (name: string) =>
+const press = (id: string): void => {
+  act(() => fireEvent.click(screen.getByTestId(id)));
+};
+const choose = (name: string): void => {
   act(() => fireEvent.click(screen.getByText(name, { selector: '[data-kq-option]' })));
+};
 const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
