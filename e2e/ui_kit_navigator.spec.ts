@@ -86,12 +86,15 @@ test.describe('navigator kit', () => {
     page,
   }) => {
     await open(page);
+    // The page's clock, moved on by hand: no real wait for the time-out.
+    await page.clock.install();
     await page.getByTestId('kit-loading').click();
     const overlay = page.getByTestId('kq-loading-overlay');
     await expect(overlay).toBeVisible();
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     await expect(overlay).toBeVisible();
-    await expect(overlay).toBeHidden({ timeout: 2000 });
+    await page.clock.runFor(1000);
+    await expect(overlay).toBeHidden();
 
     await page.getByTestId('kit-loading-dialog').click();
     await expect(page.getByText('请求失败')).toBeVisible();

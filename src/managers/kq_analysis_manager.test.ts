@@ -18,12 +18,12 @@ describe('KQAnalysisManager', () => {
       remove: async (k) => void prefs.delete(k),
     });
     client = new KQAnalyticsStandIn();
-    KQAnalyticsPort.useForTest(client);
+    KQAnalyticsPort.setClientForTest(client);
     KQAnalysisManager.resetForTest();
     KQUserSetting.resetForTest();
   });
   afterEach(() => {
-    KQAnalyticsPort.useForTest(undefined);
+    KQAnalyticsPort.setClientForTest(undefined);
     KQDataPersistence.setPortForTest(undefined);
   });
 

@@ -7,18 +7,32 @@ export enum KQAppLifecycleState {
   paused = 'AppLifecycleState.paused',
 }
 
-/** Reports the app's life-cycle changes: the app plugin on devices, page visibility in the browser. */
-export function observeAppLifecycle(onChange: (state: KQAppLifecycleState) => void): void {
+/**
+ * Reports the app's life-cycle changes: the app plugin on devices, page visibility in the browser.
+ * Returns the removal of the observer.
+ */
+export function observeAppLifecycle(onChange: (state: KQAppLifecycleState) => void): () => void {
   if (Capacitor.isNativePlatform()) {
-    void App.addListener('appStateChange', (s) =>
+    let removed = false;
+    let remove: (() => Promise<void>) | undefined;
+    App.addListener('appStateChange', (s) =>
       onChange(s.isActive ? KQAppLifecycleState.resumed : KQAppLifecycleState.paused),
-    ).catch(() => undefined);
-    return;
+    )
+      .then((handle) => {
+        remove = () => handle.remove();
+        if (removed) void remove().catch(() => undefined);
+      })
+      .catch(() => undefined);
+    return () => {
+      removed = true;
+      void remove?.().catch(() => undefined);
+    };
   }
-  if (typeof document === 'undefined') return;
-  document.addEventListener('visibilitychange', () =>
+  if (typeof document === 'undefined') return () => undefined;
+  const onVisibility = (): void =>
     onChange(
       document.visibilityState === 'visible' ? KQAppLifecycleState.resumed : KQAppLifecycleState.paused,
-    ),
-  );
+    );
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
 }

@@ -67,8 +67,10 @@ export class KQGlobalData {
   static loginHandling: (() => void) | undefined;
   static logoutHandling: (() => void) | undefined;
 
+  private readonly stopLifecycle: () => void;
+
   private constructor() {
-    observeAppLifecycle((s) => this.didChangeAppLifecycleState(s));
+    this.stopLifecycle = observeAppLifecycle((s) => this.didChangeAppLifecycleState(s));
   }
 
   static get instance(): KQGlobalData {
@@ -81,6 +83,7 @@ export class KQGlobalData {
 
   /** Tests start from a fresh state. */
   static resetForTest(): void {
+    KQGlobalData._instance?.stopLifecycle();
     KQGlobalData._instance?.eventBus.destroy();
     KQGlobalData._instance = undefined;
   }

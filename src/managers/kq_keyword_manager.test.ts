@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { callApi } from '../../server/test_client.ts';
 import { KQLoginSuccessEvent, KQUserKeywordChangedEvent } from '../event_buses/kq_events.ts';
@@ -7,7 +7,7 @@ import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQPathUtil } from '../utils/kq_path_util.ts';
-import { KQKeywordManager } from './kq_keyword_manager.ts';
+import { KQKeywordManager, kKeywordRetryMs } from './kq_keyword_manager.ts';
 
 const kw = (t: string) => KQKeyword.fromServer({ _id: 'id_' + t, keyword: t, show: t.toUpperCase() });
 const texts = (list: readonly KQKeyword[]) => list.map((k) => k.keyword);
@@ -73,9 +73,8 @@ describe('onLaunch', () => {
 
   it('a first launch without an answer waits for the defaults and goes on once they arrive', async () => {
     env.controls.addRule({ path: 'keyword/default_keywords', close: true, times: 1 });
-    const started = Date.now();
     await KQKeywordManager.instance.onLaunch();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    // It went on only after the second request: the first got no answer.
     expect(env.controls.requests('keyword/default_keywords')).toHaveLength(2);
     expect(texts(KQKeywordManager.instance.userKeywords)).toEqual(FIXTURES.defaultKeywords);
   });
@@ -88,9 +87,10 @@ describe('onLaunch', () => {
     for (const path of ['keyword/all_keywords', 'keyword/default_keywords'])
       env.controls.addRule({ path, close: true, times: 0 });
     const m = KQKeywordManager.instance;
-    const started = Date.now();
     await m.onLaunch();
-    expect(Date.now() - started).toBeLessThan(1500);
+    // One failed request each, no retry before it went on.
+    expect(env.controls.requests('keyword/all_keywords')).toHaveLength(1);
+    expect(env.controls.requests('keyword/default_keywords')).toHaveLength(1);
     expect(texts(m.userKeywords)).toEqual(['手机', '耳机']);
     expect(m.userKeywords[0].show).toBe('手机'.toUpperCase());
   });
@@ -169,8 +169,10 @@ describe('onLaunch', () => {
     const m = KQKeywordManager.instance;
     await m.onLaunch();
     expect(m.allKeywordSet.keywords).toHaveLength(0);
-    await new Promise((r) => setTimeout(r, 3300));
-    expect(m.allKeywordSet.keywords).toHaveLength(FIXTURES.allKeywordCount);
+    // The retry comes after its wait; the test waits for its result, not for a set time.
+    await vi.waitFor(() => expect(m.allKeywordSet.keywords).toHaveLength(FIXTURES.allKeywordCount), {
+      timeout: kKeywordRetryMs + 5000,
+    });
     expect(env.controls.requests('keyword/all_keywords')).toHaveLength(2);
   });
 

@@ -31,8 +31,8 @@ describe('accounts against the stand-in server', () => {
   const env: KQStandInEnv = suiteFixture(startStandIn, (standIn) => {
     resetApp(standIn);
     native = new KQNativeStandIn();
-    KQNativePort.useForTest(native);
-    KQAnalyticsPort.useForTest(new KQAnalyticsStandIn());
+    KQNativePort.setChannelForTest(native);
+    KQAnalyticsPort.setClientForTest(new KQAnalyticsStandIn());
     KQPlatformBridge.resetForTest();
     KQSMSManager.resetForTest();
     KQUserPrivacyManager.resetForTest();
@@ -48,8 +48,8 @@ describe('accounts against the stand-in server', () => {
     void KQPlatformBridge.instance;
   });
   afterAll(() => {
-    KQNativePort.useForTest(undefined);
-    KQAnalyticsPort.useForTest(undefined);
+    KQNativePort.setChannelForTest(undefined);
+    KQAnalyticsPort.setClientForTest(undefined);
     KQUIPort.reset();
   });
 

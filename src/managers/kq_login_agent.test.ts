@@ -64,7 +64,7 @@ describe('KQLoginAgent', () => {
       },
       setMessageHandler: () => undefined,
     };
-    KQNativePort.useForTest(channel);
+    KQNativePort.setChannelForTest(channel);
     const analytics: KQAnalyticsClient = {
       setPageCollectionAuto: () => undefined,
       init: async () => 'true',
@@ -72,7 +72,7 @@ describe('KQLoginAgent', () => {
       onProfileSignIn: (id) => trace.push(`analytics sign-in ${id}`),
       onProfileSignOff: () => trace.push('analytics sign-off'),
     };
-    KQAnalyticsPort.useForTest(analytics);
+    KQAnalyticsPort.setClientForTest(analytics);
 
     const global = KQGlobalData.instance;
     vi.spyOn(global.eventBus, 'fire').mockImplementation(
@@ -105,8 +105,8 @@ describe('KQLoginAgent', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     KQUIPort.reset();
-    KQNativePort.useForTest(undefined);
-    KQAnalyticsPort.useForTest(undefined);
+    KQNativePort.setChannelForTest(undefined);
+    KQAnalyticsPort.setClientForTest(undefined);
     KQDataPersistence.setPortForTest(undefined);
     KQSecureStorage.setPortForTest(undefined);
   });

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQAppBadge } from '../utils/kq_app_badge.ts';
 import { KQGlobalData } from './kq_global_data.ts';
+import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQMailManager } from './kq_mail_manager.ts';
 
 describe('unread count', () => {
@@ -169,9 +170,14 @@ describe('the mailbox against the server', () => {
   it('a list answer that arrives after logout is dropped', async () => {
     const box = KQGlobalData.instance.mailManager;
     env.controls.addRule({ path: 'mail/mail_list', delayMs: 100 });
+    const fetched = vi.spyOn(KQHTTPManager.instance, 'fetch');
     box.reload();
     box.onLogout();
-    await new Promise((r) => setTimeout(r, 250));
+    // The answer has come back and been handled.
+    await fetched.mock.results[0]?.value;
+    await Promise.resolve();
+    expect(fetched.mock.results).toHaveLength(1);
+    fetched.mockRestore();
     expect(box.dataList).toHaveLength(0);
     expect(box.dataState.value).toBe(KQPageDataState.none);
   });

@@ -45,7 +45,7 @@ describe('KQPlatformBridge', () => {
 
   beforeEach(() => {
     channel = new FakeChannel();
-    KQNativePort.useForTest(channel);
+    KQNativePort.setChannelForTest(channel);
     KQPlatformBridge.resetForTest();
     KQGlobalData.resetForTest();
     void KQPlatformBridge.instance;
@@ -84,7 +84,7 @@ describe('KQPlatformBridge', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     KQUIPort.reset();
-    KQNativePort.useForTest(undefined);
+    KQNativePort.setChannelForTest(undefined);
     KQSysUtil.platform = platform;
   });
 

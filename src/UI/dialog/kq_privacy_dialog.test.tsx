@@ -47,17 +47,17 @@ beforeEach(() => {
     remove: async (k) => void prefs.delete(k),
   });
   exits = new KQExitStandIn();
-  KQExitPort.useForTest(exits);
+  KQExitPort.setChannelForTest(exits);
   analytics = new KQAnalyticsStandIn();
-  KQAnalyticsPort.useForTest(analytics);
+  KQAnalyticsPort.setClientForTest(analytics);
   KQPrivacyDialog.register();
 });
 
 afterEach(() => {
   cleanup();
   KQSysUtil.platform = platform;
-  KQExitPort.useForTest(undefined);
-  KQAnalyticsPort.useForTest(undefined);
+  KQExitPort.setChannelForTest(undefined);
+  KQAnalyticsPort.setClientForTest(undefined);
   KQRouter.resetForTest();
   KQUIPort.reset();
 });

@@ -21,7 +21,7 @@ export class KQAnalyticsPort {
   }
 
   /** Tests put their own client in place; `undefined` chooses again on next use. */
-  static useForTest(client: KQAnalyticsClient | undefined): void {
+  static setClientForTest(client: KQAnalyticsClient | undefined): void {
     KQAnalyticsPort.current = client;
   }
 }

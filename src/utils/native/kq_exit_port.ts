@@ -73,7 +73,7 @@ export class KQExitPort {
   }
 
   /** Tests put their own channel in place; `undefined` chooses again on next use. */
-  static useForTest(channel: KQExitChannel | undefined): void {
+  static setChannelForTest(channel: KQExitChannel | undefined): void {
     KQExitPort.current = channel;
   }
 

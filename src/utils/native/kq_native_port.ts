@@ -21,7 +21,7 @@ export class KQNativePort {
   }
 
   /** Tests put their own channels in place; `undefined` chooses again on next use. */
-  static useForTest(channel: KQNativeChannel | undefined): void {
+  static setChannelForTest(channel: KQNativeChannel | undefined): void {
     KQNativePort.current = channel;
   }
 }

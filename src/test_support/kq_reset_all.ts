@@ -1,0 +1,60 @@
+// Every singleton and port back to its start, for the test set-up.
+import { KQAnalysisManager } from '../managers/kq_analysis_manager.ts';
+import { KQCategoryManager } from '../managers/kq_category_manager.ts';
+import { KQDataCacheManager } from '../managers/kq_data_cache_manager.ts';
+import { KQFootprintManager } from '../managers/kq_footprint_manager.ts';
+import { KQGlobalData } from '../managers/kq_global_data.ts';
+import { KQGuideManager } from '../managers/kq_guide_manager.ts';
+import { KQHTTPManager } from '../managers/kq_http_manager.ts';
+import { KQImageCacheManager } from '../managers/kq_image_cache_manager.ts';
+import { KQKeywordManager } from '../managers/kq_keyword_manager.ts';
+import { KQPlatformBridge } from '../managers/kq_platform_bridge.ts';
+import { KQRouter } from '../managers/kq_router.ts';
+import { KQSearchFilterManager } from '../managers/kq_search_filter_manager.ts';
+import { KQSMSManager } from '../managers/kq_sms_manager.ts';
+import { KQUIPort } from '../managers/kq_ui_port.ts';
+import { KQUserPrivacyManager } from '../managers/kq_user_privacy_manager.ts';
+import { KQUserSetting } from '../managers/kq_user_setting.ts';
+import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
+import { KQAppBadge } from '../utils/kq_app_badge.ts';
+import { KQClock } from '../utils/kq_clock.ts';
+import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
+import { KQPathUtil } from '../utils/kq_path_util.ts';
+import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import { KQExitPort } from '../utils/native/kq_exit_port.ts';
+import { KQNativePort } from '../utils/native/kq_native_port.ts';
+import { KQDialog } from '../UI/dialog/kq_dialog.tsx';
+import { KQToast } from '../UI/toast/kq_toast.ts';
+
+/** Resets every singleton, port and test hook; the global state stops observing the app's life cycle. */
+export function resetAllForTest(): void {
+  KQGlobalData.resetForTest();
+  KQUserSetting.resetForTest();
+  KQRouter.resetForTest();
+  KQUIPort.reset();
+  KQPlatformBridge.resetForTest();
+  KQHTTPManager.resetForTest();
+  KQHTTPManager.setMinAnswerMsForTest(undefined);
+  KQHTTPManager.setApiHostForTest(undefined);
+  KQAnalysisManager.resetForTest();
+  KQCategoryManager.resetForTest();
+  KQFootprintManager.resetForTest();
+  KQGuideManager.resetForTest();
+  KQKeywordManager.resetForTest();
+  KQSearchFilterManager.resetForTest();
+  KQSMSManager.resetForTest();
+  KQUserPrivacyManager.resetForTest();
+  KQDataCacheManager.resetForTest();
+  KQImageCacheManager.resetForTest();
+  KQDialog.resetForTest();
+  KQToast.resetForTest();
+  KQAnalyticsPort.setClientForTest(undefined);
+  KQNativePort.setChannelForTest(undefined);
+  KQExitPort.setChannelForTest(undefined);
+  KQAppBadge.setPortForTest(undefined);
+  KQDataPersistence.setPortForTest(undefined);
+  KQSecureStorage.setPortForTest(undefined);
+  KQPathUtil.setFilePortForTest(undefined);
+  KQPathUtil.resetForTest();
+  KQClock.setNowForTest(undefined);
+}
