@@ -155,7 +155,7 @@ async function main(): Promise<number> {
       .window()
       .setRect({ width: 390, height: 844 })
       .catch(() => undefined);
-    const inner = (await driver.executeScript('return [window.innerWidth, window.innerHeight]')) as number[];
+    const inner = await driver.executeScript<number[]>('return [window.innerWidth, window.innerHeight]');
     const outer = await driver.manage().window().getRect();
     await driver
       .manage()
@@ -220,7 +220,7 @@ async function main(): Promise<number> {
         await all[all.length - 1].click();
       },
     };
-    const size = (await d.executeScript('return [window.innerWidth, window.innerHeight]')) as number[];
+    const size = await d.executeScript<number[]>('return [window.innerWidth, window.innerHeight]');
     console.log(`WebKit lane: ${browser} at ${size.join('x')}`);
     for (const check of webkitChecks) {
       if (only && !check.name.includes(only)) continue;
@@ -228,7 +228,7 @@ async function main(): Promise<number> {
       const started = performance.now();
       try {
         await check.run(ctx);
-        const errors = ((await d.executeScript('return window.__kqErrors || []')) as string[]) ?? [];
+        const errors = (await d.executeScript<string[] | null>('return window.__kqErrors || []')) ?? [];
         if (errors.length) throw new Error(`console errors:\n  ${errors.join('\n  ')}`);
         console.log(`  ✓ ${check.name} (${Math.round(performance.now() - started)} ms)`);
       } catch (e) {

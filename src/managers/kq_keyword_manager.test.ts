@@ -127,7 +127,7 @@ describe('onLaunch', () => {
     expect(env.controls.requests('keyword/all_keywords')).toHaveLength(0);
     release();
     await launch;
-    expect(env.controls.requests('keyword/all_keywords')[0]!.query.checksum).toBe(stored);
+    expect(env.controls.requests('keyword/all_keywords')[0].query.checksum).toBe(stored);
     expect(KQKeywordManager.instance.allKeywordSet.keywords).toHaveLength(FIXTURES.allKeywordCount);
   });
 

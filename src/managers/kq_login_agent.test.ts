@@ -289,7 +289,7 @@ describe('KQLoginAgent', () => {
     arrange();
     vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
     trace = [];
-    await KQLoginAgent.onLogout({} as never);
+    await KQLoginAgent.onLogout({});
     expect(KQGlobalData.instance.isLogin).toBe(false);
     expect(trace[0]).toBe('loading shown over the page');
     expect(trace[trace.length - 1]).toBe('loading hidden');

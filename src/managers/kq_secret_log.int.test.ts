@@ -35,8 +35,8 @@ afterAll(async () => {
   KQHTTPManager.setApiHostForTest(undefined);
   KQHTTPManager.setMinAnswerMsForTest(undefined);
   KQSecureStorage.setPortForTest(undefined);
-  KQAnalyticsPort.useForTest(undefined);
-  KQNativePort.useForTest(undefined);
+  KQAnalyticsPort.setClientForTest(undefined);
+  KQNativePort.setChannelForTest(undefined);
   KQPlatformBridge.resetForTest();
   KQUserSetting.resetForTest();
   KQUIPort.reset();
@@ -57,9 +57,9 @@ describe('log paths with fake secrets', () => {
     const toasts: string[] = [];
     KQUIPort.register({ showToast: (t) => toasts.push(t) });
     const analytics = new KQAnalyticsStandIn();
-    KQAnalyticsPort.useForTest(analytics);
+    KQAnalyticsPort.setClientForTest(analytics);
     const native = new KQNativeStandIn();
-    KQNativePort.useForTest(native);
+    KQNativePort.setChannelForTest(native);
     KQPlatformBridge.resetForTest();
     const bridge = KQPlatformBridge.instance;
     expect(KQLoginAgent.currentContext).toBeUndefined(); // the agent takes the native sign-in answers
