@@ -3,6 +3,7 @@
 // bridge, analytics) must not appear in the log store, on the console or in analytics calls.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type StandInServer } from '../../server/app.ts';
+import { setupLoginFanOuts } from '../kq_service_setup.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
@@ -24,6 +25,8 @@ let server: StandInServer;
 const shared = LogUtil.sharedInstance;
 
 beforeAll(async () => {
+  // The agent takes the native sign-in answers.
+  setupLoginFanOuts();
   server = await startServer({ port: 0, testControls: true, quiet: true });
   KQHTTPManager.setApiHostForTest(server.url);
   KQHTTPManager.setMinAnswerMsForTest(0);
