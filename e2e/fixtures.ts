@@ -61,3 +61,36 @@ export async function resetServer(page: Page): Promise<void> {
 }
 
 export { expect };
+
+export interface OpenHomeOptions {
+  /** Agree in the consent dialog (true) or expect no dialog (false: consent was given before). */
+  consent?: boolean;
+  /** Reset the stand-in server first (default true). */
+  reset?: boolean;
+}
+
+/**
+ * Starts the app fresh at its root, passes the consent dialog and waits until the home tab shows the
+ * first category's goods. With `consent: false` the dialog must not appear (a later launch).
+ */
+export async function openHome(
+  page: Page,
+  { consent = true, reset = true }: OpenHomeOptions = {},
+): Promise<void> {
+  if (reset) await resetServer(page);
+  await page.goto('./');
+  if (consent) {
+    await page.getByTestId('kq-privacy-dialog').getByText('同意并继续').click();
+  }
+  await expect(page.getByTestId('kq-tab-bar')).toBeVisible({ timeout: 15000 });
+  await expect(homeFirstTile(page)).toBeVisible({ timeout: 15000 });
+}
+
+/** The first product tile of the home tab's shown category. */
+export function homeFirstTile(page: Page) {
+  return page
+    .locator(
+      '.swiper-slide-active [data-testid="kq-item-block-cell"], .swiper-slide-active [data-testid="kq-item-row-cell"]',
+    )
+    .first();
+}

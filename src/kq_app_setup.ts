@@ -1,6 +1,7 @@
 // The start-up wiring: the one place that registers services, the UI port and the pages. Called once
 // from main.tsx; no other module registers anything when it is imported.
 import { KQRouter } from './managers/kq_router.ts';
+import { mainTabPages } from './main_pages/main_tab/kq_main_tab_pages.tsx';
 import { webPages } from './main_pages/web_page/kq_web_pages.tsx';
 import { setupLoginFanOuts, setupServices } from './kq_service_setup.ts';
 import { setupUIKit } from './UI/kq_ui_setup.ts';
@@ -10,6 +11,7 @@ import type { KQNavigator } from './UI/navigator/kq_navigator.ts';
 export function registerAppPages(): void {
   KQRouter.registerPages({
     ...webPages(),
+    ...mainTabPages(),
   });
 }
 

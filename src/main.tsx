@@ -2,14 +2,19 @@ import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StatusBar } from '@capacitor/status-bar';
 import { Capacitor } from '@capacitor/core';
-import { KQInitPage } from './main_pages/init/kq_init_page.tsx';
+import { KQInitPage, KQInitPageView } from './main_pages/init/kq_init_page.tsx';
 import { KQRouter } from './managers/kq_router.ts';
 import { KQNavigator } from './UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from './UI/navigator/kq_navigator_view.tsx';
 import { setupApp } from './kq_app_setup.ts';
 import './styles/global.css';
 
-const navigator = new KQNavigator({ home: () => <KQInitPage />, homeName: '/', routes: KQRouter.routes });
+const initPage = new KQInitPage();
+const navigator = new KQNavigator({
+  home: () => <KQInitPageView page={initPage} />,
+  homeName: '/',
+  routes: KQRouter.routes,
+});
 
 /** The application object: the app's navigator with the start-up page as home. */
 export function MyApp() {
@@ -35,6 +40,8 @@ async function main(): Promise<void> {
     const load = name ? kits[name] : undefined;
     if (load) Root = (await load()).default;
   }
+  // The launch runs once, before the start-up page is first built (kit pages run without it).
+  if (Root === MyApp) void initPage.onLaunch();
   createRoot(root).render(
     <StrictMode>
       <Root />

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KQConfig } from '../../const/kq_config.ts';
 import { KQSize } from '../../const/kq_size.ts';
-import { KQInitPage } from './kq_init_page.tsx';
+import { KQInitPage, KQInitPageView } from './kq_init_page.tsx';
 import { kqInitTexts } from './kq_init_splash.tsx';
 
 afterEach(cleanup);
@@ -10,7 +10,7 @@ afterEach(cleanup);
 describe('KQInitPage splash', () => {
   it('writes the screen size and draws the slogan and the rights lines in their styles', () => {
     KQSize.update(0, 0);
-    render(<KQInitPage />);
+    render(<KQInitPageView page={new KQInitPage()} />);
     expect([KQSize.screenWidth, KQSize.screenHeight]).toEqual([window.innerWidth, window.innerHeight]);
     expect(kqInitTexts.corpChinese).toBe(KQConfig.rightsLine1);
     expect(kqInitTexts.corpEnglish).toBe(KQConfig.rightsLine2);

@@ -1,17 +1,328 @@
 import { useLayoutEffect } from 'react';
+import { isJsonMap, type KQJsonMap } from '../../const/kq_json.ts';
 import { KQSize } from '../../const/kq_size.ts';
+import { KQMap } from '../../extensions/kq_map.ts';
+import { KQString } from '../../extensions/kq_string.ts';
+import { KQAnalysisManager } from '../../managers/kq_analysis_manager.ts';
+import { KQDataCacheManager } from '../../managers/kq_data_cache_manager.ts';
+import { KQGlobalData } from '../../managers/kq_global_data.ts';
+import { KQGuideManager } from '../../managers/kq_guide_manager.ts';
+import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
+import { KQKeywordManager } from '../../managers/kq_keyword_manager.ts';
+import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
+import { KQNetworkManager } from '../../managers/kq_network_manager.ts';
+import { KQPlatformBridge } from '../../managers/kq_platform_bridge.ts';
+import { KQRouter } from '../../managers/kq_router.ts';
+import { KQRouterMail } from '../../managers/kq_router+mail.ts';
+import { KQSysUtil } from '../../managers/kq_sys_util.ts';
+import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts';
+import { KQUserSetting } from '../../managers/kq_user_setting.ts';
+import type { KQItem } from '../../models/kq_item.ts';
+import { KQItemData } from '../../models/kq_item+data.ts';
+import { KQUrl, KQUrlItem } from '../../models/kq_url.ts';
+import { KQUserMail } from '../../models/kq_user_mail.ts';
+import { KQHttpReq } from '../../models_local/kq_http_req.ts';
+import type { KQNativeMessage } from '../../utils/native/kq_native_channel.ts';
+import { KQPathUtil } from '../../utils/kq_path_util.ts';
+import { logText } from '../../utils/kq_redact.ts';
+import { LogUtil } from '../../utils/log_util.ts';
+import { KQButtonDialog } from '../../UI/dialog/kq_button_dialog.tsx';
+import type { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
+import { KQRoute, KQTransition } from '../../UI/navigator/kq_route.ts';
+import { useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
 import { KQInitSplash } from './kq_init_splash.tsx';
 
-function writeScreenSize(): void {
-  KQSize.update(window.innerWidth, window.innerHeight);
+/** How long the shell fades in over the splash. */
+export const kHomeFadeMs = 600;
+export const kNoNetworkTitle = '网络不可用，请检查网络连接';
+
+/**
+ * What the launch sequence drives, step by step. The app uses the real services; the launch-order
+ * test hands in a recorder.
+ */
+export interface KQLaunchServices {
+  bridge(): void;
+  isNetworkOK(): Promise<boolean>;
+  sysUtil(): Promise<void>;
+  pathUtil(): Promise<unknown>;
+  globalData(): Promise<void>;
+  guide(): Promise<void>;
+  dataCache(): Promise<void>;
+  userSetting(): Promise<void>;
+  firstAgreePrivacy(): Promise<void>;
+  privacyAgreed(): Promise<void>;
+  searchHistory(): Promise<void>;
+  http(): Promise<void>;
+  keywords(): Promise<void>;
+  analytics(): void;
+  network(): void;
+  newestVersion(path: string): Promise<{ errorMessage: string; version: string }>;
+  sendMessage(message: KQNativeMessage): Promise<unknown>;
+  autoLogin(): void;
+  isIOS(): boolean;
+  isAndroid(): boolean;
+  isDebug(): boolean;
+  analyticsEvent(name: string, attributes: Record<string, string>): void;
+  toItem(item: KQItem): void;
+  toMail(mailId: string): void;
 }
 
-/** The first screen: writes the screen size (and keeps it current while shown) and shows the splash. */
-export function KQInitPage() {
+export const kqLaunchServices: KQLaunchServices = {
+  bridge: () => void KQPlatformBridge.instance,
+  isNetworkOK: () => KQNetworkManager.instance.isNetworkOK(),
+  sysUtil: () => KQSysUtil.instance.onLaunch(),
+  pathUtil: () => KQPathUtil.instance.onLaunch(),
+  globalData: () => KQGlobalData.instance.onLaunch(),
+  guide: () => KQGuideManager.instance.onLaunch(),
+  dataCache: () => KQDataCacheManager.instance.init(),
+  userSetting: () => KQUserSetting.instance.onLaunch(),
+  firstAgreePrivacy: () => KQUserPrivacyManager.instance.firstAgreePrivacy(),
+  privacyAgreed: () => KQSysUtil.instance.onPrivacyAgreed(),
+  searchHistory: () => KQGlobalData.instance.searchKeywords.loadFromDisk(),
+  http: () => KQHTTPManager.instance.onLaunch(),
+  keywords: () => KQKeywordManager.instance.onLaunch(),
+  analytics: () => KQAnalysisManager.instance.onLaunch(),
+  network: () => KQNetworkManager.instance.onLaunch(),
+  newestVersion: async (path) => {
+    const response = await KQHTTPManager.instance.get(new KQHttpReq(path));
+    const data = response.apiRet?.data ?? {};
+    const version = typeof data['version'] === 'string' ? data['version'] : '';
+    return { errorMessage: response.errorMessage, version };
+  },
+  sendMessage: (message) => KQPlatformBridge.instance.sendMessage(message),
+  autoLogin: () => void KQLoginAgent.autoLogin(),
+  isIOS: () => KQSysUtil.instance.isIOS,
+  isAndroid: () => KQSysUtil.instance.isAndroid,
+  isDebug: () => KQSysUtil.instance.isDebug,
+  analyticsEvent: (name, attributes) => KQAnalysisManager.onEvent(name, attributes),
+  toItem: (item) => KQRouter.toItemDetail(undefined, item),
+  toMail: (mailId) => {
+    const mail = new KQUserMail();
+    mail.id = mailId;
+    void KQRouterMail.toMail(mail);
+  },
+};
+
+/** Query keys of a launch link that its log line shows as they are. */
+const kShownLinkKeys = new Set(['item_id', 'type']);
+
+/** A launch reply as its log line shows it: the link's query values masked, but for the item id and type. */
+export function launchReplyLogText(reply: unknown): string {
+  if (!isJsonMap(reply)) return logText(reply);
+  const shown: KQJsonMap = { ...reply };
+  const url = shown['url'];
+  if (typeof url === 'string') shown['url'] = maskLinkQuery(url);
+  return logText(shown);
+}
+
+function maskLinkQuery(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const query = url.slice(q + 1, hash < 0 ? undefined : hash);
+  const masked = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const key = pair.slice(0, eq);
+      return kShownLinkKeys.has(decodeURIComponentSafe(key)) ? pair : `${key}=***`;
+    })
+    .join('&');
+  return url.slice(0, q + 1) + masked + (hash < 0 ? '' : url.slice(hash));
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function replyMap(reply: unknown): KQJsonMap | undefined {
+  if (reply instanceof Map) {
+    const out: KQJsonMap = {};
+    for (const [k, v] of reply) if (typeof k === 'string') out[k] = v as KQJsonMap[string];
+    return out;
+  }
+  return isJsonMap(reply) ? { ...reply } : undefined;
+}
+
+/**
+ * The first screen. `onLaunch` brings the services up in their fixed order under the splash, finds
+ * what the app was opened for, starts the automatic login and hands over to the tab shell.
+ */
+export class KQInitPage {
+  /** Set when the launch options name a mail: the shell waits for the automatic login. */
+  needWaitLogin = false;
+  /** The navigator the page was last shown in; absent before the first build. */
+  context: KQNavigator | undefined;
+  private launching: Promise<void> | undefined;
+
+  /** The page's view was shown in `navigator`. */
+  attach(navigator: KQNavigator | undefined): void {
+    this.context = navigator;
+  }
+
+  constructor(readonly services: KQLaunchServices = kqLaunchServices) {}
+
+  /** Runs the launch sequence; once per page, however often it is called. */
+  onLaunch(): Promise<void> {
+    return (this.launching ??= this.launch());
+  }
+
+  private async launch(): Promise<void> {
+    const s = this.services;
+    s.bridge();
+    LogUtil.i('onLaunch===================');
+    this.checkNetworkState();
+    await Promise.all([s.sysUtil(), s.pathUtil(), s.globalData(), s.guide(), s.dataCache()]);
+    await s.userSetting();
+    await s.firstAgreePrivacy();
+    await s.privacyAgreed();
+    await s.searchHistory();
+    await s.http();
+    await s.keywords();
+    s.analytics();
+    s.network();
+    this.getNewestAppVersion();
+    void s.sendMessage({ type: 'onLaunch' });
+    if (s.isIOS()) {
+      LogUtil.d('start get iOS Launch option');
+      let mail = false;
+      try {
+        mail = await this.getIOSLaunchOption();
+        LogUtil.d('end get iOS Launch option');
+      } catch (e) {
+        LogUtil.d('end get iOS Launch option error:');
+        LogUtil.d(String(e));
+      }
+      if (mail) this.needWaitLogin = true;
+      else await this.getLaunchURL();
+    } else if (s.isAndroid()) {
+      LogUtil.d('start get Android Launch option');
+      await this.getLaunchURL();
+    }
+    // The login raises `isLogining` at once; the listener goes on in the same task, so it hears the return.
+    s.autoLogin();
+    LogUtil.d('need wait login ' + String(this.needWaitLogin));
+    if (this.needWaitLogin) KQGlobalData.instance.isLogining.addListener(this.onLoginStateChanged);
+    else this.toHome();
+  }
+
+  /** The shell opens once the automatic login has answered. */
+  readonly onLoginStateChanged = (): void => {
+    if (KQGlobalData.instance.isLogining.value) return;
+    LogUtil.d('onLoginStateChanged');
+    KQGlobalData.instance.isLogining.removeListener(this.onLoginStateChanged);
+    this.toHome();
+  };
+
+  /** Opens the tab shell as "/mainTab", fading in; a release build drops the routes below it. */
+  toHome(): void {
+    KQGlobalData.instance.homeShown = true;
+    const navigator = this.context;
+    const builder = KQRouter.routes['/mainTab'];
+    if (!navigator || !builder) {
+      LogUtil.e('no navigator or no tab shell to open');
+      return;
+    }
+    const route = KQRoute.page(builder, {
+      name: '/mainTab',
+      transition: KQTransition.fade,
+      transitionMs: kHomeFadeMs,
+    });
+    if (this.services.isDebug()) void navigator.push(route);
+    else void navigator.replaceAll(route);
+  }
+
+  /** Without connectivity: a dialog over the page once it is shown; the launch does not wait. */
+  checkNetworkState(): void {
+    void this.services
+      .isNetworkOK()
+      .then((ok) => {
+        const navigator = this.context;
+        if (ok || !navigator) return;
+        void new KQButtonDialog(kNoNetworkTitle, '').addCancelAction().show(navigator);
+      })
+      .catch((e: unknown) => LogUtil.w(`network check failed ${String(e)}`));
+  }
+
+  /** The newest app version for the update dot; a failure changes nothing. */
+  getNewestAppVersion(): void {
+    const path = this.services.isIOS() ? 'version/ios_app_version_info' : 'version/android_app_version_info';
+    void this.services
+      .newestVersion(path)
+      .then((r) => {
+        if (r.errorMessage === '') KQGlobalData.instance.newestVersion.value = r.version;
+      })
+      .catch((e: unknown) => LogUtil.w(`newest version failed ${String(e)}`));
+  }
+
+  /** iOS: true when the launch options name a mail (then a pending open-mail action is set). */
+  async getIOSLaunchOption(): Promise<boolean> {
+    const reply = await this.services.sendMessage({ type: 'LaunchOptions' });
+    LogUtil.i('get launchOptions ' + launchReplyLogText(reply));
+    const map = replyMap(reply);
+    if (!map || !KQMap.boolVal(map, 'hasData')) return false;
+    const customValue = map['custom'];
+    const custom = KQString.jsonToMap(typeof customValue === 'string' ? customValue : '');
+    LogUtil.d('get custom ' + logText(custom));
+    const type = custom['type'];
+    const mailId = custom['mail_id'];
+    if (type !== 'mail' || typeof mailId !== 'string' || mailId === '') return false;
+    this.setInitToMail(mailId);
+    return true;
+  }
+
+  /** True when the app was opened with an item link of its own web host (a pending open-item action). */
+  async getLaunchURL(): Promise<boolean> {
+    const reply = await this.services.sendMessage({ type: 'LaunchURL' });
+    LogUtil.i('get URL ' + launchReplyLogText(reply));
+    const map = replyMap(reply);
+    if (!map || !KQMap.boolVal(map, 'hasData')) return false;
+    const urlValue = map['url'];
+    const item = KQUrlItem.item(new KQUrl(typeof urlValue === 'string' ? urlValue : ''));
+    if (!item) return false;
+    this.setInitToItem(item);
+    return true;
+  }
+
+  setInitToItem(item: KQItem): void {
+    KQGlobalData.instance.pendingLaunchAction = () => {
+      LogUtil.i('init to item start');
+      this.services.analyticsEvent('itemDetailLink', { item: KQItemData.vqUniqueId(item) });
+      this.services.toItem(item);
+    };
+  }
+
+  setInitToMail(mailId: string): void {
+    KQGlobalData.instance.pendingLaunchAction = () => {
+      LogUtil.i('init to mail start');
+      this.services.analyticsEvent('itemMailNotify', { mail: mailId });
+      if (!KQGlobalData.instance.isLogin) {
+        LogUtil.i('init to mail quit not login');
+        return;
+      }
+      this.services.toMail(mailId);
+    };
+  }
+}
+
+export interface KQInitPageViewProps {
+  page: KQInitPage;
+}
+
+/** The start-up page's view: keeps the screen size and the page's navigator, and shows the splash. */
+export function KQInitPageView({ page }: KQInitPageViewProps) {
+  const navigator = useKQNavigator();
   useLayoutEffect(() => {
-    writeScreenSize();
-    window.addEventListener('resize', writeScreenSize);
-    return () => window.removeEventListener('resize', writeScreenSize);
-  }, []);
+    page.attach(navigator ?? undefined);
+    const onResize = () => KQSize.update(window.innerWidth, window.innerHeight);
+    onResize();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [page, navigator]);
   return <KQInitSplash />;
 }

@@ -1,0 +1,233 @@
+import { useEffect, useRef, useState } from 'react';
+import { KQColor } from '../../const/kq_color.ts';
+import { KQConfig } from '../../const/kq_config.ts';
+import { KQImage } from '../../extensions/kq_image.ts';
+import { KQAnalysisManager } from '../../managers/kq_analysis_manager.ts';
+import { KQAppLifecycleState } from '../../managers/kq_app_lifecycle.ts';
+import { KQGlobalData } from '../../managers/kq_global_data.ts';
+import { KQRouter } from '../../managers/kq_router.ts';
+import { KQSysUtil } from '../../managers/kq_sys_util.ts';
+import { KQUIPort } from '../../managers/kq_ui_port.ts';
+import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts';
+import { KQItem } from '../../models/kq_item.ts';
+import { KQItemCloud } from '../../models/kq_item_cloud.ts';
+import { KQItemSource } from '../../models/kq_item_enums.ts';
+import { KQURLType } from '../../models/kq_url.ts';
+import { LogUtil } from '../../utils/log_util.ts';
+import { KQPrivacyDialog } from '../../UI/dialog/kq_privacy_dialog.tsx';
+import type { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
+import { useKQBackGuard, useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
+import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
+import type { KQTabPage } from '../../UI/pages/kq_tab_page.ts';
+import { KQClipboardToast } from '../../UI/toast/kq_clipboard_toast.tsx';
+import { KQDDDiscountTab } from '../dd_discount/kq_dd_discount_tab.tsx';
+import { KQHomePage } from '../home/kq_home_page.tsx';
+import { KQMinePage } from '../mine/kq_mine_page.tsx';
+import { KQWatchPage } from '../watch/kq_watch_page.tsx';
+import './kq_main_tab_page.css';
+
+/** The wait between the shell's route being pushed and the pending launch action. */
+export const kPendingLaunchDelayMs = 150;
+/** How long the clipboard banner stays. */
+export const kClipboardToastMs = 5000;
+export const kWatchTabIndex = 2;
+
+interface KQTabItem {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const kqMainTabs: readonly KQTabItem[] = [
+  { label: '首页', icon: 'menu_icon_home', selectedIcon: 'menu_icon_home_h' },
+  { label: '大减价', icon: 'menu_icon_meiri', selectedIcon: 'menu_icon_meiri_h' },
+  { label: '关注', icon: 'menu_icon_guanzhu', selectedIcon: 'menu_icon_guanzhu_h' },
+  { label: '我的', icon: 'menu_icon_wode', selectedIcon: 'menu_icon_wode_h' },
+];
+
+/** The tab objects of one shell and the shell's actions that do not depend on React. */
+export class KQMainTabController {
+  readonly watchPage: KQWatchPage;
+  readonly tabPages: readonly KQTabPage[];
+
+  constructor(readonly navigator: KQNavigator | undefined) {
+    this.watchPage = new KQWatchPage(navigator);
+    this.tabPages = [
+      new KQHomePage(navigator),
+      new KQDDDiscountTab(navigator),
+      this.watchPage,
+      new KQMinePage(navigator),
+    ];
+  }
+
+  /** A re-tap of the selected watch tab switches its list (the watch tab acts only while signed in). */
+  reTap(index: number): void {
+    if (index !== kWatchTabIndex) return;
+    this.watchPage.setIndex(this.watchPage.index === 0 ? 1 : 0);
+  }
+
+  /** Takes the pending launch action, clears it at once, and runs it 150 ms later. */
+  runPendingLaunchAction(): void {
+    const global = KQGlobalData.instance;
+    const action = global.pendingLaunchAction;
+    if (!action) return;
+    global.pendingLaunchAction = undefined;
+    setTimeout(action, kPendingLaunchDelayMs);
+  }
+
+  /** Asks for consent again when a newer policy than the agreed one exists; else starts analytics. */
+  async checkPrivacyVersion(): Promise<void> {
+    const privacy = KQUserPrivacyManager.instance;
+    if (privacy.checkedPrivacyVersion) return;
+    const response = await privacy.getNewestPrivacyVersion();
+    if (response.errorMessage !== '') {
+      LogUtil.i('get privacy version fail');
+      return;
+    }
+    if (privacy.needShowPrivacyDialog) {
+      void KQPrivacyDialog.show(this.navigator).catch((e: unknown) => LogUtil.e(String(e)));
+    } else KQAnalysisManager.instance.init();
+  }
+
+  /** Debug builds: a JD item link or a Taobao share code on the clipboard is offered for opening. */
+  async checkClickBoard(): Promise<void> {
+    const text = await KQSysUtil.instance.clipboardData();
+    if (!text) return;
+    if (KQConfig.jdItemPrefix !== '' && text.includes(KQConfig.jdItemPrefix)) {
+      this.showItemURLToast(KQURLType.JDURL, text);
+    } else if (KQConfig.tklPrefix !== '' && text.includes(KQConfig.tklPrefix)) {
+      this.showItemURLToast(KQURLType.TKL, text);
+    }
+  }
+
+  showItemURLToast(type: KQURLType, text: string): void {
+    const title = type === KQURLType.JDURL ? '识别到京东链接' : '识别到淘口令';
+    const toast = new KQClipboardToast(this.navigator, title, () => void this.openPasted(type, text));
+    toast.show();
+    setTimeout(() => toast.hide(), kClipboardToastMs);
+  }
+
+  private async openPasted(type: KQURLType, text: string): Promise<void> {
+    const item = new KQItem();
+    if (type === KQURLType.JDURL) item.jdURL = text;
+    else item.tkl = text;
+    item.source = KQItemSource.pasteboard;
+    KQUIPort.showLoading(this.navigator);
+    const response = await KQItemCloud.getDetailByPasteboardURL(item);
+    KQUIPort.hideLoading(this.navigator);
+    if (!response || KQUIPort.showByHttpRes(response)) return;
+    KQRouter.toItemDetail(this.navigator, item);
+  }
+}
+
+function KQTabIcon({ name, dot }: { name: string; dot: boolean }) {
+  return (
+    <span className="kq-tab-icon">
+      <img src={KQImage.pngImage(name)} width={20} height={20} alt="" />
+      {dot ? <span className="kq-tab-dot" data-testid="kq-update-dot" /> : null}
+    </span>
+  );
+}
+
+/**
+ * The main screen: four tabs behind the bottom bar. Refuses the system back, runs the launch's
+ * pending action, re-checks the privacy version once, shows the update dot on "我的".
+ */
+export function KQMainTabPage() {
+  const navigator = useKQNavigator() ?? undefined;
+  const [controller] = useState(() => new KQMainTabController(navigator));
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // A tab's body is built when the tab is first shown and kept while the shell lives.
+  const [visited, setVisited] = useState<readonly number[]>([0]);
+  const [showUpdateDot, setShowUpdateDot] = useState(() => KQGlobalData.instance.needUpdateApp);
+  // Counts the rebuilds the shell asks for; each one tells the selected tab it is about to show.
+  const [buildSeq, setBuildSeq] = useState(0);
+  const shownSeq = useRef(-1);
+  const setUp = useRef(false);
+
+  useKQBackGuard(() => false);
+
+  useEffect(() => {
+    const global = KQGlobalData.instance;
+    const checkShowPoint = () => {
+      setShowUpdateDot(global.needUpdateApp);
+      setBuildSeq((n) => n + 1);
+    };
+    const onAppStateChanged = () => {
+      setBuildSeq((n) => n + 1);
+      if (global.lifecycleState.value === KQAppLifecycleState.resumed && KQSysUtil.instance.isDebug) {
+        void controller.checkClickBoard();
+      }
+    };
+    checkShowPoint();
+    global.lifecycleState.addListener(onAppStateChanged);
+    global.newestVersion.addListener(checkShowPoint);
+    if (!setUp.current) {
+      setUp.current = true;
+      void controller.checkPrivacyVersion();
+    }
+    return () => {
+      global.lifecycleState.removeListener(onAppStateChanged);
+      global.newestVersion.removeListener(checkShowPoint);
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    if (shownSeq.current === buildSeq) return;
+    shownSeq.current = buildSeq;
+    controller.tabPages[selectedIndex].pageWillShow();
+  }, [controller, selectedIndex, buildSeq]);
+
+  const onItemTapped = (index: number) => {
+    LogUtil.d('select index ' + index);
+    if (index !== selectedIndex) {
+      setSelectedIndex(index);
+      setVisited((v) => (v.includes(index) ? v : [...v, index]));
+      setBuildSeq((n) => n + 1);
+    } else {
+      controller.reTap(index);
+    }
+  };
+
+  const tab = controller.tabPages[selectedIndex];
+  return (
+    <KQStatefulPage
+      name="KQMainTabPage"
+      appBar={tab.appBar}
+      backgroundColor={KQColor.contentBG}
+      didPush={() => controller.runPendingLaunchAction()}
+    >
+      <div className="kq-main-tab">
+        <div className="kq-main-tab-body" data-testid="kq-tab-body">
+          {controller.tabPages.map((page, i) => (
+            <div key={i} className="kq-main-tab-pane" hidden={i !== selectedIndex} data-tab-index={i}>
+              {visited.includes(i) ? page.body : null}
+            </div>
+          ))}
+        </div>
+        <nav className="kq-tab-bar" data-testid="kq-tab-bar">
+          {kqMainTabs.map((t, i) => {
+            const selected = i === selectedIndex;
+            return (
+              <button
+                key={t.label}
+                type="button"
+                className="kq-tab-item"
+                data-testid={`kq-tab-${i}`}
+                aria-selected={selected}
+                style={{ color: selected ? KQColor.tabSelected : KQColor.tabUnselected }}
+                onClick={() => onItemTapped(i)}
+              >
+                <KQTabIcon
+                  name={selected ? t.selectedIcon : t.icon}
+                  dot={i === 3 && !selected && showUpdateDot}
+                />
+                <span className="kq-tab-label">{t.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+      </div>
+    </KQStatefulPage>
+  );
+}
