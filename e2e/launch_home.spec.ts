@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { test, expect, homeFirstTile, openHome, resetServer, touchSwipe } from './fixtures.ts';
+
+const dialog = (page: Page) => page.getByTestId('kq-privacy-dialog');
+const strip = (page: Page) => page.getByTestId('kq-category-strip');
+const focusedTitle = (page: Page) => strip(page).locator('[data-focus] button');
+const activePage = (page: Page) => page.locator('.kq-home-swiper .swiper-slide-active');
+
+/** Waits until the pager's slide animation has ended. */
+async function pagerSettled(page: Page): Promise<void> {
+  const wrapper = page.locator('.kq-home-swiper .swiper-wrapper');
+  await expect.poll(() => wrapper.evaluate((el) => el.style.transitionDuration || '0ms')).toBe('0ms');
+}
+
+test.describe('launch and home', () => {
+  test('a first launch: splash, consent dialog, agree, home with the first category', async ({
+    page,
+    server,
+    consoleErrors,
+  }) => {
+    await resetServer(page);
+    await page.goto('./');
+    await expect(page.getByTestId('init-splash')).toBeVisible();
+    await expect(dialog(page)).toBeVisible();
+    await expect(page.getByTestId('kq-tab-bar')).toHaveCount(0);
+    await dialog(page).getByText('同意并继续').click();
+    await expect(homeFirstTile(page)).toBeVisible();
+    await expect(page.locator('[data-kq-route="/mainTab"]')).toHaveCount(1);
+    const titles = await strip(page).locator('.kq-strip-button').allTextContents();
+    expect(titles.length).toBeGreaterThan(3);
+    await expect(focusedTitle(page)).toHaveText(titles[0]);
+    // The list shown is the first category's answer.
+    const first = server.controls?.requests('search/home_category_items')[0];
+    expect(first?.query.keyword).toBeTruthy();
+    await expect(page.getByTestId('kq-tab-0')).toHaveAttribute('aria-selected', 'true');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a second launch skips the consent dialog', async ({ page, consoleErrors }) => {
+    await openHome(page);
+    await page.reload();
+    await expect(homeFirstTile(page)).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a swipe of the pager moves the strip; a tap on the strip moves the pager', async ({ page }) => {
+    await openHome(page);
+    const titles = await strip(page).locator('.kq-strip-button').allTextContents();
+    const box = (await activePage(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchSwipe(page, { x: 330, y }, { x: 60, y });
+    await expect(focusedTitle(page)).toHaveText(titles[1]);
+    await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-1');
+    await pagerSettled(page);
+    await touchSwipe(page, { x: 330, y }, { x: 60, y });
+    await expect(focusedTitle(page)).toHaveText(titles[2]);
+
+    // A tap moves the pager; the strip scrolls the focused title to the middle: (4 + 0.5) x 70 - 390 / 2.
+    await strip(page).locator('.kq-strip-button').nth(4).click();
+    await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-4');
+    await expect(focusedTitle(page)).toHaveText(titles[4]);
+    await expect.poll(() => strip(page).evaluate((el) => el.scrollLeft)).toBe(120);
+    await pagerSettled(page);
+    await strip(page).locator('.kq-strip-button').nth(0).click();
+    await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-0');
+    await expect(focusedTitle(page)).toHaveText(titles[0]);
+    await expect.poll(() => strip(page).evaluate((el) => el.scrollLeft)).toBe(0);
+    await expect(homeFirstTile(page)).toBeVisible();
+  });
+
+  test('the filter menu closes when the tab changes', async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId('kq-filter-sort').click();
+    await expect(page.getByTestId('kq-options-list')).toBeVisible();
+    await page.getByTestId('kq-tab-1').click();
+    await expect(page.getByTestId('kq-tab-1')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('kq-tab-0').click();
+    await expect(homeFirstTile(page)).toBeVisible();
+    await expect(page.getByTestId('kq-options-list')).toHaveCount(0);
+  });
+
+  test('the system back on a tab does nothing', async ({ page }) => {
+    await openHome(page);
+    for (const tab of [0, 3]) {
+      await page.getByTestId(`kq-tab-${tab}`).click();
+      await page.goBack();
+      await page.goBack();
+      await expect(page.getByTestId(`kq-tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator('[data-kq-route="/mainTab"]')).toBeVisible();
+    }
+    await page.getByTestId('kq-tab-0').click();
+    await expect(homeFirstTile(page)).toBeVisible();
+  });
+});
