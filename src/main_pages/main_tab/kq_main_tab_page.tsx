@@ -60,10 +60,15 @@ export class KQMainTabController {
     ];
   }
 
-  /** A re-tap of the selected watch tab switches its list (the watch tab acts only while signed in). */
-  reTap(index: number): void {
-    if (index !== kWatchTabIndex) return;
-    this.watchPage.setIndex(this.watchPage.index === 0 ? 1 : 0);
+  /**
+   * A tap on the bottom bar: answers the tab to select. A re-tap of the selected watch tab switches
+   * its list (the watch tab acts only while signed in); other re-taps do nothing.
+   */
+  onItemTapped(index: number, selectedIndex: number): number {
+    LogUtil.d('select index ' + index);
+    if (index !== selectedIndex) return index;
+    if (index === kWatchTabIndex) this.watchPage.setIndex(this.watchPage.index === 0 ? 1 : 0);
+    return selectedIndex;
   }
 
   /** Takes the pending launch action, clears it at once, and runs it 150 ms later. */
@@ -179,14 +184,11 @@ export function KQMainTabPage() {
   }, [controller, selectedIndex, buildSeq]);
 
   const onItemTapped = (index: number) => {
-    LogUtil.d('select index ' + index);
-    if (index !== selectedIndex) {
-      setSelectedIndex(index);
-      setVisited((v) => (v.includes(index) ? v : [...v, index]));
-      setBuildSeq((n) => n + 1);
-    } else {
-      controller.reTap(index);
-    }
+    const next = controller.onItemTapped(index, selectedIndex);
+    if (next === selectedIndex) return;
+    setSelectedIndex(next);
+    setVisited((v) => (v.includes(next) ? v : [...v, next]));
+    setBuildSeq((n) => n + 1);
   };
 
   const tab = controller.tabPages[selectedIndex];
