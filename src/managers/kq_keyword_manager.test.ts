@@ -164,6 +164,26 @@ describe('onLaunch', () => {
     expect(JSON.parse(env.files.get('user_keywords.json')!).keywords[0].keyword).toBe('手机');
   });
 
+  it('launch: a saved choice lets the start-up page go on while the refreshes still run', async () => {
+    env.files.set(
+      'user_keywords.json',
+      JSON.stringify({ user_update_dt: 5, keywords: [kw('手机').toMap(), kw('耳机').toMap()] }),
+    );
+    env.controls.addRule({ path: 'keyword/all_keywords', delayMs: 60_000, times: 1 });
+    const m = KQKeywordManager.instance;
+    await m.launch();
+    expect(texts(m.userKeywords)).toEqual(['手机', '耳机']);
+    expect(env.controls.requests('keyword/default_keywords')).toHaveLength(0);
+    // A sign-in during the background refresh already exchanges the choice with the server.
+    KQGlobalData.instance.eventBus.fire(new KQLoginSuccessEvent());
+    await expect.poll(() => env.controls.requests('item_category/update_user_item_category').length).toBe(1);
+  });
+
+  it('launch: without a saved choice it holds until the defaults have arrived', async () => {
+    await KQKeywordManager.instance.launch();
+    expect(texts(KQKeywordManager.instance.userKeywords)).toEqual(FIXTURES.defaultKeywords);
+  });
+
   it('a failed all-keyword refresh retries in the background until it succeeds', async () => {
     env.controls.addRule({ path: 'keyword/all_keywords', close: true, times: 1 });
     const m = KQKeywordManager.instance;

@@ -29,6 +29,8 @@ export class KQKeywordManager extends KQObject {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private loginSub: KQSubscription | undefined;
   private disposed = false;
+  /** The file reads and their reconciliation of the running `onLaunch`. */
+  private diskLoaded: Promise<void> | undefined;
 
   private constructor() {
     super();
@@ -71,13 +73,36 @@ export class KQKeywordManager extends KQObject {
   }
 
   async onLaunch(): Promise<void> {
-    await this.initKeyword();
+    this.diskLoaded = this.initKeyword();
+    await this.diskLoaded;
     await this.updateAllKeywords();
     await this.processUserKeywords();
     while (!this.disposed && !(await this.updateDefaultKeywords())) {
       // Keeps asking: the home tab needs categories.
     }
-    this.loginSub?.cancel();
+    this.listenToLogin();
+  }
+
+  /**
+   * Starts `onLaunch` and completes when the start-up page may go on: once the keyword files are read
+   * when they hold the user's categories (the refreshes then go on in the background, and a sign-in
+   * is already heard), otherwise when `onLaunch` completes.
+   */
+  launch(): Promise<void> {
+    const done = this.onLaunch();
+    const early = (this.diskLoaded ?? Promise.resolve()).then(
+      () => {
+        if (this.userKeywords.length === 0) return done;
+        this.listenToLogin();
+      },
+      () => done,
+    );
+    return Promise.race([done, early]);
+  }
+
+  /** A sign-in exchanges the user's choice with the server. */
+  private listenToLogin(): void {
+    if (this.loginSub) return;
     this.loginSub = KQGlobalData.instance.eventBus.on(KQLoginSuccessEvent, () => {
       void this.userKeywordSet.httpUpdate().finally(() => void this.processUserKeywords());
     });

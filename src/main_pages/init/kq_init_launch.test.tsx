@@ -44,6 +44,7 @@ function recorder(platform: Platform, debug = true): Recorder {
     searchHistory: step('searchHistory'),
     http: step('http'),
     keywords: step('keywords'),
+    prefetchHome: () => void log.push('prefetchHome'),
     analytics: () => void log.push('analytics'),
     network: () => void log.push('connectivity'),
     newestVersion: (path) => {
@@ -121,6 +122,7 @@ describe('KQInitPage.onLaunch', () => {
       'http done',
       'keywords',
       'keywords done',
+      'prefetchHome',
       // Started without waiting.
       'analytics',
       'connectivity',

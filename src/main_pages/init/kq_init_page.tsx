@@ -3,6 +3,8 @@ import { isJsonMap, type KQJsonMap } from '../../const/kq_json.ts';
 import { KQSize } from '../../const/kq_size.ts';
 import { KQMap } from '../../extensions/kq_map.ts';
 import { KQString } from '../../extensions/kq_string.ts';
+import { KQDataHandle } from '../../const/kq_page_data_state.ts';
+import { KQCategoryManager } from '../../managers/kq_category_manager.ts';
 import { KQAnalysisManager } from '../../managers/kq_analysis_manager.ts';
 import { KQDataCacheManager } from '../../managers/kq_data_cache_manager.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
@@ -54,6 +56,8 @@ export interface KQLaunchServices {
   searchHistory(): Promise<void>;
   http(): Promise<void>;
   keywords(): Promise<void>;
+  /** Starts loading the first category's list, so its answer is under way while the shell builds. */
+  prefetchHome(): void;
   analytics(): void;
   network(): void;
   newestVersion(path: string): Promise<{ errorMessage: string; version: string }>;
@@ -80,7 +84,11 @@ export const kqLaunchServices: KQLaunchServices = {
   privacyAgreed: () => KQSysUtil.instance.onPrivacyAgreed(),
   searchHistory: () => KQGlobalData.instance.searchKeywords.loadFromDisk(),
   http: () => KQHTTPManager.instance.onLaunch(),
-  keywords: () => KQKeywordManager.instance.onLaunch(),
+  keywords: () => KQKeywordManager.instance.launch(),
+  prefetchHome: () => {
+    const category = KQCategoryManager.instance.currentCat;
+    if (category && category.lastLoadTs === 0) category.dataUpdate(KQDataHandle.reload);
+  },
   analytics: () => KQAnalysisManager.instance.onLaunch(),
   network: () => KQNetworkManager.instance.onLaunch(),
   newestVersion: async (path) => {
@@ -184,6 +192,7 @@ export class KQInitPage {
     await s.searchHistory();
     await s.http();
     await s.keywords();
+    s.prefetchHome();
     s.analytics();
     s.network();
     this.getNewestAppVersion();

@@ -1,0 +1,122 @@
+// A warm launch (consent given, keywords on disk) of the production build against the stand-in server
+// on loopback, with the normal 1000 ms answer floor, in Debian's Chromium at 390x844 with the CPU slowed
+// down 4x: the time from navigation to the first product tile painted, beside the floor the launch
+// cannot beat (one answered call), and the gzip size of the JavaScript loaded before that tile.
+import type { Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { startServer } from '../server/app.ts';
+import { launchBenchChromium } from './bench_browser.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const THROTTLE = 4;
+const RUNS = 5;
+const FLOOR_MS = 1000;
+const TARGET_OVER_FLOOR_MS = 300;
+const TARGET_GZIP_KB = 200;
+const TILE = '[data-testid="kq-item-row-cell"], [data-testid="kq-item-block-cell"]';
+
+function viteBuild(outDir: string): void {
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
+  // The API root is the page's own origin, so the build talks to the server that serves it.
+  const env = { ...process.env, VITE_API_HOST: '' };
+  const r = spawnSync('npx', args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (r.status !== 0) throw new Error('vite build failed');
+}
+
+// Runs in the page before its scripts: notes when the first tile is painted (the frame after it mounts).
+const probe = `(() => {
+  const seen = () => {
+    if (window.__kqTile !== undefined) return;
+    if (!document.querySelector(${JSON.stringify(TILE)})) return;
+    window.__kqTile = -1;
+    requestAnimationFrame(() => setTimeout(() => { window.__kqTile = performance.now(); }, 0));
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface LaunchRun {
+  tileMs: number;
+  scripts: string[];
+}
+
+async function warmLaunch(page: Page, url: string): Promise<LaunchRun> {
+  await page.goto(url);
+  await page.waitForFunction(() => ((window as unknown as { __kqTile?: number }).__kqTile ?? -1) > 0, null, {
+    timeout: 30000,
+  });
+  return page.evaluate(() => {
+    const tileMs = (window as unknown as { __kqTile: number }).__kqTile;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime < tileMs)
+      .map((e) => new URL(e.name).pathname);
+    return { tileMs, scripts };
+  });
+}
+
+async function main(): Promise<void> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-launch-bench-'));
+  try {
+    const prodDir = path.join(tmp, 'prod');
+    viteBuild(prodDir);
+    const server = await startServer({ port: 0, staticDir: prodDir, testControls: false, quiet: true });
+    const browser = await launchBenchChromium();
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      await context.addInitScript(probe);
+      const page = await context.newPage();
+      // The first launch: consent and the default keywords, then the home tab.
+      await page.goto(server.url);
+      await page.getByText('同意并继续').click();
+      await page.locator(TILE).first().waitFor({ timeout: 30000 });
+      await page.waitForTimeout(1500);
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      const runs: LaunchRun[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await warmLaunch(page, server.url));
+        await page.waitForTimeout(500);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+
+      const sorted = [...runs].sort((a, b) => a.tileMs - b.tileMs);
+      const median = sorted[Math.floor(sorted.length / 2)];
+      const over = median.tileMs - FLOOR_MS;
+      console.log(`warm launch, production build, ${THROTTLE}x CPU throttling, 390x844, ${RUNS} runs`);
+      console.log(
+        `  navigation to first product tile painted: median ${median.tileMs.toFixed(0)} ms ` +
+          `(runs: ${runs.map((r) => r.tileMs.toFixed(0)).join(', ')}); floor ${FLOOR_MS} ms (one answered call); ` +
+          `over the floor ${over.toFixed(0)} ms (target < ${TARGET_OVER_FLOOR_MS}: ${over < TARGET_OVER_FLOOR_MS ? 'met' : 'MISSED'})`,
+      );
+      let total = 0;
+      for (const p of new Set(median.scripts)) {
+        const file = path.join(prodDir, p.replace(/^\//, ''));
+        if (fs.existsSync(file)) total += zlib.gzipSync(fs.readFileSync(file)).length;
+      }
+      const kb = total / 1024;
+      console.log(
+        `  JavaScript loaded before the first tile: ${new Set(median.scripts).size} file(s), ${kb.toFixed(1)} KB gzip ` +
+          `(target < ${TARGET_GZIP_KB}: ${kb < TARGET_GZIP_KB ? 'met' : 'MISSED'})`,
+      );
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+await main();
