@@ -93,3 +93,34 @@ test.describe('launch and home', () => {
     await expect(homeFirstTile(page)).toBeVisible();
   });
 });
+
+test.describe('the shell in a debug build', () => {
+  test('coming back with a JD link on the clipboard offers it; other text offers nothing', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const reads = () => page.evaluate(() => window.__kqApp!.clipboard.reads);
+    const resume = () =>
+      page.evaluate(() => {
+        window.__kqApp!.setLifecycle('paused');
+        window.__kqApp!.setLifecycle('resumed');
+      });
+    await page.evaluate(() => window.__kqApp!.clipboard.setText('今天天气不错'));
+    await resume();
+    await expect.poll(reads).toBe(1);
+    await expect(page.getByText('识别到京东链接')).toHaveCount(0);
+    await page.evaluate(() =>
+      window.__kqApp!.clipboard.setText('看看 https://m.tb.cn/h.x 和 https://item.m.jd.com/product/100.html'),
+    );
+    await resume();
+    await expect(page.getByText('识别到京东链接')).toBeVisible();
+    await expect(page.getByText('识别到淘口令')).toHaveCount(0);
+  });
+
+  test('the system back raised by the platform leaves the shell in place', async ({ page }) => {
+    await openHome(page);
+    expect(await page.evaluate(() => window.__kqApp!.back())).toBe(true);
+    await expect(homeFirstTile(page)).toBeVisible();
+    await expect(page.locator('[data-kq-route="/mainTab"]')).toBeVisible();
+  });
+});

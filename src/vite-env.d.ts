@@ -23,6 +23,10 @@ interface ImportMetaEnv {
   readonly VITE_AUTOMATED_RUN: string;
   readonly VITE_TEST_HOOKS: string;
   readonly VITE_MIN_ANSWER_MS: string;
+  /** Test builds: the platform the app believes it runs on (ios, android or web). */
+  readonly VITE_TEST_PLATFORM?: string;
+  /** Test builds: "release" makes the build run as the release build kind. */
+  readonly VITE_TEST_BUILD_KIND?: string;
 }
 
 interface ImportMeta {

@@ -22,6 +22,13 @@ function hostOf(url: string): string {
 }
 
 const host = apiHost();
+const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
+
+/** The platform a test build pretends to run on; empty: the real one. */
+function testPlatform(): string {
+  const p = testHooks ? (import.meta.env.VITE_TEST_PLATFORM ?? '') : '';
+  return p === 'ios' || p === 'android' || p === 'web' ? p : '';
+}
 
 export const KQConfig = {
   /** Production root, ending in "/". */
@@ -47,12 +54,16 @@ export const KQConfig = {
   rightsLine1: import.meta.env.VITE_RIGHTS_LINE1 ?? '',
   rightsLine2: import.meta.env.VITE_RIGHTS_LINE2 ?? '',
   aboutRights: import.meta.env.VITE_ABOUT_RIGHTS ?? '',
-  /** Release build (vite build in production mode). */
-  isRelease: import.meta.env.PROD && import.meta.env.MODE === 'production',
+  /** Release build (vite build in production mode, or a test build set to run as one). */
+  isRelease:
+    (import.meta.env.PROD && import.meta.env.MODE === 'production') ||
+    (testHooks && import.meta.env.VITE_TEST_BUILD_KIND === 'release'),
+  /** Test builds: the platform the app takes itself to run on (device_type, version path, native channel). */
+  testPlatform: testPlatform(),
   /** Fixed device id, version, package and folder: set by the test builds only. */
   automatedRun: import.meta.env.VITE_AUTOMATED_RUN === '1',
   /** Test objects on window: set by the test builds only. */
-  testHooks: import.meta.env.VITE_TEST_HOOKS === '1',
+  testHooks,
   /** The minimum duration of an answered call. */
   minAnswerMs: Number(import.meta.env.VITE_MIN_ANSWER_MS ?? '1000') || 0,
 } as const;

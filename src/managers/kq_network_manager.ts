@@ -28,6 +28,7 @@ export class KQNetworkManager {
   private static _instance: KQNetworkManager | undefined;
   readonly result = new KQValueNotifier<KQConnectivityResult>(KQConnectivityResult.none);
   private listening = false;
+  private static forcedResult: KQConnectivityResult | undefined;
 
   private constructor() {}
 
@@ -49,7 +50,15 @@ export class KQNetworkManager {
     if (r !== this.result.value) this.result.value = r;
   }
 
+  /** Test builds: connectivity as the test sets it (announced as a change); undefined: the platform's. */
+  static setConnectivityForTest(result: KQConnectivityResult | undefined): void {
+    KQNetworkManager.forcedResult = result;
+    if (result !== undefined) KQNetworkManager.instance.onChange(result);
+  }
+
   async networkResult(): Promise<KQConnectivityResult> {
+    const forced = KQNetworkManager.forcedResult;
+    if (forced !== undefined) return forced;
     try {
       return connectivityOf(await Network.getStatus());
     } catch {

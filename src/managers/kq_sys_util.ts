@@ -4,6 +4,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { KQConfig } from '../const/kq_config.ts';
 import { LogUtil } from '../utils/log_util.ts';
+import type { KQClipboardLike } from '../utils/native/kq_clipboard_stand_in.ts';
 
 export enum DeviceType {
   Unknown = 'DeviceType.Unknown',
@@ -31,7 +32,10 @@ export class KQSysUtil {
   }
 
   /** The running platform as Capacitor names it ("android", "ios", "web"). */
-  static platform: () => string = () => Capacitor.getPlatform();
+  /** The clipboard in use: the plugin, or a test build's stand-in. */
+  static clipboard: KQClipboardLike = Clipboard;
+
+  static platform: () => string = () => KQConfig.testPlatform || Capacitor.getPlatform();
 
   get isAndroid(): boolean {
     return KQSysUtil.platform() === 'android';
@@ -108,7 +112,7 @@ export class KQSysUtil {
   /** The clipboard's plain text, or nothing. Only its length is logged. */
   async clipboardData(): Promise<string | undefined> {
     try {
-      const r = await Clipboard.read();
+      const r = await KQSysUtil.clipboard.read();
       const text = typeof r.value === 'string' ? r.value : '';
       if (text === '') return undefined;
       LogUtil.d(`get clip data (${text.length} chars)`);
@@ -118,11 +122,14 @@ export class KQSysUtil {
     }
   }
 
-  async setClipboardData(text: string): Promise<void> {
+  /** Puts `text` on the clipboard; true when the write succeeded. */
+  async setClipboardData(text: string): Promise<boolean> {
     try {
-      await Clipboard.write({ string: text });
+      await KQSysUtil.clipboard.write({ string: text });
+      return true;
     } catch (e) {
       LogUtil.e(`set clip data failed ${String(e)}`);
+      return false;
     }
   }
 }

@@ -20,6 +20,8 @@ export interface KQNativeTestHooks {
   setLaunchURL(reply: KQNativeValue): void;
   setLoginAnswer(type: KQNativeLoginType, fields: KQNativeLoginFields | null): void;
   setUnanswered(type: string, on: boolean): void;
+  setFailing(type: string, on: boolean): void;
+  setReplyDelay(type: string, ms: number | undefined): void;
   reset(): void;
 }
 
@@ -48,6 +50,8 @@ export function installNativeTestHooks(): void {
       setLaunchURL: (reply) => native.setLaunchURL(reply),
       setLoginAnswer: (type, fields) => native.setLoginAnswer(type, fields),
       setUnanswered: (type, on) => native.setUnanswered(type, on),
+      setFailing: (type, on) => native.setFailing(type, on),
+      setReplyDelay: (type, ms) => native.setReplyDelay(type, ms),
       reset: () => native.reset(),
     };
   }

@@ -1,4 +1,5 @@
 // Test-build only: installs the test objects on window.__kq.
+import { installAppTestHooks } from './hooks_app.ts';
 import { installCoreTestHooks } from './hooks_core.ts';
 import { installErrorRecorder } from './hooks_errors.ts';
 import { installExitTestHooks } from './hooks_exit.ts';
@@ -13,4 +14,5 @@ export function installTestHooks(): void {
   installHttpTestHooks(target);
   installNativeTestHooks();
   installExitTestHooks();
+  installAppTestHooks();
 }

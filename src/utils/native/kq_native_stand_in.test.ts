@@ -93,4 +93,31 @@ describe('KQNativeStandIn', () => {
     native.setMessageHandler(kIOSChannel, async () => '');
     expect(await native.deliver({ type: 'log', content: 'x' })).toBe('');
   });
+
+  it('launch replies: a map, nothing, a failure or a delay; every message is recorded in order', async () => {
+    vi.useFakeTimers();
+    const native = new KQNativeStandIn();
+    native.setLaunchURL({ hasData: true, url: 'u' });
+    expect(await native.send(kAndroidChannel, { type: 'LaunchURL' })).toEqual({ hasData: true, url: 'u' });
+    expect(await native.send(kAndroidChannel, { type: 'LaunchOptions' })).toBeNull();
+    native.setFailing('LaunchOptions', true);
+    await expect(native.send(kIOSChannel, { type: 'LaunchOptions' })).rejects.toThrow();
+    native.setReplyDelay('LaunchURL', 500);
+    let reply: unknown = 'pending';
+    void native.send(kAndroidChannel, { type: 'LaunchURL' }).then((r) => (reply = r));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(reply).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reply).toEqual({ hasData: true, url: 'u' });
+    await native.send(kAndroidChannel, { type: 'onLaunch' });
+    expect(native.sent().map((s) => s.message.type)).toEqual([
+      'LaunchURL',
+      'LaunchOptions',
+      'LaunchOptions',
+      'LaunchURL',
+      'onLaunch',
+    ]);
+    native.reset();
+    expect(await native.send(kIOSChannel, { type: 'LaunchOptions' })).toBeNull();
+  });
 });

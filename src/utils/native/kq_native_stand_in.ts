@@ -52,19 +52,31 @@ export class KQNativeStandIn implements KQNativeChannel {
   private launchURLReply: KQNativeValue = null;
   private loginAnswers = defaultLoginAnswers();
   private readonly unanswered = new Set<string>();
+  private readonly failing = new Set<string>();
+  private readonly delays = new Map<string, number>();
 
   send(channel: string, message: KQNativeMessage): Promise<unknown> {
     this.sentMessages.push({ channel, message: copyValue(message) });
     const type = message.type;
     // A native side that never answers: the caller's own time-out applies.
     if (this.unanswered.has(type)) return new Promise<unknown>(() => undefined);
+    if (this.failing.has(type)) return Promise.reject(new Error(`native ${type} failed`));
+    const delay = this.delays.get(type);
+    if (delay !== undefined) {
+      const reply = this.reply(channel, type);
+      return new Promise((done) => setTimeout(() => done(reply), delay));
+    }
+    return Promise.resolve(this.reply(channel, type));
+  }
+
+  private reply(channel: string, type: string): unknown {
     if (isLoginType(type)) {
       this.answerLoginLater(channel, type);
-      return Promise.resolve(null);
+      return null;
     }
-    if (type === 'LaunchOptions') return Promise.resolve(copyValue(this.launchOptionsReply));
-    if (type === 'LaunchURL') return Promise.resolve(copyValue(this.launchURLReply));
-    return Promise.resolve(null);
+    if (type === 'LaunchOptions') return copyValue(this.launchOptionsReply);
+    if (type === 'LaunchURL') return copyValue(this.launchURLReply);
+    return null;
   }
 
   setMessageHandler(channel: string, handler: KQNativeHandler): void {
@@ -108,6 +120,18 @@ export class KQNativeStandIn implements KQNativeChannel {
     else this.unanswered.delete(type);
   }
 
+  /** Messages of this type fail (the channel reports an error) while on. */
+  setFailing(type: string, on: boolean): void {
+    if (on) this.failing.add(type);
+    else this.failing.delete(type);
+  }
+
+  /** Messages of this type are answered `ms` later; undefined: at once. */
+  setReplyDelay(type: string, ms: number | undefined): void {
+    if (ms === undefined) this.delays.delete(type);
+    else this.delays.set(type, ms);
+  }
+
   /** Back to a fresh native layer: nothing recorded, no launch data, default sign-ins, every message answered. */
   reset(): void {
     this.sentMessages = [];
@@ -115,6 +139,8 @@ export class KQNativeStandIn implements KQNativeChannel {
     this.launchURLReply = null;
     this.loginAnswers = defaultLoginAnswers();
     this.unanswered.clear();
+    this.failing.clear();
+    this.delays.clear();
   }
 
   /** The sign-in result comes as a message of its own once the reply has gone. */
