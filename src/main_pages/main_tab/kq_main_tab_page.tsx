@@ -144,6 +144,7 @@ export function KQMainTabPage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // A tab's body is built when the tab is first shown and kept while the shell lives.
   const [visited, setVisited] = useState<readonly number[]>([0]);
+  // The set-up's own check of the dot is part of the first build.
   const [showUpdateDot, setShowUpdateDot] = useState(() => KQGlobalData.instance.needUpdateApp);
   // Counts the rebuilds the shell asks for; each one tells the selected tab it is about to show.
   const [buildSeq, setBuildSeq] = useState(0);
@@ -164,7 +165,6 @@ export function KQMainTabPage() {
         void controller.checkClickBoard();
       }
     };
-    checkShowPoint();
     global.lifecycleState.addListener(onAppStateChanged);
     global.newestVersion.addListener(checkShowPoint);
     if (!setUp.current) {
