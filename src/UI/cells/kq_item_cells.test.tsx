@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KQJsonMap } from '../../const/kq_json.ts';
 import { KQItem } from '../../models/kq_item.ts';
 import { KQItemUI } from '../../models/kq_item+ui.ts';
 import { KQItemBlockCell } from './kq_item_block_cell.tsx';
+import { KQImageCacheManager } from '../../managers/kq_image_cache_manager.ts';
 import { KQItemRowCell, rowPriceDiff } from './kq_item_row_cell.tsx';
 
 afterEach(cleanup);
@@ -136,6 +137,11 @@ describe.each(cells)('%s cell', (_name, Cell) => {
   });
 });
 
+// No picture store in these tests: pictures go straight to the network.
+beforeEach(() => {
+  KQImageCacheManager.resetForTest({ openDb: () => Promise.reject(new Error('no picture store here')) });
+});
+
 describe('block cell tags row', () => {
   const cases: [string, KQJsonMap, boolean, string | null][] = [
     ['cheaper: the falling-price tag', { discount: 0.85 }, true, '-15%'],
@@ -187,12 +193,14 @@ describe('row cell swipe actions', () => {
     expect(container.querySelector('.adm-swipe-action')).toBeNull();
   });
 
-  it('a watched row gets the trailing 取消关注 action, which runs on tap', () => {
+  it('a watched row gets the trailing 取消关注 action, which runs on tap', async () => {
     const item = taobao();
     const onAction = vi.fn();
     item.endSlideActions = () => KQItemUI.watchItemSliderWidget(item).map((a) => ({ ...a, onTap: onAction }));
     const onTap = vi.fn();
+    // The swipe code loads with the first swipeable row.
     const { container } = render(<KQItemRowCell item={item} onTap={onTap} />);
+    await screen.findByText('取消关注', undefined, { timeout: 15000 });
     expect(container.querySelector('.adm-swipe-action-actions-right')?.textContent).toBe('取消关注');
     expect(container.querySelector('.adm-swipe-action-actions-left')?.textContent ?? '').toBe('');
     fireEvent.click(screen.getByText('取消关注'));
