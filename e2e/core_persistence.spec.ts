@@ -33,7 +33,7 @@ async function launch(page: import('@playwright/test').Page) {
 }
 
 test('preferences, secure keys and JSON files survive a reload', async ({ page }) => {
-  await page.goto('./');
+  await page.goto('./?kit=splash');
   await expect(page.getByTestId('init-splash')).toBeVisible();
   const first = await launch(page);
   expect(first.firstLaunch).toBe(true);

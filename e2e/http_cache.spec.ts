@@ -5,7 +5,7 @@ type HttpWindow = { __kq: { http: KQHttpTestHooks } };
 
 /** Opens the app and waits for the test hooks. */
 async function open(page: import('@playwright/test').Page): Promise<void> {
-  await page.goto('./');
+  await page.goto('./?kit=splash');
   await page.waitForFunction(() => (window as unknown as Partial<HttpWindow>).__kq?.http !== undefined);
 }
 

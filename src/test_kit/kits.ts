@@ -7,4 +7,5 @@ export const kits: Record<string, () => Promise<{ default: ComponentType }>> = {
   lists: () => import('./kit_lists.tsx'),
   filter: () => import('./kit_filter.tsx'),
   privacy: () => import('./kit_privacy.tsx'),
+  splash: () => import('./kit_splash.tsx'),
 };
