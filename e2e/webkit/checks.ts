@@ -1,6 +1,6 @@
 // The WebKit lane's checks: each opens the test build and drives it by clicks (WebKitGTK's WebDriver
 // has no touch). Add a check by appending { name, run } to `webkitChecks`.
-import type { WebDriver, WebElement } from 'selenium-webdriver';
+import { By, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 export interface WebKitCheckContext {
   driver: WebDriver;
@@ -81,6 +81,29 @@ export const webkitChecks: WebKitCheck[] = [
       await clickLast('kq-back-button');
       await waitForText('kit-status', 'result none');
       await waitFor('home alone', `return document.querySelectorAll('.kq-route').length === 1;`);
+    },
+  },
+  {
+    name: 'the app launches to the home tab with goods, the consent dialog passed by a click',
+    async run({ driver, open, byTestId, waitFor }) {
+      await open('./');
+      await waitFor(
+        'the consent dialog or the tab shell',
+        `return !!document.querySelector('[data-testid="kq-privacy-dialog"], [data-testid="kq-tab-bar"]');`,
+        20000,
+      );
+      const dialogs = await driver.findElements(By.css('[data-testid="kq-privacy-dialog"]'));
+      if (dialogs.length > 0) await dialogs[0]!.findElement(By.xpath(".//*[text()='同意并继续']")).click();
+      await byTestId('kq-tab-bar', 20000);
+      await waitFor(
+        'the first category shown in the strip',
+        `return !!document.querySelector('[data-testid="kq-category-strip"] [data-focus]');`,
+      );
+      await waitFor(
+        'a product tile on the shown page',
+        `return !!document.querySelector('.swiper-slide-active [data-testid="kq-item-row-cell"], .swiper-slide-active [data-testid="kq-item-block-cell"]');`,
+        20000,
+      );
     },
   },
 ];
