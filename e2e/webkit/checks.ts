@@ -93,7 +93,7 @@ export const webkitChecks: WebKitCheck[] = [
         20000,
       );
       const dialogs = await driver.findElements(By.css('[data-testid="kq-privacy-dialog"]'));
-      if (dialogs.length > 0) await dialogs[0]!.findElement(By.xpath(".//*[text()='同意并继续']")).click();
+      if (dialogs.length > 0) await dialogs[0].findElement(By.xpath(".//*[text()='同意并继续']")).click();
       await byTestId('kq-tab-bar', 20000);
       await waitFor(
         'the first category shown in the strip',
