@@ -1,6 +1,7 @@
 // The start-up wiring: the one place that registers services, the UI port and the pages. Called once
 // from main.tsx; no other module registers anything when it is imported.
 import { KQRouter } from './managers/kq_router.ts';
+import { itemDetailPages } from './main_pages/item_detail/kq_item_detail_pages.tsx';
 import { mainTabPages } from './main_pages/main_tab/kq_main_tab_pages.tsx';
 import { webPages } from './main_pages/web_page/kq_web_pages.tsx';
 import { setupLoginFanOuts, setupServices } from './kq_service_setup.ts';
@@ -12,6 +13,7 @@ export function registerAppPages(): void {
   KQRouter.registerPages({
     ...webPages(),
     ...mainTabPages(),
+    ...itemDetailPages(),
   });
 }
 

@@ -22,6 +22,8 @@ export class KQFootprintManager extends KQPageDataModel<KQItemFootprint> {
   readonly lastAddTs = new Map<string, number>();
   /** A view was recorded while the list was on screen: it is reloaded when next shown. */
   stale = false;
+  /** Detail pagers open over this list: it is on screen beneath them. */
+  private pagerHolds = 0;
 
   private constructor() {
     super();
@@ -83,8 +85,13 @@ export class KQFootprintManager extends KQPageDataModel<KQItemFootprint> {
     const response = await KQHTTPManager.instance.fetch(req);
     if (response.errorMessage !== '') return;
     // Not emptied under the user's eyes: the shown list reloads when next shown.
-    if (this.isOnScreen) this.stale = true;
+    if (this.isOnScreen || this.pagerHolds > 0) this.stale = true;
     else this.clear();
+  }
+
+  /** A detail pager over this list opens (true) or closes (false). */
+  holdForPager(held: boolean): void {
+    this.pagerHolds = Math.max(0, this.pagerHolds + (held ? 1 : -1));
   }
 
   _shouldAddItemFootprint(item: KQItem): boolean {

@@ -5,6 +5,7 @@ import { KQToCategoryEvent } from '../event_buses/kq_events.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import type { KQAccountType } from '../models/kq_account_type.ts';
 import type { KQItem } from '../models/kq_item.ts';
+import type { KQItemFootprint } from '../models/kq_item_footprint.ts';
 import type { KQListDataModel } from '../models/kq_list_data_model.ts';
 import type { KQShop } from '../models/kq_shop.ts';
 import { KQUrl } from '../models/kq_url.ts';
@@ -66,7 +67,7 @@ export interface KQRouterPages {
   textMail: (mail: KQUserMail, title: string) => ReactNode;
   itemMail: (mail: KQUserMail) => ReactNode;
   /** The detail pager: over a list model at `index`, or over one item (index 0). */
-  itemDetail: (source: KQItem | KQListDataModel<KQItem>, index: number) => ReactNode;
+  itemDetail: (source: KQItem | KQItemDetailList, index: number) => ReactNode;
   shopItems: (shop: KQShop) => ReactNode;
   phoneLogin: () => ReactNode;
   forgetPassword: () => ReactNode;
@@ -86,6 +87,9 @@ export interface KQRouterPages {
   /** The mailbox (the home's mail button). */
   mailbox: () => ReactNode;
 }
+
+/** A list the detail pager pages over: items, or footprints that each carry their item. */
+export type KQItemDetailList = KQListDataModel<KQItem> | KQListDataModel<KQItemFootprint>;
 
 /** Holds the app's navigator; the application object sets `current` when it builds the navigator. */
 export class KQNavigatorKey {
@@ -296,7 +300,7 @@ export class KQRouter {
   /** The detail pager over a list at `index` (a product list's tap). */
   static toItemDetailPager(
     context: KQRouterContext | undefined,
-    model: KQListDataModel<KQItem>,
+    model: KQItemDetailList,
     index: number,
   ): void {
     const ctx = context ?? KQRouter.currentContext;

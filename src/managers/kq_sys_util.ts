@@ -122,13 +122,13 @@ export class KQSysUtil {
     }
   }
 
-  /** Puts `text` on the clipboard; true when the write succeeded. */
+  /** Writes the text to the clipboard; true when the write succeeded. The text is never logged. */
   async setClipboardData(text: string): Promise<boolean> {
     try {
       await KQSysUtil.clipboard.write({ string: text });
       return true;
     } catch (e) {
-      LogUtil.e(`set clip data failed ${String(e)}`);
+      LogUtil.e(`set clip data failed ${e instanceof Error ? e.name : 'error'}`);
       return false;
     }
   }

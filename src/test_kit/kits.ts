@@ -8,4 +8,5 @@ export const kits: Record<string, () => Promise<{ default: ComponentType }>> = {
   filter: () => import('./kit_filter.tsx'),
   privacy: () => import('./kit_privacy.tsx'),
   splash: () => import('./kit_splash.tsx'),
+  detail: () => import('./kit_detail.tsx'),
 };

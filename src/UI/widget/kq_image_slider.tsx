@@ -29,6 +29,8 @@ export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
     >
       <Swiper
         slidesPerView={1}
+        // Inside a pager of the same direction: the slider takes the swipes that start on it.
+        nested
         // Each page is a button; swipes that start on it must still page.
         noSwipingSelector="input, select, option, textarea, video, label"
         onSlideChange={(s) => setCurrentIndex(s.activeIndex)}

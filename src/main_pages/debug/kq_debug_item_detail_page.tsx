@@ -1,0 +1,44 @@
+import { useEffect } from 'react';
+import { KQDateTime } from '../../extensions/kq_date_time.ts';
+import type { KQItem } from '../../models/kq_item.ts';
+import { KQItemData } from '../../models/kq_item+data.ts';
+import { KQItemCloud } from '../../models/kq_item_cloud.ts';
+import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
+import { KQTitleValueCell } from '../../UI/widget/kq_title_value_cell.tsx';
+import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+
+/** A raw value as plain text: texts as they stand, anything else as JSON. */
+export function debugValueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export interface KQDebugItemDetailPageProps {
+  item: KQItem;
+  title?: string;
+}
+
+/** The item's server-side debug data, each value shown as text. */
+export function KQDebugItemDetailPage({ item, title = 'Debug Detail' }: KQDebugItemDetailPageProps) {
+  // Rebuilds whenever the debug request moves the item's state.
+  useKQValue(item.detailState);
+  useEffect(() => {
+    void KQItemCloud.getDebugDetail(item);
+  }, [item]);
+  const raw = item.rawDetail ?? {};
+  return (
+    <KQStatefulPage name="_KQDebugItemDetailPageState" title={title}>
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-testid="kq-debug-item-detail">
+        <KQTitleValueCell title="InfoHash" value={KQItemData.infoHash(item)} />
+        <KQTitleValueCell title="scan success time" value={KQDateTime.tsBeautyDesc(item.scan_suc_dt)} />
+        {Object.entries(raw).map(([key, value]) => (
+          <KQTitleValueCell key={key} title={key} value={debugValueText(value)} />
+        ))}
+      </div>
+    </KQStatefulPage>
+  );
+}

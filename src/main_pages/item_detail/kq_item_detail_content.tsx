@@ -1,0 +1,191 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { KQPageDataState } from '../../const/kq_page_data_state.ts';
+import { KQSize } from '../../const/kq_size.ts';
+import { KQImage } from '../../extensions/kq_image.ts';
+import { KQSysUtil } from '../../managers/kq_sys_util.ts';
+import { KQUserSetting } from '../../managers/kq_user_setting.ts';
+import type { KQItem } from '../../models/kq_item.ts';
+import { KQItemData } from '../../models/kq_item+data.ts';
+import { KQItemUI } from '../../models/kq_item+ui.ts';
+import { KQItemCloud } from '../../models/kq_item_cloud.ts';
+import { KQItemType } from '../../models/kq_item_enums.ts';
+import { KQButtonStyle } from '../../styles/kq_button_style.ts';
+import { KQTextStyle } from '../../styles/kq_text_style.ts';
+import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
+import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
+import { KQRoute } from '../../UI/navigator/kq_route.ts';
+import { useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
+import { KQImageSlider } from '../../UI/widget/kq_image_slider.tsx';
+import { KQLiteLoading } from '../../UI/widget/kq_lite_loading.tsx';
+import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { KQColor } from '../../const/kq_color.ts';
+import { KQDebugItemDetailPage } from '../debug/kq_debug_item_detail_page.tsx';
+import { KQPhotoViewPage } from '../photo_view/kq_photo_view_page.tsx';
+import { jdShareLink, openInShopApp, shownPictures } from './kq_item_link.ts';
+import './kq_item_detail.css';
+
+const kMainRed = '#EE364F';
+/** The price history is asked for again this long after a failed try. */
+export const kItemLogRetryMs = 1000;
+
+const KQPriceChart = lazy(() => import('./kq_price_chart.tsx'));
+
+/** Debug mode: any build but the release one, or until the persisted expiry. */
+function isDebugMode(): boolean {
+  return KQSysUtil.instance.isDebug || KQUserSetting.instance.debugMode;
+}
+
+/** Fetches the item's price history until it has loaded; stops when `cancelled` answers true. */
+export async function loadItemLogs(item: KQItem, cancelled: () => boolean, wait: () => Promise<boolean>) {
+  while (!cancelled()) {
+    await KQItemCloud.getItemLogs(item);
+    if (item.logState.dataUpdateOK) return;
+    if (!(await wait())) return;
+  }
+}
+
+/** The coupon tap: Taobao opens the coupon's share link, JD asks for a share link with the coupon. */
+export async function onCoupon(item: KQItem): Promise<void> {
+  if (item.type === KQItemType.taobao) {
+    openInShopApp('OpenTaobaoURL', item.coupon?.coupon_share_url ?? '');
+    return;
+  }
+  if (item.type !== KQItemType.jd) return;
+  KQDialog.showLoading();
+  const res = await KQItemCloud.getJDShareInfo(item, true);
+  await KQDialog.hideLoading();
+  if (res.errorMessage !== '') {
+    void KQDialog.show(res.errorMessage);
+    return;
+  }
+  openInShopApp('OpenJDURL', jdShareLink(res.apiRet?.data ?? {}));
+}
+
+export interface KQItemDetailContentProps {
+  item: KQItem;
+}
+
+/** One page of the detail pager: pictures, price row, name, coupon and the price history. */
+export function KQItemDetailContent({ item }: KQItemDetailContentProps) {
+  const navigator = useKQNavigator();
+  const logState = useKQValue(item.logState);
+  useKQValue(item.detailState);
+  const isGettingLog = logState === KQPageDataState.reloading || logState === KQPageDataState.gettingMore;
+
+  useEffect(() => {
+    let gone = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let resolveWait: ((go: boolean) => void) | undefined;
+    const wait = () =>
+      new Promise<boolean>((resolve) => {
+        resolveWait = resolve;
+        timer = setTimeout(() => resolve(true), kItemLogRetryMs);
+      });
+    void loadItemLogs(item, () => gone, wait);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+      resolveWait?.(false);
+    };
+  }, [item]);
+
+  const width = KQSize.screenWidth;
+  const images = shownPictures(item.images);
+  const onImageClick = (index: number): void => {
+    void navigator?.push(
+      KQRoute.page(() => <KQPhotoViewPage images={images} currentIndex={index} />, { name: 'photoView' }),
+    );
+  };
+  const toDebug = (): void => {
+    void navigator?.push(KQRoute.page(() => <KQDebugItemDetailPage item={item} title="Debug Detail" />));
+  };
+  const hasCoupon =
+    item.type === KQItemType.taobao ? item.coupon !== undefined : item.bestCoupon !== undefined;
+  const chartWidth = Math.min(width, Math.max(300, width - 25));
+
+  return (
+    <div className="kq-detail-column" data-testid="kq-item-detail-content">
+      <div
+        className="kq-detail-images"
+        style={{ width, minHeight: width * 0.7, maxHeight: width * 0.9, height: width * 0.9 }}
+      >
+        <KQImageSlider images={images} onImage={onImageClick} />
+        <div className="kq-detail-platform">
+          <span style={KQTextStyle.cellValue}>{KQItemUI.platformDesc(item)}</span>
+        </div>
+      </div>
+      <div className="kq-detail-price-row" data-testid="kq-detail-price-row">
+        <span>
+          <span style={KQTextStyle.topTextInfo}>到手价￥</span>
+          <span style={KQTextStyle.itemPriceValueDetail} data-testid="kq-detail-price">
+            {item.vq_price.toFixed(2)}
+          </span>
+        </span>
+        {KQItemData.shouldShowPriceDiff(item) && (
+          <div className="kq-detail-pill" style={{ background: kMainRed }} data-testid="kq-detail-save">
+            <span style={{ color: '#FFFFFF', fontSize: 13 }}>{KQItemData.priceDiffValueDesc(item)}</span>
+          </div>
+        )}
+        {item.off_dt > 0 && (
+          <KQTextButton
+            buttonStyle={KQButtonStyle.clean}
+            className="kq-detail-pill"
+            style={{ background: KQColor.subButton }}
+            data-testid="kq-detail-off"
+          >
+            <span style={{ color: KQColor.tabUnselected, fontSize: 15 }}>无法更新</span>
+          </KQTextButton>
+        )}
+        {isDebugMode() && (
+          <KQTextButton
+            buttonStyle={KQButtonStyle.clean}
+            className="kq-detail-debug"
+            onPressed={toDebug}
+            data-testid="kq-detail-debug"
+          >
+            <span style={{ color: '#FFFFFF' }}>Debug</span>
+          </KQTextButton>
+        )}
+      </div>
+      <div className="kq-detail-name" style={KQTextStyle.itemTitleDetail}>
+        {KQItemData.vqName(item)}
+      </div>
+      <div className="kq-detail-info" style={KQTextStyle.itemInfo}>
+        {KQItemUI.itemInfo(item)}
+      </div>
+      {hasCoupon && (
+        <div className="kq-detail-coupon" data-testid="kq-detail-coupon">
+          <KQTextButton
+            buttonStyle={KQButtonStyle.clean}
+            className="kq-detail-coupon-left"
+            onPressed={() => void onCoupon(item)}
+          >
+            <span style={KQTextStyle.couponValueBigButton}>{KQItemData.couponDesc(item)}</span>
+          </KQTextButton>
+          <KQTextButton
+            buttonStyle={KQButtonStyle.clean}
+            className="kq-detail-coupon-right"
+            onPressed={() => void onCoupon(item)}
+          >
+            <span style={KQTextStyle.couponBigButton}>{'领券\n购买'}</span>
+          </KQTextButton>
+        </div>
+      )}
+      <div className="kq-detail-chart-title">
+        {isGettingLog ? (
+          <KQLiteLoading width={15} height={15} color={kMainRed} />
+        ) : (
+          <img src={KQImage.pngImage('icon_quxiantu')} width={15} height={15} alt="" />
+        )}
+        <span style={{ ...KQTextStyle.priceChartTitle, marginLeft: 10 }}>历史价格</span>
+      </div>
+      {item.logState.dataUpdateOK && (
+        <div className="kq-detail-chart">
+          <Suspense fallback={<div style={{ height: 200 }} />}>
+            <KQPriceChart logs={item.revertLogs} width={chartWidth} />
+          </Suspense>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { useLayoutEffect, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { KQPageDataState } from '../../const/kq_page_data_state.ts';
+import { KQRouter } from '../../managers/kq_router.ts';
+import { KQItemData } from '../../models/kq_item+data.ts';
+import type { KQModel } from '../../models/kq_model.ts';
+import { useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
+import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
+import { KQBackButton } from '../../UI/widget/kq_back_button.tsx';
+import { KQFullLoadingFail } from '../../UI/widget/kq_full_loading_fail.tsx';
+import { KQLiteLoading } from '../../UI/widget/kq_lite_loading.tsx';
+import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { KQItemDetailActions } from './kq_item_detail_actions.ts';
+import { KQItemDetailBottom } from './kq_item_detail_bottom.tsx';
+import { KQItemDetailContent } from './kq_item_detail_content.tsx';
+import { KQItemDetailLoading } from './kq_item_detail_loading.tsx';
+import { KQItemDetailPageState } from './kq_item_detail_page_state.ts';
+import { KQShopTitleButton } from './kq_shop_title_button.tsx';
+import './kq_item_detail.css';
+
+export interface KQItemDetailPageProps {
+  /** A list model, or one `KQItem`. */
+  model: KQModel;
+  /** The page to start on; -1 (or anything) for a single item. */
+  pageIndex?: number;
+}
+
+/** The item detail pager: one page per item of the list, the extra "more" page for growing lists. */
+export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProps) {
+  const [state] = useState(() => new KQItemDetailPageState(model, pageIndex));
+  const navigator = useKQNavigator();
+  useKQValue(state.changes);
+  const current = useKQValue(state.entered);
+  const detailState = useKQValue(current?.detailState ?? model.dataState);
+
+  useLayoutEffect(() => {
+    state.setUp();
+    return () => state.dispose();
+  }, [state]);
+
+  const onShop = (): void => {
+    const item = state.entered.value;
+    if (!item || KQItemData.vqShopId(item) === '' || !navigator) return;
+    KQRouter.toShopItems(navigator, KQItemData.createShop(item));
+  };
+
+  const topBar = (
+    <div className="kq-detail-top-bar" data-testid="kq-detail-top-bar">
+      <KQBackButton />
+      <div
+        style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}
+      >
+        {state.needShowLoading ? (
+          <KQLiteLoading width={15} height={15} />
+        ) : state.needShowFail ? null : (
+          <KQShopTitleButton current={state.entered} onShop={onShop} />
+        )}
+        <div style={{ width: 15 }} />
+      </div>
+    </div>
+  );
+
+  const pageCount = state.pageCount;
+  const shown = state.clampPage(state.pageIndex);
+  const slides = [];
+  for (let i = 0; i < pageCount; i++) {
+    // Only the page on screen and its neighbours are built.
+    const near = Math.abs(i - shown) <= 1;
+    const item = i < state.itemCount ? state.itemByIndex(i) : undefined;
+    slides.push(
+      <SwiperSlide key={item ? `item-${i}` : `more-${i}`} data-testid={`kq-detail-page-${i}`}>
+        {near &&
+          (i < state.itemCount ? (
+            item && (
+              <div className="kq-detail-scroll">
+                <KQItemDetailContent item={item} />
+              </div>
+            )
+          ) : (
+            <KQItemDetailLoading state={state.modelState} onTap={() => undefined} />
+          ))}
+      </SwiperSlide>,
+    );
+  }
+
+  const failed = current !== undefined && detailState === KQPageDataState.error;
+  return (
+    <KQStatefulPage name="_KQItemDetailPageState" title="商品详情" appBar={topBar}>
+      {failed ? (
+        <KQFullLoadingFail message={current.detailState.errorText} onRetry={state._getItemDetail} />
+      ) : (
+        <div className="kq-detail-body" data-testid="kq-item-detail">
+          <div className="kq-detail-divider" />
+          <div className="kq-detail-pager">
+            <Swiper
+              initialSlide={state.startPage}
+              slidesPerView={1}
+              style={{ width: '100%', height: '100%' }}
+              noSwipingSelector="input, select, option, textarea, video, label"
+              onSlideChange={(s) => state.onPageChanged(s.activeIndex)}
+              data-testid="kq-detail-pager"
+            >
+              {slides}
+            </Swiper>
+          </div>
+          <KQItemDetailBottom
+            current={state.entered}
+            onWatch={() => KQItemDetailActions.onWatch(state.entered.value)}
+            onShare={() => void KQItemDetailActions.onShare(state.entered.value, navigator ?? undefined)}
+            onItem={() => void KQItemDetailActions.onItem(state.entered.value)}
+          />
+        </div>
+      )}
+    </KQStatefulPage>
+  );
+}

@@ -1,0 +1,108 @@
+// The price-history chart. Loaded on its own (with Chart.js) the first time a detail page shows a chart.
+import { useEffect, useRef } from 'react';
+import {
+  CategoryScale,
+  Chart,
+  Legend,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+  Tooltip,
+  type Plugin,
+} from 'chart.js';
+import ChartDataLabels from 'chartjs-plugin-datalabels';
+import type { KQItemLog } from '../../models/kq_item_log.ts';
+import { KQTextStyle } from '../../styles/kq_text_style.ts';
+import { chartLabelText } from './kq_chart_labels.ts';
+
+const kLineColor = '#EE364F';
+const kTooltipShownMs = 3000;
+
+let registered = false;
+function register(): void {
+  if (registered) return;
+  registered = true;
+  Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip);
+}
+
+/** Marks the chart's element once the chart has first been drawn (tests and the benchmark wait for it). */
+const drawnMark: Plugin<'line'> = {
+  id: 'kqDrawnMark',
+  afterDraw(chart) {
+    const el = chart.canvas.parentElement;
+    if (el && el.dataset.drawn !== '1') {
+      el.dataset.drawn = '1';
+      performance.mark('kq-chart-drawn');
+    }
+  },
+};
+
+export interface KQPriceChartProps {
+  /** The price points, newest first. */
+  logs: readonly KQItemLog[];
+  width: number;
+}
+
+export default function KQPriceChart({ logs, width }: KQPriceChartProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    register();
+    let hideTimer: ReturnType<typeof setTimeout> | undefined;
+    const chart = new Chart<'line', number[], string>(canvas, {
+      type: 'line',
+      data: {
+        labels: logs.map((l) => l.chartDateDesc),
+        datasets: [
+          {
+            label: '价格',
+            data: logs.map((l) => l.vq_price),
+            borderColor: kLineColor,
+            backgroundColor: kLineColor,
+            borderWidth: 2,
+            pointRadius: 0,
+            pointHitRadius: 12,
+            spanGaps: false,
+          },
+        ],
+      },
+      plugins: [ChartDataLabels, drawnMark],
+      options: {
+        responsive: false,
+        maintainAspectRatio: false,
+        animation: { duration: 1500 },
+        events: ['click'],
+        onClick: () => {
+          clearTimeout(hideTimer);
+          hideTimer = setTimeout(() => {
+            chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
+            chart.update();
+          }, kTooltipShownMs);
+        },
+        scales: { x: { type: 'category', offset: true }, y: { type: 'linear' } },
+        plugins: {
+          legend: { display: true, position: 'bottom' },
+          tooltip: { enabled: true, mode: 'nearest', intersect: false, animation: { duration: 350 } },
+          datalabels: {
+            align: 'top',
+            color: KQTextStyle.chartLabel.color,
+            font: { size: KQTextStyle.chartLabel.fontSize },
+            display: (ctx) => chartLabelText(logs, ctx.dataIndex) !== '',
+            formatter: (_value, ctx) => chartLabelText(logs, ctx.dataIndex),
+          },
+        },
+      },
+    });
+    return () => {
+      clearTimeout(hideTimer);
+      chart.destroy();
+    };
+  }, [logs, width]);
+  return (
+    <div data-testid="kq-price-chart" data-points={logs.length} style={{ width, height: 200 }}>
+      <canvas ref={canvasRef} width={width} height={200} style={{ width, height: 200 }} />
+    </div>
+  );
+}

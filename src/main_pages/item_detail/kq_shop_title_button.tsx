@@ -1,0 +1,60 @@
+import { KQSize } from '../../const/kq_size.ts';
+import { KQImage } from '../../extensions/kq_image.ts';
+import type { KQItem } from '../../models/kq_item.ts';
+import { KQItemData } from '../../models/kq_item+data.ts';
+import { KQButtonStyle } from '../../styles/kq_button_style.ts';
+import { KQTextStyle } from '../../styles/kq_text_style.ts';
+import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
+import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { KQValueNotifier } from '../../utils/kq_value_notifier.ts';
+
+const noCount = new KQValueNotifier<number>(0);
+
+export interface KQShopTitleButtonProps {
+  current: KQValueNotifier<KQItem | undefined>;
+  onShop: () => void;
+}
+
+/** The item's shop name with its count of discounted items; a tap opens the shop's items. */
+export function KQShopTitleButton({ current, onShop }: KQShopTitleButtonProps) {
+  const item = useKQValue(current);
+  const count = useKQValue(item?.shopDiscountItemCount ?? noCount);
+  // No shop to open without the shop's identity.
+  if (!item || KQItemData.vqShopId(item) === '') return null;
+  const title = (
+    <span className="kq-shop-title" style={KQTextStyle.itemDetailShopTitle} data-testid="kq-shop-title">
+      {item.shop_title}
+    </span>
+  );
+  return (
+    <div
+      className="kq-shop-title-button"
+      style={{ minWidth: 100, maxWidth: Math.max(100, KQSize.screenWidth - 100) }}
+    >
+      <KQTextButton
+        buttonStyle={KQButtonStyle.cleanButPressColor}
+        onPressed={onShop}
+        style={{ height: '100%', maxWidth: '100%' }}
+        data-testid="kq-shop-title-button"
+      >
+        {count !== 0 ? (
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', height: '100%' }}>
+            <div style={{ flex: 20 }} />
+            {title}
+            <div style={{ flex: 4 }} />
+            <div style={{ flex: 16, display: 'flex', justifyContent: 'flex-end' }}>
+              <div className="kq-shop-count-pill" data-testid="kq-shop-count">
+                <img src={KQImage.pngImage('icon_jiang')} width={10} height={10} alt="" />
+                <span style={KQTextStyle.itemPriceDiffLowLite}>{` x ${count}`}</span>
+              </div>
+            </div>
+          </div>
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', height: '100%' }}>
+            {title}
+          </div>
+        )}
+      </KQTextButton>
+    </div>
+  );
+}
