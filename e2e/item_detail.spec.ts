@@ -38,6 +38,19 @@ const swipeRight = (page: Page, y = 700) =>
     ],
   ]);
 
+/** Waits until no swiper on the page is moving. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.swiper')].every(
+          (el) => !(el as unknown as { swiper?: { animating: boolean } }).swiper?.animating,
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
 async function openFirstItem(page: Page): Promise<void> {
   await page.goto('/?kit=detail');
   const cell = page.getByTestId('kq-item-block-cell').first();
@@ -93,4 +106,156 @@ test('a tapped grid item opens with its price rows and a drawn chart; swipes rea
   await expect(pages).toHaveCount(41);
   await swipeRight(page);
   await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-detail-page-19');
+});
+
+interface KitDetailWindow {
+  __kqDetail?: {
+    model: { dataList: Array<{ images: string[]; item_id: string; sku_id: string; type: string }> };
+    global: { isLogin: boolean; watchItems: { dataList: Array<{ item_id: string; sku_id: string }> } };
+  };
+  __kqNative?: { sent(type?: string): Array<{ message: Record<string, unknown> }>; clearSent(): void };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('kit-login').tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as KitDetailWindow).__kqDetail?.global.isLogin))
+    .toBe(true);
+}
+
+test('watch the item, share it by WeChat, copy its link, and open its shop and watch the shop', async ({
+  page,
+  server,
+}, testInfo) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/?kit=detail');
+  await signIn(page);
+  await page.getByTestId('kq-item-block-cell').first().tap();
+  const watch = page.getByTestId('kq-detail-watch');
+  await expect(watch).toHaveText('关注');
+  await watch.tap();
+  await expect(watch).toHaveText('已关注');
+  expect(server.controls?.requests('watch/add_watch_item')).toHaveLength(1);
+  const watched = await page.evaluate(() => {
+    const kit = (window as unknown as KitDetailWindow).__kqDetail!;
+    const first = kit.model.dataList[0];
+    return kit.global.watchItems.dataList.some(
+      (w) => w.item_id === first.item_id && w.sku_id === first.sku_id,
+    );
+  });
+  expect(watched).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('detail-bottom-bar.png') });
+
+  await page.evaluate(() => (window as unknown as KitDetailWindow).__kqNative?.clearSent());
+  await page.getByTestId('kq-detail-share').tap();
+  await page.getByTestId('share-picker').getByText('微信').tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as KitDetailWindow).__kqNative?.sent('ShareWeChat')))
+    .toHaveLength(1);
+  const shared = await page.evaluate(
+    () => (window as unknown as KitDetailWindow).__kqNative!.sent('ShareWeChat')[0].message,
+  );
+  expect(Object.keys(shared)).toEqual(['type', 'title', 'url', 'content', 'imageURL']);
+  expect(String(shared.url)).toContain('item_detail?item_id=');
+  await expect(page.getByTestId('share-picker')).toHaveCount(0);
+
+  await page.getByTestId('kq-detail-share').tap();
+  await page.getByTestId('share-picker').getByText('复制链接').tap();
+  await expect(page.getByText('复制成功')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shared.url);
+
+  await page.getByTestId('kq-shop-title-button').tap();
+  const shopPage = page.getByTestId('kq-shop-item-page');
+  await expect(shopPage).toBeVisible();
+  await expect(page.getByTestId('kq-app-bar').last()).toContainText('店');
+  await expect(shopPage.getByTestId('kq-item-row-cell').first()).toBeVisible();
+  const shopWatch = page.getByTestId('kq-shop-watch');
+  await expect(shopWatch).toHaveText('关注');
+  await page.screenshot({ path: testInfo.outputPath('shop-page.png') });
+  await shopWatch.tap();
+  await expect(shopWatch).toHaveText('已关注');
+  expect(server.controls?.requests('watch/add_watch_shop')).toHaveLength(1);
+});
+
+test('the photo viewer opens on the third picture, swipes, and a zoomed photo comes back unzoomed', async ({
+  page,
+}) => {
+  await page.goto('/?kit=detail');
+  await expect(page.getByTestId('kq-item-block-cell').first()).toBeVisible();
+  const index = await page.evaluate(() =>
+    (window as unknown as KitDetailWindow).__kqDetail!.model.dataList.findIndex((i) => i.images.length === 4),
+  );
+  expect(index).toBeGreaterThanOrEqual(0);
+  await page.getByTestId('kq-item-block-cell').first().tap();
+  await page.evaluate((i) => {
+    const el = document.querySelector('[data-testid="kq-detail-pager"]') as unknown as {
+      swiper: { slideTo(i: number, ms: number): void };
+    };
+    el.swiper.slideTo(i, 0);
+  }, index);
+  const slider = activePage(page).getByTestId('kq-image-slider');
+  await expect(slider.getByTestId('kq-slider-counter')).toHaveText('1/4');
+  await swipeLeft(page, 250);
+  await expect(slider.getByTestId('kq-slider-counter')).toHaveText('2/4');
+  await settled(page);
+  await swipeLeft(page, 250);
+  await expect(slider.getByTestId('kq-slider-counter')).toHaveText('3/4');
+  await slider.getByTestId('kq-slide-2').tap();
+
+  const counter = page.getByTestId('kq-photo-counter');
+  await expect(counter).toHaveText('3/4');
+  await settled(page);
+  await swipeLeft(page, 400);
+  await expect(counter).toHaveText('4/4');
+  await settled(page);
+  await swipeRight(page, 400);
+  await expect(counter).toHaveText('3/4');
+  await settled(page);
+
+  // Two fingers apart: the third photo zooms in.
+  await touchPaths(page, [
+    [
+      { x: 180, y: 400 },
+      { x: 80, y: 300 },
+    ],
+    [
+      { x: 210, y: 430 },
+      { x: 310, y: 530 },
+    ],
+  ]);
+  const scale = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('.kq-photo-pager') as unknown as {
+        swiper: { zoom: { scale: number } };
+      };
+      return el.swiper.zoom.scale;
+    });
+  await expect.poll(scale).toBeGreaterThan(1);
+  const slideTo = (i: number) =>
+    page.evaluate((n) => {
+      const el = document.querySelector('.kq-photo-pager') as unknown as {
+        swiper: { slideTo(i: number): void };
+      };
+      el.swiper.slideTo(n);
+    }, i);
+  // A zoomed photo pans under a swipe: the pager is moved on by its controller.
+  await slideTo(3);
+  await expect(counter).toHaveText('4/4');
+  await settled(page);
+  await swipeRight(page, 400);
+  await expect(counter).toHaveText('3/4');
+  await expect.poll(scale).toBe(1);
+  await expect(
+    page.locator('.kq-photo-pager .swiper-slide-active .swiper-zoom-container'),
+  ).not.toHaveAttribute('style', /scale\((?!1\))/);
+
+  // A tap hides the back button and the counter; a tap where the button was does not close the viewer.
+  await page.touchscreen.tap(200, 600);
+  await expect(counter).toHaveCount(0);
+  await expect(page.getByTestId('kq-photo-back')).toHaveCount(0);
+  await page.touchscreen.tap(40, 60);
+  await expect(page.getByTestId('kq-photo-view')).toBeVisible();
+  await expect(counter).toHaveText('3/4');
+  await page.getByTestId('kq-photo-back').tap();
+  await expect(page.getByTestId('kq-photo-view')).toHaveCount(0);
 });
