@@ -122,6 +122,17 @@ describe('addItemFootprint', () => {
     expect(fm().dataList.map((f) => f.itemId)).toEqual([FIXTURES.jdItem.id, FIXTURES.taobaoItem.id]);
     expect([fm().stale, fm().onShow()]).toEqual([false, false]);
   });
+
+  it('keeps the list under a detail pager over it, marked stale, until the pager closes', async () => {
+    await signIn();
+    await fm().addItemFootprint(tb());
+    fm().reload();
+    await until(() => fm().dataUpdateOK);
+    fm().holdForPager(true);
+    await fm().addItemFootprint(jd());
+    expect([fm().dataList.length, fm().stale]).toEqual([1, true]);
+    fm().holdForPager(false);
+  });
 });
 
 describe('the footprint list', () => {
