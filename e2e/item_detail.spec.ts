@@ -102,8 +102,21 @@ test('a tapped grid item opens with its price rows and a drawn chart; swipes rea
     .toBeGreaterThan(before);
   // The extra page turned into the 21st item: the bars follow it.
   await expect(activePage(page).getByTestId('kq-item-detail-content')).toBeVisible();
-  const pages = page.locator('[data-testid="kq-detail-pager"] > .swiper-wrapper > .swiper-slide');
-  await expect(pages).toHaveCount(41);
+  // 40 items and the extra page, of which only the page on screen and its neighbours are built.
+  const pager = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('[data-testid="kq-detail-pager"]') as unknown as {
+        swiper: { virtual: { slides: unknown[] } };
+      };
+      return [
+        el.swiper.virtual.slides.length,
+        document.querySelectorAll(
+          '[data-testid="kq-detail-pager"] > .swiper-wrapper > .swiper-slide:not(:empty)',
+        ).length,
+      ];
+    });
+  await expect.poll(pager).toEqual([41, 3]);
+  await settled(page);
   await swipeRight(page);
   await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-detail-page-19');
 });

@@ -17,6 +17,16 @@ import { KitButton } from './kit_button.tsx';
 
 const params = new URLSearchParams(location.search);
 const model = new KQSearchResult(params.get('q') ?? '手机');
+// "?pics=png": the items show a few PNG assets in place of the stand-in's SVG drawings (which are
+// rasterised on the main thread, unlike any photo), as the benchmarks do.
+if (params.get('pics') === 'png') {
+  const pngs = ['icon_launch', 'pic_shibai', 'share_weixin', 'share_qq'];
+  model.dataState.addListener(() => {
+    model.dataList.forEach((item, i) => {
+      item.images = item.images.map((_, j) => new URL(`images/${pngs[(i + j) % pngs.length]}.png`, location.href).href);
+    });
+  });
+}
 let navigator: KQNavigator | undefined;
 
 function KitDetailHome() {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { KQPageDataState } from '../../const/kq_page_data_state.ts';
 import { KQSize } from '../../const/kq_size.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
@@ -19,6 +19,7 @@ import { KQImageSlider } from '../../UI/widget/kq_image_slider.tsx';
 import { KQLiteLoading } from '../../UI/widget/kq_lite_loading.tsx';
 import { useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { KQColor } from '../../const/kq_color.ts';
+import { LogUtil } from '../../utils/log_util.ts';
 import { KQDebugItemDetailPage } from '../debug/kq_debug_item_detail_page.tsx';
 import { KQPhotoViewPage } from '../photo_view/kq_photo_view_page.tsx';
 import { jdShareLink, openInShopApp, shownPictures } from './kq_item_link.ts';
@@ -28,7 +29,11 @@ const kMainRed = '#EE364F';
 /** The price history is asked for again this long after a failed try. */
 export const kItemLogRetryMs = 1000;
 
-const KQPriceChart = lazy(() => import('./kq_price_chart.tsx'));
+type KQPriceChartView = (typeof import('./kq_price_chart.tsx'))['default'];
+/** The chart's view once its chunk has loaded (no suspense: its reveal would be held back). */
+let priceChart: KQPriceChartView | undefined;
+const loadPriceChart = (): Promise<KQPriceChartView> =>
+  import('./kq_price_chart.tsx').then((m) => (priceChart = m.default));
 
 /** Debug mode: any build but the release one, or until the persisted expiry. */
 function isDebugMode(): boolean {
@@ -63,14 +68,30 @@ export async function onCoupon(item: KQItem): Promise<void> {
 
 export interface KQItemDetailContentProps {
   item: KQItem;
+  /** False for a neighbour that has not been on screen yet: it draws its chart once it has. */
+  showChart?: boolean;
 }
 
 /** One page of the detail pager: pictures, price row, name, coupon and the price history. */
-export function KQItemDetailContent({ item }: KQItemDetailContentProps) {
+export function KQItemDetailContent({ item, showChart = true }: KQItemDetailContentProps) {
   const navigator = useKQNavigator();
   const logState = useKQValue(item.logState);
   useKQValue(item.detailState);
   const isGettingLog = logState === KQPageDataState.reloading || logState === KQPageDataState.gettingMore;
+
+  // The chart's code loads while the history is asked for, so it is ready when the answer comes.
+  const [KQPriceChart, setPriceChart] = useState<KQPriceChartView | undefined>(() => priceChart);
+  useEffect(() => {
+    if (KQPriceChart) return;
+    let gone = false;
+    loadPriceChart().then(
+      (view) => !gone && setPriceChart(() => view),
+      (e: unknown) => LogUtil.w(`price chart not loaded ${String(e)}`),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [KQPriceChart]);
 
   useEffect(() => {
     let gone = false;
@@ -81,13 +102,22 @@ export function KQItemDetailContent({ item }: KQItemDetailContentProps) {
         resolveWait = resolve;
         timer = setTimeout(() => resolve(true), kItemLogRetryMs);
       });
-    void loadItemLogs(item, () => gone, wait);
+    // Asked for once the page is on screen: the tap's frame is not held up by the request.
+    const start = setTimeout(() => void loadItemLogs(item, () => gone, wait), 0);
     return () => {
       gone = true;
+      clearTimeout(start);
       clearTimeout(timer);
       resolveWait?.(false);
     };
   }, [item]);
+
+  // The slider's gestures are set up after the first frame; until then the first picture stands alone.
+  const [sliderReady, setSliderReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setSliderReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const width = KQSize.screenWidth;
   const images = shownPictures(item.images);
@@ -109,7 +139,13 @@ export function KQItemDetailContent({ item }: KQItemDetailContentProps) {
         className="kq-detail-images"
         style={{ width, minHeight: width * 0.7, maxHeight: width * 0.9, height: width * 0.9 }}
       >
-        <KQImageSlider images={images} onImage={onImageClick} />
+        {sliderReady ? (
+          <KQImageSlider images={images} onImage={onImageClick} />
+        ) : (
+          images.length > 0 && (
+            <img src={images[0]} alt="" draggable={false} style={{ width, display: 'block' }} />
+          )
+        )}
         <div className="kq-detail-platform">
           <span style={KQTextStyle.cellValue}>{KQItemUI.platformDesc(item)}</span>
         </div>
@@ -179,11 +215,13 @@ export function KQItemDetailContent({ item }: KQItemDetailContentProps) {
         )}
         <span style={{ ...KQTextStyle.priceChartTitle, marginLeft: 10 }}>历史价格</span>
       </div>
-      {item.logState.dataUpdateOK && (
+      {item.logState.dataUpdateOK && showChart && (
         <div className="kq-detail-chart">
-          <Suspense fallback={<div style={{ height: 200 }} />}>
+          {KQPriceChart ? (
             <KQPriceChart logs={item.revertLogs} width={chartWidth} />
-          </Suspense>
+          ) : (
+            <div style={{ height: 200 }} />
+          )}
         </div>
       )}
     </div>

@@ -1,6 +1,8 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import 'swiper/css/virtual';
 import { KQPageDataState } from '../../const/kq_page_data_state.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
 import { KQItemData } from '../../models/kq_item+data.ts';
@@ -39,6 +41,14 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
     return () => state.dispose();
   }, [state]);
 
+  // The tap's frame shows the page on screen alone, without the pager's gestures; the pager with the
+  // neighbouring pages takes over in the next frame.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setSettled(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   const onShop = (): void => {
     const item = state.entered.value;
     if (!item || KQItemData.vqShopId(item) === '' || !navigator) return;
@@ -63,23 +73,28 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
 
   const pageCount = state.pageCount;
   const shown = state.clampPage(state.pageIndex);
+  const pageAt = (i: number) => {
+    if (i >= state.itemCount) return <KQItemDetailLoading state={state.modelState} onTap={() => undefined} />;
+    const item = state.itemByIndex(i);
+    return (
+      item && (
+        <div className="kq-detail-scroll">
+          <KQItemDetailContent item={item} showChart={state.wasShown(i)} />
+        </div>
+      )
+    );
+  };
   const slides = [];
-  for (let i = 0; i < pageCount; i++) {
-    // Only the page on screen and its neighbours are built.
-    const near = Math.abs(i - shown) <= 1;
+  for (let i = 0; settled && i < pageCount; i++) {
     const item = i < state.itemCount ? state.itemByIndex(i) : undefined;
     slides.push(
-      <SwiperSlide key={item ? `item-${i}` : `more-${i}`} data-testid={`kq-detail-page-${i}`}>
-        {near &&
-          (i < state.itemCount ? (
-            item && (
-              <div className="kq-detail-scroll">
-                <KQItemDetailContent item={item} />
-              </div>
-            )
-          ) : (
-            <KQItemDetailLoading state={state.modelState} onTap={() => undefined} />
-          ))}
+      <SwiperSlide
+        key={item ? `item-${i}` : `more-${i}`}
+        virtualIndex={i}
+        data-testid={`kq-detail-page-${i}`}
+      >
+        {/* Only the page on screen and its neighbours are built. */}
+        {Math.abs(i - shown) <= 1 && pageAt(i)}
       </SwiperSlide>,
     );
   }
@@ -93,16 +108,23 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
         <div className="kq-detail-body" data-testid="kq-item-detail">
           <div className="kq-detail-divider" />
           <div className="kq-detail-pager">
-            <Swiper
-              initialSlide={state.startPage}
-              slidesPerView={1}
-              style={{ width: '100%', height: '100%' }}
-              noSwipingSelector="input, select, option, textarea, video, label"
-              onSlideChange={(s) => state.onPageChanged(s.activeIndex)}
-              data-testid="kq-detail-pager"
-            >
-              {slides}
-            </Swiper>
+            {!settled ? (
+              <div className="kq-detail-first-page">{pageAt(shown)}</div>
+            ) : (
+              <Swiper
+                modules={[Virtual]}
+                // Only the page on screen and its neighbours are in the document.
+                virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
+                initialSlide={state.startPage}
+                slidesPerView={1}
+                style={{ width: '100%', height: '100%' }}
+                noSwipingSelector="input, select, option, textarea, video, label"
+                onSlideChange={(s) => state.onPageChanged(s.activeIndex)}
+                data-testid="kq-detail-pager"
+              >
+                {slides}
+              </Swiper>
+            )}
           </div>
           <KQItemDetailBottom
             current={state.entered}

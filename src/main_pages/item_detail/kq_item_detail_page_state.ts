@@ -71,6 +71,8 @@ export class KQItemDetailPageState {
   /** Counts the rebuilds the view owes. */
   readonly changes = new KQValueNotifier<number>(0);
   private setUpDone = false;
+  /** The pages that have been on screen. */
+  private readonly shownPages = new Set<number>();
 
   constructor(model: KQModel, pageIndex = -1) {
     this.model = model;
@@ -131,6 +133,7 @@ export class KQItemDetailPageState {
     this.setUpDone = true;
     if (this.dataType === KQItemDataType.footprint) KQFootprintManager.instance.holdForPager(true);
     if (!this.isSingleItem) this._pageIndex = this.startPage;
+    this.shownPages.add(this.startPage);
     this.willEnterItem(this.item);
     this.model.dataState.addListener(this.onModelStateChanged);
   }
@@ -143,10 +146,16 @@ export class KQItemDetailPageState {
     if (this.dataType === KQItemDataType.footprint) KQFootprintManager.instance.holdForPager(false);
   }
 
+  /** Page `i` has been on screen. */
+  wasShown(i: number): boolean {
+    return this.shownPages.has(i);
+  }
+
   /** The pager settled on page `i`. */
   onPageChanged(i: number): void {
     this.willLeaveItem();
     this._pageIndex = i;
+    this.shownPages.add(i);
     this.willEnterItem(this.item);
     if (this.hasMore && i === this.itemCount) this.onGetMore();
     LogUtil.d('change page to index ' + i);

@@ -81,10 +81,20 @@ export default function KQPriceChart({ logs, width }: KQPriceChartProps) {
             chart.update();
           }, kTooltipShownMs);
         },
-        scales: { x: { type: 'category', offset: true }, y: { type: 'linear' } },
+        // Plain number texts: the locale formatter is slow to make and says nothing more here.
+        scales: {
+          x: { type: 'category', offset: true },
+          y: { type: 'linear', ticks: { callback: (value) => String(value) } },
+        },
         plugins: {
           legend: { display: true, position: 'bottom' },
-          tooltip: { enabled: true, mode: 'nearest', intersect: false, animation: { duration: 350 } },
+          tooltip: {
+            enabled: true,
+            mode: 'nearest',
+            intersect: false,
+            animation: { duration: 350 },
+            callbacks: { label: (ctx) => `价格: ${(ctx.parsed.y ?? 0).toFixed(2)}` },
+          },
           datalabels: {
             align: 'top',
             color: KQTextStyle.chartLabel.color,

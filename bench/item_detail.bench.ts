@@ -1,0 +1,146 @@
+// Opening an item's detail page from a grid in Debian's Chromium at a phone screen with the CPU slowed
+// down 4x: the time from the tap to the first frame of the page and to the end of its transition, and
+// from the price history's arrival to the first drawing of the chart. Then the gzip size of the chart's
+// own chunk in the production build, and whether it is part of the initial JavaScript.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { startServer } from '../server/app.ts';
+import { kqTransitionMs, KQTransition } from '../src/UI/navigator/kq_route.ts';
+import { launchBenchChromium } from './bench_browser.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const THROTTLE = 4;
+const RUNS = 5;
+const TARGET_PAINT_MS = 100;
+const TARGET_CHART_MS = 150;
+
+function viteBuild(outDir: string, mode?: string): void {
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
+  if (mode) args.push('--mode', mode);
+  // The answers keep the app's real 1000 ms floor, as on a device.
+  const env = { ...process.env, VITE_MIN_ANSWER_MS: '1000' };
+  const r = spawnSync('npx', args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (r.status !== 0) throw new Error(`vite build ${mode ?? 'production'} failed`);
+}
+
+interface OpenRun {
+  paint: number;
+  shown: number;
+  chart: number;
+}
+
+async function openDetail(page: Page, url: string): Promise<OpenRun> {
+  // PNG assets stand in for product photos (the stand-in's SVG drawings rasterise on the main thread).
+  await page.goto(`${url}?kit=detail&pics=png`);
+  const cell = page.locator('[data-testid="kq-item-block-cell"]').first();
+  await cell.waitFor();
+  await page.waitForTimeout(1000);
+  // Plain text: the bundler's helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    const r = (window.__kqBench = {});
+    document.addEventListener('touchend', () => { r.tap ??= performance.now(); }, { capture: true });
+    new MutationObserver(() => {
+      const now = performance.now();
+      if (r.inserted === undefined && document.querySelector('[data-testid="kq-item-detail"]')) {
+        r.inserted = now;
+        requestAnimationFrame(() => { r.paint = performance.now(); });
+      }
+      if (r.answer === undefined && document.querySelector('.swiper-slide-active .kq-detail-chart')) r.answer = now;
+      const chart = document.querySelector('.swiper-slide-active [data-testid="kq-price-chart"]');
+      if (r.drawn === undefined && chart && chart.dataset.drawn === '1') r.drawn = now;
+      const route = document.querySelector('[data-kq-page="_KQItemDetailPageState"]');
+      if (r.shown === undefined && route && route.closest('[data-kq-phase="shown"]')) r.shown = now;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  })()`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  try {
+    const box = (await cell.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(
+      `(() => { const r = window.__kqBench; return r.drawn !== undefined && r.paint !== undefined; })()`,
+      undefined,
+      { timeout: 20000 },
+    );
+    await page.waitForTimeout(200);
+    const r = (await page.evaluate('window.__kqBench')) as Record<string, number>;
+    return { paint: r.paint - r.tap, shown: (r.shown ?? NaN) - r.tap, chart: r.drawn - r.answer };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function initialScripts(dir: string): string[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1]);
+  return [...files].map((f) => path.basename(f));
+}
+
+async function main(): Promise<void> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-detail-bench-'));
+  try {
+    const e2eDir = path.join(tmp, 'e2e');
+    const prodDir = path.join(tmp, 'prod');
+    viteBuild(e2eDir, 'e2e');
+    viteBuild(prodDir);
+    const server = await startServer({ port: 0, staticDir: e2eDir, testControls: false, quiet: true });
+    const browser = await launchBenchChromium();
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      const runs: OpenRun[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const page = await context.newPage();
+        runs.push(await openDetail(page, server.url));
+        await page.close();
+      }
+      const transition = kqTransitionMs[KQTransition.slide];
+      const paint = median(runs.map((r) => r.paint));
+      const shown = median(runs.map((r) => r.shown));
+      const chart = median(runs.map((r) => r.chart));
+      const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+      console.log(`detail page opened from a grid, ${THROTTLE}x CPU throttling, 390x844, median of ${RUNS}:`);
+      console.log(
+        `  tap to first frame of the page ${paint.toFixed(0)} ms (runs: ${fmt(runs.map((r) => r.paint))}; ` +
+          `target < ${TARGET_PAINT_MS}: ${paint < TARGET_PAINT_MS ? 'met' : 'MISSED'})`,
+      );
+      console.log(
+        `  tap to the end of the ${transition} ms transition ${shown.toFixed(0)} ms ` +
+          `(target < ${TARGET_PAINT_MS + transition}: ${shown < TARGET_PAINT_MS + transition ? 'met' : 'MISSED'})`,
+      );
+      console.log(
+        `  history answer to chart drawn ${chart.toFixed(0)} ms (runs: ${fmt(runs.map((r) => r.chart))}; ` +
+          `target < ${TARGET_CHART_MS}: ${chart < TARGET_CHART_MS ? 'met' : 'MISSED'})`,
+      );
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+    const assets = path.join(prodDir, 'assets');
+    const chunk = fs.readdirSync(assets).find((f) => /^kq_price_chart-.*\.js$/.test(f));
+    if (!chunk) throw new Error('no chart chunk in the production build');
+    const kb = zlib.gzipSync(fs.readFileSync(path.join(assets, chunk))).length / 1024;
+    const initial = initialScripts(prodDir).includes(chunk);
+    console.log(
+      `chart chunk ${chunk}: ${kb.toFixed(1)} KB gzip; in the initial JavaScript: ${initial ? 'yes (MISSED)' : 'no (met)'}`,
+    );
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+await main();
