@@ -23,7 +23,9 @@ if (params.get('pics') === 'png') {
   const pngs = ['icon_launch', 'pic_shibai', 'share_weixin', 'share_qq'];
   model.dataState.addListener(() => {
     model.dataList.forEach((item, i) => {
-      item.images = item.images.map((_, j) => new URL(`images/${pngs[(i + j) % pngs.length]}.png`, location.href).href);
+      item.images = item.images.map(
+        (_, j) => new URL(`images/${pngs[(i + j) % pngs.length]}.png`, location.href).href,
+      );
     });
   });
 }
