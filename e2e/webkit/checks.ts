@@ -106,4 +106,18 @@ export const webkitChecks: WebKitCheck[] = [
       );
     },
   },
+  {
+    name: 'a clicked grid item opens its detail page with the price chart drawn',
+    async run({ open, byTestId, waitFor }) {
+      await open('./?kit=detail');
+      await (await byTestId('kq-item-block-cell')).click();
+      await byTestId('kq-item-detail');
+      await waitFor(
+        'the chart drawn with its points',
+        `const c = document.querySelector('.swiper-slide-active [data-testid="kq-price-chart"], .kq-detail-first-page [data-testid="kq-price-chart"]');
+         return !!c && c.dataset.drawn === '1' && Number(c.dataset.points) > 1 && !!c.querySelector('canvas');`,
+        15000,
+      );
+    },
+  },
 ];
