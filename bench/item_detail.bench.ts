@@ -67,7 +67,7 @@ async function openDetail(page: Page, url: string): Promise<OpenRun> {
       { timeout: 20000 },
     );
     await page.waitForTimeout(200);
-    const r = (await page.evaluate('window.__kqBench')) as Record<string, number>;
+    const r = await page.evaluate<Record<string, number>>('window.__kqBench');
     return { paint: r.paint - r.tap, shown: (r.shown ?? NaN) - r.tap, chart: r.drawn - r.answer };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

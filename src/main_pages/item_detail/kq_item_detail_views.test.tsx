@@ -27,7 +27,7 @@ let sent: Array<Record<string, unknown>>;
 beforeEach(() => {
   sent = [];
   vi.spyOn(KQPlatformBridge.instance, 'sendMessage').mockImplementation((m) => {
-    sent.push(m as Record<string, unknown>);
+    sent.push(m);
     return Promise.resolve(undefined);
   });
   vi.spyOn(KQDialog, 'show').mockResolvedValue();
