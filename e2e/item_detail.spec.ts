@@ -175,7 +175,7 @@ test('watch the item, share it by WeChat, copy its link, and open its shop and w
   await page.getByTestId('kq-detail-share').tap();
   await page.getByTestId('share-picker').getByText('复制链接').tap();
   await expect(page.getByText('复制成功')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shared.url);
+  expect(await page.evaluate(() => window.__kqApp!.clipboard.text)).toBe(shared.url);
 
   await page.getByTestId('kq-shop-title-button').tap();
   const shopPage = page.getByTestId('kq-shop-item-page');
