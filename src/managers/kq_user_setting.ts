@@ -31,7 +31,8 @@ export class KQUserSetting {
   private _authToken = '';
   private _privacyVersion = 0;
   private _phone = '';
-  private _debugModeTs = 0;
+  /** The debug-mode expiry in epoch milliseconds (0: off); views follow its changes. */
+  readonly debugModeValidTs = new KQValueNotifier<number>(0);
   /** The login page's agreement box; views listen to it and set it. */
   readonly policyAgreed = new KQValueNotifier<boolean>(false);
   /** The product lists' display mode; views read it with `useKQValue`, changes go through `displayMode`. */
@@ -47,6 +48,7 @@ export class KQUserSetting {
   static resetForTest(): void {
     KQUserSetting._instance?.policyAgreed.dispose();
     KQUserSetting._instance?.displayModeNotifier.dispose();
+    KQUserSetting._instance?.debugModeValidTs.dispose();
     KQUserSetting._instance = undefined;
   }
 
@@ -78,7 +80,7 @@ export class KQUserSetting {
     this._phone = phone !== '' ? phone : oldPhone;
     if (oldPhone !== '') this.movePhone(phone === '' ? oldPhone : undefined);
     this._privacyVersion = privacyVersion;
-    this._debugModeTs = debugModeTs;
+    this.debugModeValidTs.value = debugModeTs;
     this.policyAgreed.value = agreed;
     this.policyAgreed.removeListener(this.onPolicyAgreedChanged);
     this.policyAgreed.addListener(this.onPolicyAgreedChanged);
@@ -148,17 +150,17 @@ export class KQUserSetting {
   }
 
   get debugModeTs(): number {
-    return this._debugModeTs;
+    return this.debugModeValidTs.value;
   }
 
   set debugModeTs(ts: number) {
-    this._debugModeTs = ts;
+    this.debugModeValidTs.value = ts;
     void KQDataPersistence.setInt(kDebugModeTsKey, ts);
   }
 
   /** On while the stored expiry lies in the future. */
   get debugMode(): boolean {
-    return KQClock.now() < this._debugModeTs;
+    return KQClock.now() < this.debugModeValidTs.value;
   }
 
   /** Persists `policyAgreed` (its listener). */

@@ -81,7 +81,12 @@ export function useKQItemListState(model: KQItemListModel): KQItemListState {
       if (model.dataUpdateOK) state.safeSetState();
     };
     model.dataState.addListener(onDataChanged);
-    return () => model.dataState.removeListener(onDataChanged);
+    // Items taken out or put in without a load (an unwatch, say) rebuild it too.
+    model.changeFlag.addListener(state.simpleSetState);
+    return () => {
+      model.dataState.removeListener(onDataChanged);
+      model.changeFlag.removeListener(state.simpleSetState);
+    };
   }, [model, state]);
 
   const onItem = useCallback(
