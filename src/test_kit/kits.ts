@@ -9,4 +9,5 @@ export const kits: Record<string, () => Promise<{ default: ComponentType }>> = {
   privacy: () => import('./kit_privacy.tsx'),
   splash: () => import('./kit_splash.tsx'),
   detail: () => import('./kit_detail.tsx'),
+  tabs: () => import('./kit_tabs.tsx'),
 };

@@ -1,0 +1,163 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { FIXTURES } from '../server/data/fixtures.ts';
+import { SEED_ACCOUNTS } from '../server/state.ts';
+import { callApi, dataOf } from '../server/test_client.ts';
+import { KQString } from '../src/extensions/kq_string.ts';
+import type { StandInServer } from '../server/app.ts';
+
+// The daily-discount, watch and personal tabs, each hosted as the tab shell hosts it.
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A real touch drag that the browser's own gesture handling sees. */
+async function touchDrag(page: Page, from: Point, to: Point): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const steps = 15;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The seeded phone user watches the fixture shop (through the API, as another device of the user would). */
+async function watchShopOnServer(server: StandInServer): Promise<void> {
+  const account = SEED_ACCOUNTS.phoneUser;
+  const login = await callApi(server.url, 'user/password_login', {
+    method: 'POST',
+    params: { phone: account.phone, password: KQString.toMD5(account.password) },
+  });
+  const token = String(dataOf(login).auth_token ?? '');
+  const { shop } = FIXTURES;
+  await callApi(server.url, 'watch/add_watch_shop', {
+    method: 'POST',
+    params: { shop_id: shop.id, type: shop.type },
+    token,
+  });
+}
+
+const count = (server: StandInServer, path: string) => server.controls?.requests(path).length ?? 0;
+
+test.beforeEach(({ server }) => {
+  server.controls?.reset();
+});
+
+test('the daily-discount tab lists the day’s goods under the filter bar', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  // Midday: the day's data is ready, no check is made.
+  await page.clock.setFixedTime(new Date('2026-12-27T12:00:00+08:00'));
+  await page.goto('./?kit=tabs&tab=dd');
+  await expect(page.getByText('每日大减价')).toBeVisible();
+  await expect(page.getByTestId('kq-item-filter')).toBeVisible();
+  const cell = page.getByTestId('kq-item-row-cell').first();
+  await expect(cell).toBeVisible();
+  const list = (await page.getByTestId('kq-dd-discount-tab').boundingBox())!;
+  // The first row sits below the 44-high filter bar.
+  expect((await cell.boundingBox())!.y).toBeGreaterThanOrEqual(list.y + 44);
+  expect(count(server, 'search/dd_discount')).toBe(1);
+  expect(count(server, 'common/spider_daily_scan_end')).toBe(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('before 06:00 with yesterday’s data the tab says so once; 不再显示 stops the checks', async ({
+  page,
+  server,
+}) => {
+  const yesterday = new Date('2026-12-26T04:00:00+08:00').getTime();
+  server.controls?.addRule({
+    path: 'common/spider_daily_scan_end',
+    answer: { code: 0, data: { ts: yesterday } },
+  });
+  await page.clock.setFixedTime(new Date('2026-12-27T05:59:00+08:00'));
+  await page.goto('./?kit=tabs&tab=dd');
+  await expect(page.getByText('数据准备中')).toBeVisible();
+  await expect(page.getByText(/主子每日凌晨/)).toBeVisible();
+  await page.getByText('不再显示', { exact: true }).tap();
+  await expect(page.getByText('数据准备中')).toHaveCount(0);
+  await page.getByTestId('kit-show').click();
+  await expect(page.getByTestId('kq-item-row-cell').first()).toBeVisible();
+  expect(count(server, 'common/spider_daily_scan_end')).toBe(1);
+});
+
+test('signed in, the watch tab lists watched items and shops, and a swipe unwatches a shop', async ({
+  page,
+  server,
+}, testInfo) => {
+  await watchShopOnServer(server);
+  await page.goto('./?kit=tabs&tab=watch');
+  // Signed out: the login placeholder.
+  await expect(page.getByTestId('kq-full-need-login')).toBeVisible();
+  await page.getByTestId('kit-sign-in').click();
+  await expect(page.getByTestId('kq-watch-page')).toBeVisible();
+  await expect(page.getByTestId('kq-item-row-cell')).toHaveCount(FIXTURES.newUserWatchedItems);
+
+  await page.getByTestId('kq-watch-switch-1').tap();
+  const cell = page.getByTestId('kq-watch-shop-cell');
+  await expect(cell).toHaveCount(1);
+  await expect(cell).toContainText(FIXTURES.shop.title);
+  await expect(page.getByTestId('kq-watch-shop-avatar')).toHaveText([...FIXTURES.shop.title][0]);
+  const box = (await cell.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: 350, y }, { x: 60, y });
+  const action = page.getByRole('button', { name: '取消关注' });
+  await expect(action).toBeInViewport();
+  await page.screenshot({ path: testInfo.outputPath('watch-shop-swiped.png') });
+  await action.tap();
+  await expect.poll(() => count(server, 'watch/remove_watch_shop')).toBe(1);
+  await expect(page.getByText('尚未关注任何店铺')).toBeVisible();
+
+  // The items are still there on the other tab, and the swipe there unwatches an item.
+  await page.getByTestId('kq-watch-switch-0').tap();
+  const row = page.getByTestId('kq-item-row-cell').first();
+  const rowBox = (await row.boundingBox())!;
+  await touchDrag(page, { x: 350, y: rowBox.y + 60 }, { x: 60, y: rowBox.y + 60 });
+  await page.getByRole('button', { name: '取消关注' }).first().tap();
+  await expect.poll(() => count(server, 'watch/remove_watch_item')).toBe(1);
+  await expect(page.getByTestId('kq-item-row-cell')).toHaveCount(FIXTURES.newUserWatchedItems - 1);
+});
+
+test('the personal tab signed out and in; logout signs out once however often 确定 is tapped', async ({
+  page,
+  server,
+}) => {
+  await page.goto('./?kit=tabs&tab=mine');
+  const button = page.getByTestId('kq-mine-login-button');
+  await expect(button).toHaveText('登 录');
+  for (const text of ['足迹', '意见建议', '账号与安全', '关于', '分享《QuorApp》', '隐私策略']) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  // A gated entry asks for a login first.
+  await page.getByText('足迹', { exact: true }).tap();
+  await expect(page.getByText('请先登录')).toBeVisible();
+  await expect(page.getByTestId('kit-login-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('kit-login-page')).toHaveCount(0);
+
+  await page.getByTestId('kit-sign-in').click();
+  await expect(button).toHaveText('退出登录');
+  await button.tap();
+  const sheet = page.getByTestId('kq-action-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('退出登录');
+  const ok = sheet.getByText('确定', { exact: true });
+  await ok.evaluate((el) => {
+    const b = el.closest('button')!;
+    b.click();
+    b.click();
+    b.click();
+  });
+  await expect(button).toHaveText('登 录');
+  await expect(page.getByText('登出完成')).toHaveCount(1);
+  await expect(sheet).toHaveCount(0);
+  expect(count(server, 'user/logout')).toBe(1);
+});
