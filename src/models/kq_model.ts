@@ -180,7 +180,7 @@ export abstract class KQModel extends KQObject {
       return;
     }
     if (response.errorMessage !== '') {
-      this.dataState.fail(response.errorMessage);
+      this.dataState.value = KQPageDataState.error;
       return;
     }
     try {
