@@ -26,7 +26,7 @@ export function KQWatchShopView() {
   const shops = model.dataList;
   const content =
     model.dataUpdateOK && shops.length === 0 ? (
-      <KQWatchEmptyView text={kWatchShopsEmptyText} />
+      <KQWatchEmptyView text={kWatchShopsEmptyText} fill />
     ) : (
       <div data-testid="kq-watch-shop-list">
         {shops.map((shop) => (
