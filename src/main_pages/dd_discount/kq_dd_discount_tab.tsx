@@ -30,9 +30,6 @@ const kScanEndHour = 6;
 export class KQDDDiscountTabBody {
   constructor(private readonly navigator: KQNavigator | undefined) {}
 
-  /** The dialog shown for the last check, for tests and for closing it. */
-  dialog: KQButtonDialog | undefined;
-
   /** Before 06:00, until shown once (and unless the user said never), tells that the day's data is not ready. */
   async checkSpiderScanEnd(): Promise<void> {
     if (!this.mayShow() || KQDateTime.nowHour >= kScanEndHour) return;
@@ -69,7 +66,6 @@ export class KQDDDiscountTabBody {
         { color: KQColor.placeholder, fontSize: 12 },
       ),
     );
-    this.dialog = dialog;
     void dialog.show(this.navigator ?? KQNavigator.current);
   }
 }
