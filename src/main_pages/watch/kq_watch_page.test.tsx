@@ -83,6 +83,23 @@ describe('KQWatchPage', () => {
     expect(KQGlobalData.instance.watchItems.dataList).toHaveLength(FIXTURES.newUserWatchedItems);
   });
 
+  it('the shops view loads on first show: the list with its refresh, then the empty text', async () => {
+    env.controls.addRule({
+      path: 'watch/watch_shop_list',
+      delayMs: 200,
+      answer: { code: 0, data: { list: [] } },
+    });
+    const page = mountPage();
+    await signIn();
+    act(() => page.setIndex(1));
+    await until(() => KQGlobalData.instance.watchShops.dataState.isDoing);
+    expect(screen.getByTestId('kq-refresher').getAttribute('data-kq-header')).toBe('refreshing');
+    expect(screen.getByTestId('kq-watch-shop-list')).toBeTruthy();
+    expect(screen.queryByText(/尚未关注任何店铺/)).toBeNull();
+    await until(() => screen.queryByText(/尚未关注任何店铺/) !== null);
+    expect(env.controls.requests('watch/watch_shop_list')).toHaveLength(1);
+  });
+
   it('a failed load shows the failure view, whose tap reloads', async () => {
     env.controls.addRule({ path: 'watch/watch_item_list', answer: { code: 1, show: '服务忙' } });
     mountPage();
