@@ -9,12 +9,14 @@ import { KQRouter } from '../../managers/kq_router.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../../models/kq_stand_in.test_env.ts';
+import { setupLoginFanOuts } from '../../kq_service_setup.ts';
 import { suiteFixture } from '../../test_support/kq_suite_fixture.ts';
 import { KQSharePickerDialog } from '../../UI/dialog/kq_share_picker_dialog.tsx';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQMinePage, KQMinePageBody } from './kq_mine_page.tsx';
 
+setupLoginFanOuts();
 const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
 
 const always = ['足迹', '意见建议', '账号与安全', '关于', '分享《QuorApp》', '隐私策略'];

@@ -7,6 +7,7 @@ import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
 import { KQItemType } from '../../models/kq_item_enums.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../../models/kq_stand_in.test_env.ts';
 import { KQWatchShop } from '../../models/kq_watch_shop.ts';
+import { setupLoginFanOuts } from '../../kq_service_setup.ts';
 import { suiteFixture } from '../../test_support/kq_suite_fixture.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
@@ -14,6 +15,7 @@ import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQWatchPage } from './kq_watch_page.tsx';
 import { avatarLetter, KQWatchShopCell } from './rows/kq_watch_shop_cell.tsx';
 
+setupLoginFanOuts();
 const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
 
 /** The tab's body in a navigator, as the tab shell shows it. */

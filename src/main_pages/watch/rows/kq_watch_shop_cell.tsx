@@ -1,5 +1,6 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
+import { KQColor } from '../../../const/kq_color.ts';
 import { KQImage } from '../../../extensions/kq_image.ts';
 import { KQRouter } from '../../../managers/kq_router.ts';
 import { KQItemType } from '../../../models/kq_item_enums.ts';
@@ -14,7 +15,6 @@ import { useKQScrollElement } from '../../../UI/widget/item_list/kq_refresh_cont
 import { useKQValue } from '../../../UI/widget/use_kq_value.ts';
 import '../kq_watch.css';
 
-const MAIN_RED = '#EE364F';
 const kUnwatchKey = 'unwatch';
 
 const segmenter =
@@ -69,7 +69,7 @@ export const KQWatchShopCell = memo(function KQWatchShopCell({ shop }: KQWatchSh
         rightActions={[
           {
             key: kUnwatchKey,
-            color: MAIN_RED,
+            color: KQColor.mainRed,
             text: <span className="kq-watch-shop-action">取消关注</span>,
           },
         ]}
