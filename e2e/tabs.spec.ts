@@ -1,12 +1,13 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, openHome } from './fixtures.ts';
 import { FIXTURES } from '../server/data/fixtures.ts';
 import { SEED_ACCOUNTS } from '../server/state.ts';
 import { callApi, dataOf } from '../server/test_client.ts';
 import { KQString } from '../src/extensions/kq_string.ts';
 import type { StandInServer } from '../server/app.ts';
 
-// The daily-discount, watch and personal tabs, each hosted as the tab shell hosts it.
+// The daily-discount, watch and personal tabs: in the app's tab shell, and each hosted alone by a kit
+// page the way the shell hosts it (signing in there through the login agent with a seeded account).
 
 interface Point {
   x: number;
@@ -160,4 +161,21 @@ test('the personal tab signed out and in; logout signs out once however often �
   await expect(page.getByText('登出完成')).toHaveCount(1);
   await expect(sheet).toHaveCount(0);
   expect(count(server, 'user/logout')).toBe(1);
+});
+
+test('in the app, the tab bar reaches the daily discounts, the watch placeholder and the personal tab', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2026-12-27T12:00:00+08:00'));
+  await openHome(page);
+  await page.getByTestId('kq-tab-1').tap();
+  const dd = page.getByTestId('kq-dd-discount-tab');
+  await expect(
+    dd.locator('[data-testid="kq-item-row-cell"], [data-testid="kq-item-block-cell"]').first(),
+  ).toBeVisible();
+  await page.getByTestId('kq-tab-2').tap();
+  await expect(page.getByTestId('kq-full-need-login')).toBeVisible();
+  await page.getByTestId('kq-tab-3').tap();
+  await expect(page.getByTestId('kq-mine-login-button')).toHaveText('登 录');
+  await expect(page.getByText('分享《QuorApp》')).toBeVisible();
 });

@@ -3,20 +3,33 @@ import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQMainTabController, kPendingLaunchDelayMs } from './kq_main_tab_page.tsx';
 
 beforeEach(() => KQGlobalData.resetForTest());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('KQMainTabController', () => {
-  it('a re-tap of the selected 关注 switches the watch list back and forth; other re-taps do nothing', () => {
-    const c = new KQMainTabController(undefined);
-    const setIndex = vi.spyOn(c.watchPage, 'setIndex');
-    expect(c.onItemTapped(2, 0)).toBe(2);
-    expect(setIndex).not.toHaveBeenCalled();
-    expect(c.onItemTapped(2, 2)).toBe(2);
-    expect(c.onItemTapped(2, 2)).toBe(2);
-    expect(setIndex.mock.calls).toEqual([[1], [0]]);
-    for (const i of [0, 1, 3]) expect(c.onItemTapped(i, i)).toBe(i);
-    expect(setIndex).toHaveBeenCalledTimes(2);
-  });
+  it.each([
+    { login: true, calls: [[1], [0]], index: 0 },
+    // Signed out the watch page keeps its index, so each re-tap asks for the shops again.
+    { login: false, calls: [[1], [1]], index: 0 },
+  ])(
+    'a re-tap of the selected 关注 toggles the watch list (signed in: $login); other re-taps do nothing',
+    ({ login, calls, index }) => {
+      vi.spyOn(KQGlobalData.instance, 'isLogin', 'get').mockReturnValue(login);
+      const c = new KQMainTabController(undefined);
+      const setIndex = vi.spyOn(c.watchPage, 'setIndex');
+      expect(c.onItemTapped(2, 0)).toBe(2);
+      expect(setIndex).not.toHaveBeenCalled();
+      expect(c.onItemTapped(2, 2)).toBe(2);
+      if (login) expect(c.watchPage.index).toBe(1);
+      expect(c.onItemTapped(2, 2)).toBe(2);
+      expect(setIndex.mock.calls).toEqual(calls);
+      expect(c.watchPage.index).toBe(index);
+      for (const i of [0, 1, 3]) expect(c.onItemTapped(i, i)).toBe(i);
+      expect(setIndex).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('runs the pending launch action once, 150 ms after the push, clearing it first', () => {
     vi.useFakeTimers();
