@@ -70,6 +70,8 @@ test.describe('launch and home', () => {
   });
 
   test('the filter menu closes when the tab changes', async ({ page }) => {
+    // Midday: before 06:00 the daily-discount tab may tell that the day's data is not ready yet.
+    await page.clock.setFixedTime(new Date('2026-12-27T12:00:00+08:00'));
     await openHome(page);
     await page.getByTestId('kq-filter-sort').click();
     await expect(page.getByTestId('kq-options-list')).toBeVisible();
