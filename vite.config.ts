@@ -2,12 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { kqBuildSecurity } from './scripts/build_security.ts';
+import { debugCodeDefines } from './scripts/debug_code_digests.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), kqBuildSecurity()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.version.split('.').join('')),
+    ...debugCodeDefines(mode),
   },
   base: './',
   build: {

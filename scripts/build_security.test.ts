@@ -1,4 +1,5 @@
 // @vitest-environment node
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -76,7 +77,9 @@ describe('the build settings', () => {
         .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1).replace(/^'(.*)'$/, '$1')]);
       expect(written.length).toBeGreaterThan(10);
       for (const [key, value] of written) expect(seen[key], key).toBe(value);
-      expect(seen.VITE_DEBUG_PASSWORD_CODE).toBe('!@#$2468013579');
+      // The debug codes are development and test settings only, read whole from their quoted form.
+      expect(loadEnv('development', root, 'KQ_').KQ_DEBUG_PASSWORD_CODE).toBe('!@#$2468013579');
+      expect(loadEnv('production', root, 'KQ_').KQ_DEBUG_PASSWORD_CODE).toBeUndefined();
     } finally {
       for (const [k, v] of saved) process.env[k] = v;
     }
@@ -144,5 +147,8 @@ describe('a production build', () => {
     expect(js).toContain('https://api.example.com/');
     expect(js).not.toContain('canary-7f3a91');
     expect(js).not.toMatch(/VITE_[A-Z_]+/);
+    // No debug code, nor the digest of the development one: the release check is off.
+    expect(js).not.toContain('2468013579');
+    expect(js).not.toContain(crypto.createHash('md5').update('!@#$2468013579').digest('hex'));
   }, 60_000);
 });

@@ -11,8 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_KEY_IOS: string;
   readonly VITE_ANALYTICS_CHANNEL: string;
   readonly VITE_STORE_ID: string;
-  readonly VITE_DEBUG_PHONE_CODE: string;
-  readonly VITE_DEBUG_PASSWORD_CODE: string;
   readonly VITE_TAOBAO_ITEM_HOST: string;
   readonly VITE_JD_ITEM_PREFIX: string;
   readonly VITE_TKL_PREFIX: string;
@@ -35,3 +33,6 @@ interface ImportMeta {
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
+/** MD5 digests of the debug codes (empty: no code in this build). */
+declare const __DEBUG_PHONE_CODE_MD5__: string;
+declare const __DEBUG_PASSWORD_CODE_MD5__: string;

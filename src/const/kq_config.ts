@@ -45,8 +45,9 @@ export const KQConfig = {
   analyticsKeyIOS: import.meta.env.VITE_ANALYTICS_KEY_IOS ?? '',
   analyticsChannel: import.meta.env.VITE_ANALYTICS_CHANNEL || 'vell',
   storeId: import.meta.env.VITE_STORE_ID ?? '',
-  debugPhoneCode: import.meta.env.VITE_DEBUG_PHONE_CODE ?? '',
-  debugPasswordCode: import.meta.env.VITE_DEBUG_PASSWORD_CODE ?? '',
+  /** MD5 digests of the registration form's debug codes; empty: the check is off. */
+  debugPhoneCodeMD5: __DEBUG_PHONE_CODE_MD5__,
+  debugPasswordCodeMD5: __DEBUG_PASSWORD_CODE_MD5__,
   taobaoItemHost: import.meta.env.VITE_TAOBAO_ITEM_HOST ?? '',
   jdItemPrefix: import.meta.env.VITE_JD_ITEM_PREFIX ?? '',
   tklPrefix: import.meta.env.VITE_TKL_PREFIX ?? '',

@@ -303,22 +303,23 @@ describe('KQLoginAgent', () => {
   });
 
   it('the debug code needs both settings, and matches only both typed', () => {
-    const config = KQConfig as { debugPhoneCode: string; debugPasswordCode: string };
+    // The test build's settings give the stand-in codes; only their digests are in the bundle.
+    expect(KQConfig.debugPhoneCodeMD5).toBe(KQString.toMD5('135790'));
+    expect(JSON.stringify(KQConfig)).not.toContain('2468013579');
+    const config = KQConfig as { debugPhoneCodeMD5: string; debugPasswordCodeMD5: string };
     const saved = { ...config };
     try {
-      config.debugPhoneCode = '135790';
-      config.debugPasswordCode = '!@#$2468013579';
       expect(KQLoginAgent.isDebugCode('135790', '!@#$2468013579')).toBe(true);
       expect(KQLoginAgent.isDebugCode('135790', 'other')).toBe(false);
       expect(KQLoginAgent.isDebugCode('', '')).toBe(false);
-      config.debugPhoneCode = '';
-      config.debugPasswordCode = '';
+      config.debugPhoneCodeMD5 = '';
+      config.debugPasswordCodeMD5 = '';
       expect(KQLoginAgent.isDebugCode('', '')).toBe(false);
-      config.debugPasswordCode = '!@#$2468013579';
+      config.debugPasswordCodeMD5 = saved.debugPasswordCodeMD5;
       expect(KQLoginAgent.isDebugCode('', '!@#$2468013579')).toBe(false);
     } finally {
-      config.debugPhoneCode = saved.debugPhoneCode;
-      config.debugPasswordCode = saved.debugPasswordCode;
+      config.debugPhoneCodeMD5 = saved.debugPhoneCodeMD5;
+      config.debugPasswordCodeMD5 = saved.debugPasswordCodeMD5;
     }
   });
 });

@@ -239,12 +239,15 @@ export class KQLoginAgent {
     return KQHTTPManager.instance.fetch(request);
   }
 
-  /** The registration form's hidden switch to debug mode; never matches while either code setting is empty. */
+  /**
+   * The registration form's hidden switch to debug mode, compared by digest (the build carries no code);
+   * never matches while either code setting is empty.
+   */
   static isDebugCode(phone: string, password: string): boolean {
-    const phoneCode = KQConfig.debugPhoneCode;
-    const passwordCode = KQConfig.debugPasswordCode;
+    const phoneCode = KQConfig.debugPhoneCodeMD5;
+    const passwordCode = KQConfig.debugPasswordCodeMD5;
     if (phoneCode === '' || passwordCode === '') return false;
-    return phone === phoneCode && password === passwordCode;
+    return KQString.toMD5(phone) === phoneCode && KQString.toMD5(password) === passwordCode;
   }
 }
 

@@ -24,6 +24,8 @@ describe('KQSMSManager gates', () => {
     [59_999, false, 1, '1 秒后重试'],
     [60_000, false, 0, '发送验证码'],
     [60_001, true, 0, '发送验证码'],
+    // A clock set back an hour: the gate opens rather than locking the button for the hour.
+    [-3_600_000, true, 0, '发送验证码'],
   ])('%i ms after a send: open %s, countdown %i, "%s"', (elapsed, open, seconds, text) => {
     const sms = KQSMSManager.instance;
     sms.signSMSTs.value = sentAt;

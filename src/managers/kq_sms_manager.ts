@@ -42,11 +42,17 @@ export class KQSMSManager {
   }
 
   get signSMSOK(): boolean {
-    return this.signSMSTs.value < KQClock.now() - kSMSResendMs;
+    return KQSMSManager.gateOpen(this.signSMSTs.value);
   }
 
   get bindSMSOK(): boolean {
-    return this.bindSMSTs.value < KQClock.now() - kSMSResendMs;
+    return KQSMSManager.gateOpen(this.bindSMSTs.value);
+  }
+
+  /** Open a minute after the send, and at once when the clock now stands before the send (set back). */
+  private static gateOpen(sentTs: number): boolean {
+    const now = KQClock.now();
+    return sentTs < now - kSMSResendMs || sentTs > now;
   }
 
   /** The gate a code of this type closes. */
@@ -54,9 +60,14 @@ export class KQSMSManager {
     return type === KQSMSType.bindPhone ? this.bindSMSTs : this.signSMSTs;
   }
 
-  /** The seconds a send button still counts down from a gate time; 0 or less: it offers a new code. */
+  /**
+   * The seconds a send button still counts down from a gate time, 0 to 60; 0: it offers a new code.
+   * A clock set back before the send opens the gate rather than locking it for the time set back.
+   */
   static remainingSeconds(sentTs: number): number {
-    return 60 - Math.trunc((KQClock.now() - sentTs) / 1000);
+    const elapsed = KQClock.now() - sentTs;
+    if (elapsed < 0) return 0;
+    return Math.min(60, Math.max(0, 60 - Math.trunc(elapsed / 1000)));
   }
 
   /** The send button's text: the seconds left and " 秒后重试" while counting down, else "发送验证码". */
