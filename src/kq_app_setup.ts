@@ -3,6 +3,7 @@
 import { KQRouter } from './managers/kq_router.ts';
 import { itemDetailPages } from './main_pages/item_detail/kq_item_detail_pages.tsx';
 import { mainTabPages } from './main_pages/main_tab/kq_main_tab_pages.tsx';
+import { loginPages } from './main_pages/login/kq_login_pages.tsx';
 import { webPages } from './main_pages/web_page/kq_web_pages.tsx';
 import { setupLoginFanOuts, setupServices } from './kq_service_setup.ts';
 import { setupUIKit } from './UI/kq_ui_setup.ts';
@@ -14,6 +15,7 @@ export function registerAppPages(): void {
     ...webPages(),
     ...mainTabPages(),
     ...itemDetailPages(),
+    ...loginPages(),
   });
 }
 

@@ -172,4 +172,11 @@ export class KQUserSetting {
   onLogout(): void {
     this.authToken = '';
   }
+
+  /** A deleted account leaves no trace in the sign-in forms: its phone and login type go too. */
+  onAccountDeleted(): void {
+    this.authToken = '';
+    this.phone = '';
+    this.lastLoginType = KQAccountType.none;
+  }
 }

@@ -10,4 +10,5 @@ export const kits: Record<string, () => Promise<{ default: ComponentType }>> = {
   splash: () => import('./kit_splash.tsx'),
   detail: () => import('./kit_detail.tsx'),
   tabs: () => import('./kit_tabs.tsx'),
+  account: () => import('./kit_account.tsx'),
 };

@@ -64,15 +64,17 @@ export class KQDialog {
   /**
    * Shows the loading overlay. While it is up, a second call only restarts (or drops) the time-out.
    * A system back that closes the overlay clears `isShowed` and the timer.
+   * Answers the overlay's entry when this call put it up, otherwise undefined.
    */
-  static showLoading(options: KQShowLoadingOptions = {}): void {
+  static showLoading(options: KQShowLoadingOptions = {}): KQRoute | undefined {
     const timeout = options.timeoutMilliseconds ?? 0;
     const shown = KQDialog.loadingRoute;
+    let opened: KQRoute | undefined;
     if (!(KQDialog.isShowed && shown?.isActive)) {
       const nav = options.navigator ?? KQNavigator.current;
       if (!nav) {
         LogUtil.w('loading overlay without a navigator');
-        return;
+        return undefined;
       }
       const route = KQRoute.dialog(() => <KQLoadingOverlay />, {
         barrierColor: 'rgba(255, 255, 255, 0.8)',
@@ -88,6 +90,7 @@ export class KQDialog {
         KQDialog.cancelTimer();
       });
       void nav.push(route);
+      opened = route;
     }
     KQDialog.cancelTimer();
     if (timeout > 0) {
@@ -96,6 +99,13 @@ export class KQDialog {
         void KQDialog.hideLoading();
       }, timeout);
     }
+    return opened;
+  }
+
+  /** Closes the loading overlay only when it is still the entry `route` that a caller put up. */
+  static hideLoadingOf(route: KQRoute | undefined): void {
+    if (route === undefined || KQDialog.loadingRoute !== route) return;
+    void KQDialog.hideLoading();
   }
 
   /** Closes the loading overlay (that entry only) when it is up; otherwise does nothing. */

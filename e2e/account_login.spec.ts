@@ -1,0 +1,308 @@
+import crypto from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { test, expect, resetServer } from './fixtures.ts';
+
+const toast = (page: Page) => page.getByTestId('kq-toast');
+const status = (page: Page) => page.getByTestId('kit-status');
+const loginPage = (page: Page) => page.locator('[data-kq-page="_KQLoginPageState"]');
+const phoneLoginPage = (page: Page) => page.locator('[data-kq-page="_KQPhoneLoginPageState"]');
+const bindPage = (page: Page) => page.locator('[data-kq-page="_KQBindPhonePageState"]');
+
+const seeded = { phone: '13800000001', password: 'abc12345' };
+const other = { phone: '13800000002', password: 'xyz98765' };
+
+/** Waits until the page has slid fully in. */
+async function settled(page: Page, screen: ReturnType<typeof loginPage>): Promise<void> {
+  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
+}
+
+async function openKit(page: Page): Promise<void> {
+  await resetServer(page);
+  await page.goto('./?kit=account');
+  await expect(status(page)).toHaveText('signed out');
+}
+
+async function openLogin(page: Page, agree = true): Promise<void> {
+  await page.getByTestId('kit-login').click();
+  await expect(loginPage(page)).toBeVisible();
+  if (agree && !(await page.getByTestId('kq-policy-check').isChecked())) {
+    await page.getByTestId('kq-policy-check').check();
+  }
+}
+
+async function signInByPhone(page: Page, phone: string, password: string): Promise<void> {
+  await openLogin(page);
+  await page.getByTestId('kq-login-phone').click();
+  await expect(phoneLoginPage(page)).toBeVisible();
+  await phoneLoginPage(page).getByTestId('kq-phone-field').fill(phone);
+  await phoneLoginPage(page).getByTestId('kq-password-field').fill(password);
+  await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+}
+
+async function expectSignedIn(page: Page, phone: string): Promise<void> {
+  await expect(toast(page)).toHaveText('登录成功');
+  await expect(loginPage(page)).toHaveCount(0);
+  await expect(phoneLoginPage(page)).toHaveCount(0);
+  await expect(status(page)).toHaveText(`signed in ${phone}`);
+}
+
+/** The app's own sign-in flag (the kit's status line is under the login pages). */
+function isLogin(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const kq = (window as unknown as { __kq: { core: { KQGlobalData: { instance: { isLogin: boolean } } } } })
+      .__kq;
+    return kq.core.KQGlobalData.instance.isLogin;
+  });
+}
+
+async function smsCode(page: Page, phone: string, type: string): Promise<string> {
+  const answer = await page.request.get(`__test__/sms?phone=${phone}`);
+  const { codes } = (await answer.json()) as { codes: Record<string, string> };
+  expect(codes[type]).toMatch(/^\d{4}$/);
+  return codes[type];
+}
+
+/** Signs in on the server directly and answers the user record it holds. */
+async function serverUser(page: Page, phone: string, password: string): Promise<Record<string, unknown>> {
+  const digest = crypto.createHash('md5').update(password).digest('hex');
+  const answer = await page.request.post('api/v2/user/password_login', { data: { phone, password: digest } });
+  const body = (await answer.json()) as { code: number; data: { user: Record<string, unknown> } };
+  expect(body.code).toBe(0);
+  return body.data.user;
+}
+
+test.describe('account screens', () => {
+  test('consent gates the sign-in; the seeded phone signs in and both login pages close', async ({
+    page,
+    consoleErrors,
+  }, testInfo) => {
+    await openKit(page);
+    await openLogin(page, false);
+    await expect(page.getByTestId('kq-policy-check')).not.toBeChecked();
+    // Android and the browser: phone, QQ, WeChat; no Apple.
+    await expect(page.getByTestId('kq-login-apple')).toHaveCount(0);
+    await settled(page, loginPage(page));
+    await page.screenshot({ path: testInfo.outputPath('login-page.png') });
+    for (const id of ['kq-login-phone', 'kq-login-qq', 'kq-login-wechat']) {
+      await page.getByTestId(id).click();
+      await expect(toast(page)).toHaveText('请先同意《用户服务协议》和《隐私条款》');
+    }
+    await expect(phoneLoginPage(page)).toHaveCount(0);
+    expect(await page.evaluate(() => window.__kqNative?.sent('WeChatLogin').length)).toBe(0);
+
+    await page.getByTestId('kq-policy-check').check();
+    await page.getByTestId('kq-login-phone').click();
+    await expect(phoneLoginPage(page)).toBeVisible();
+    await expect(phoneLoginPage(page).getByTestId('kq-password-field')).toHaveAttribute('type', 'password');
+    await settled(page, phoneLoginPage(page));
+    await page.screenshot({ path: testInfo.outputPath('phone-login-page.png') });
+    await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+    await expect(toast(page)).toHaveText('请输入电话号码');
+    await phoneLoginPage(page).getByTestId('kq-phone-field').fill(seeded.phone);
+    await phoneLoginPage(page).getByTestId('kq-password-field').fill(seeded.password);
+    // The keyboard's done key signs in like the button.
+    await phoneLoginPage(page).getByTestId('kq-password-field').press('Enter');
+    await expectSignedIn(page, seeded.phone);
+    const logins = await page.request.get('__test__/requests?path=user/password_login');
+    const { requests } = (await logins.json()) as { requests: Array<{ body: { password: string } }> };
+    expect(requests).toHaveLength(1);
+    expect(requests[0].body.password).toBe(crypto.createHash('md5').update(seeded.password).digest('hex'));
+
+    // The next opening shows the consent kept, the phone badge and the phone filled in.
+    await page.getByTestId('kit-logout').click();
+    await expect(status(page)).toHaveText('signed out');
+    await openLogin(page, false);
+    await expect(page.getByTestId('kq-policy-check')).toBeChecked();
+    await expect(page.getByTestId('kq-login-phone').getByTestId('kq-last-login')).toBeVisible();
+    await page.getByTestId('kq-login-phone').click();
+    await expect(phoneLoginPage(page).getByTestId('kq-phone-field')).toHaveValue(seeded.phone);
+    await expect(phoneLoginPage(page).getByTestId('kq-password-field')).toHaveValue('');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a wrong password shows the server message and keeps the page', async ({ page }) => {
+    await openKit(page);
+    await signInByPhone(page, seeded.phone, 'wrong1234');
+    await expect(toast(page)).toHaveText('手机号或密码错误');
+    await expect(phoneLoginPage(page)).toBeVisible();
+    await expect(page.getByTestId('kq-loading-overlay')).toHaveCount(0);
+    await expect(phoneLoginPage(page).getByTestId('kq-phone-field')).toHaveValue(seeded.phone);
+  });
+
+  test('registration by SMS leaves the app signed out; the new account then signs in', async ({ page }) => {
+    const phone = '13900000123';
+    await openKit(page);
+    await openLogin(page);
+    await page.getByTestId('kq-login-phone').click();
+    await phoneLoginPage(page).getByTestId('kq-register').click();
+    const register = page.locator('[data-kq-page="KQPhoneRegisterPageState"]');
+    await expect(register).toBeVisible();
+    await register.getByTestId('kq-sms-send').click();
+    await expect(toast(page)).toHaveText('请先输入手机号码');
+    await register.getByTestId('kq-phone-field').fill(phone);
+    await register.getByTestId('kq-sms-send').click();
+    await expect(toast(page)).toHaveText('验证码已发送');
+    await expect(register.getByTestId('kq-sms-send')).toHaveText(/^(60|59) 秒后重试$/);
+    const code = await smsCode(page, phone, '1');
+    await register.getByTestId('kq-code-field').fill(code);
+    await register.getByTestId('kq-password-field').fill('Newpass123');
+    await register.getByTestId('kq-eye').click();
+    await expect(register.getByTestId('kq-password-field')).toHaveAttribute('type', 'text');
+    await expect(register.getByTestId('kq-password-field')).toHaveAttribute('autocorrect', 'off');
+    await register.getByTestId('kq-register-submit').click();
+    await expect(toast(page)).toHaveText('注册成功');
+    await expect(register).toHaveCount(0);
+    // Back on the phone login page with the number filled in and the password field focused.
+    await expect(phoneLoginPage(page).getByTestId('kq-phone-field')).toHaveValue(phone);
+    await expect(phoneLoginPage(page).getByTestId('kq-password-field')).toBeFocused();
+    expect(await isLogin(page)).toBe(false);
+    await phoneLoginPage(page).getByTestId('kq-password-field').fill('Newpass123');
+    await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+    await expectSignedIn(page, phone);
+  });
+
+  test('a password reset by SMS lets the account sign in with the new password', async ({ page }) => {
+    await openKit(page);
+    await openLogin(page);
+    await page.getByTestId('kq-login-phone').click();
+    await phoneLoginPage(page).getByTestId('kq-forget-password').click();
+    const reset = page.locator('[data-kq-page="_KQForgetPasswordPageState"]');
+    await expect(reset.getByTestId('kq-phone-field')).toBeFocused();
+    await reset.getByTestId('kq-phone-field').fill('12800000002');
+    await reset.getByText('确定').click();
+    await expect(toast(page)).toHaveText('电话号码格式错误');
+    await reset.getByTestId('kq-phone-field').fill(other.phone);
+    await reset.getByTestId('kq-sms-send').click();
+    await expect(toast(page)).toHaveText('验证码已发送');
+    const code = await smsCode(page, other.phone, '3');
+    await reset.getByTestId('kq-code-field').fill(code);
+    await reset.getByTestId('kq-password-field').fill('Reset4567a');
+    await reset.getByText('确定').click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await page.getByRole('button', { name: '确定', exact: true }).last().click();
+    await expect(reset).toHaveCount(0);
+    await phoneLoginPage(page).getByTestId('kq-phone-field').fill(other.phone);
+    await phoneLoginPage(page).getByTestId('kq-password-field').fill(other.password);
+    await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+    await expect(toast(page)).toHaveText('手机号或密码错误');
+    await phoneLoginPage(page).getByTestId('kq-password-field').fill('Reset4567a');
+    await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+    await expectSignedIn(page, other.phone);
+  });
+
+  test('a signed-in phone user changes the password', async ({ page }) => {
+    await openKit(page);
+    await signInByPhone(page, seeded.phone, seeded.password);
+    await expectSignedIn(page, seeded.phone);
+    await page.getByTestId('kit-account-safe').click();
+    await page.getByTestId('kq-row-change-password').click();
+    const change = page.locator('[data-kq-page="_KQChangePasswordPageState"]');
+    await expect(change.getByTestId('kq-password-field-0')).toBeFocused();
+    await change.getByTestId('kq-password-field-0').fill('wrongpass1');
+    await change.getByTestId('kq-password-field-1').fill('Changed789');
+    await change.getByTestId('kq-password-field-2').fill('Changed789');
+    await change.getByText('确定').click();
+    await expect(page.getByText('原密码错误')).toBeVisible();
+    await page.getByRole('button', { name: '确定', exact: true }).last().click();
+    await change.getByTestId('kq-password-field-0').fill(seeded.password);
+    await change.getByText('确定').click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await page.getByRole('button', { name: '确定', exact: true }).last().click();
+    await expect(change).toHaveCount(0);
+    await expect(page.locator('[data-kq-page="_KQAccountSafePageState"]')).toBeVisible();
+    expect((await serverUser(page, seeded.phone, 'Changed789')).phone).toBe(seeded.phone);
+  });
+
+  test('a WeChat sign-in of an account without a phone opens the binding page; binding sets the phone', async ({
+    page,
+  }) => {
+    await openKit(page);
+    await page.evaluate(() => window.__kqNative?.setLoginAnswer('WeChatLogin', { code: 'wx_seed' }));
+    await openLogin(page);
+    await page.getByTestId('kq-login-wechat').click();
+    await expect(toast(page)).toHaveText('登录成功');
+    await expect(loginPage(page)).toHaveCount(0);
+    await expect(bindPage(page)).toBeVisible();
+    const phone = '13700000009';
+    await bindPage(page).getByTestId('kq-phone-field').fill(phone);
+    await bindPage(page).getByTestId('kq-sms-send').click();
+    await expect(toast(page)).toHaveText('验证码已发送');
+    await expect(bindPage(page).getByTestId('kq-sms-send')).toHaveText(/秒后重试$/);
+    await bindPage(page).getByTestId('kq-code-field').fill('12345');
+    await bindPage(page).getByText('确定').click();
+    await expect(toast(page)).toHaveText('短信验证码格式错误');
+    await bindPage(page)
+      .getByTestId('kq-code-field')
+      .fill(await smsCode(page, phone, '4'));
+    await bindPage(page).getByTestId('kq-code-field').press('Enter');
+    await expect(toast(page)).toHaveText('绑定成功');
+    await expect(bindPage(page)).toHaveCount(0);
+    await page.getByTestId('kit-refresh').click();
+    await expect(status(page)).toHaveText(`signed in ${phone}`);
+  });
+
+  test('a WeChat sign-in the user gives up changes nothing', async ({ page }) => {
+    await openKit(page);
+    await page.evaluate(() => window.__kqNative?.setLoginAnswer('WeChatLogin', null));
+    await openLogin(page);
+    await page.getByTestId('kq-login-wechat').click();
+    await expect.poll(() => page.evaluate(() => window.__kqNative?.sent('WeChatLogin').length)).toBe(1);
+    await expect(loginPage(page)).toBeVisible();
+    await expect(page.getByTestId('kq-loading-overlay')).toHaveCount(0);
+    const wechat = await page.request.get('__test__/requests?path=user/wechat_login');
+    expect(((await wechat.json()) as { requests: unknown[] }).requests).toEqual([]);
+    await page.getByTestId('kq-login-back').click();
+    await expect(status(page)).toHaveText('signed out');
+  });
+
+  test('behaviour collection switches off and on, and the server keeps it', async ({ page }) => {
+    await openKit(page);
+    await signInByPhone(page, seeded.phone, seeded.password);
+    await expectSignedIn(page, seeded.phone);
+    await page.getByTestId('kit-account-safe').click();
+    const row = page.getByTestId('kq-row-behavior');
+    await expect(row).toContainText('已开启');
+    await row.click();
+    const collect = page.locator('[data-kq-page="_KQBehaviorCollectPageState"]');
+    await expect(collect.frameLocator('[data-testid="kq-behavior-web"]').locator('h1')).toHaveText(
+      '行为数据收集说明',
+    );
+    await expect(page.getByTestId('kq-loading-overlay')).toHaveCount(0);
+    await collect.getByText('关闭收集').click();
+    await expect(toast(page)).toHaveText('设置成功');
+    await expect(collect.getByText('开启收集')).toBeVisible();
+    expect((await serverUser(page, seeded.phone, seeded.password)).behavior_col).toBe(false);
+    await collect.getByText('开启收集').click();
+    await expect(toast(page)).toHaveText('设置成功');
+    await expect(collect.getByText('关闭收集')).toBeVisible();
+    expect((await serverUser(page, seeded.phone, seeded.password)).behavior_col).toBe(true);
+    await collect.getByTestId('kq-back-button').click();
+    await expect(row).toContainText('已开启');
+  });
+
+  test('a deleted account is signed out, forgotten by the forms and refused at sign-in', async ({ page }) => {
+    await openKit(page);
+    await signInByPhone(page, other.phone, other.password);
+    await expectSignedIn(page, other.phone);
+    await page.getByTestId('kit-account-safe').click();
+    await page.getByTestId('kq-row-delete-account').click();
+    await page.getByTestId('kq-delete-confirm').click();
+    await page.getByText('暂不注销').click();
+    await expect(page.getByText('继续注销')).toHaveCount(0);
+    await page.getByTestId('kq-delete-confirm').click();
+    await page.getByText('继续注销').click();
+    await expect(page.getByText('账号已注销完成')).toBeVisible();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(page.getByTestId('kit-home')).toBeVisible();
+    await expect(page.locator('[data-kq-page]')).toHaveCount(0);
+    await expect(status(page)).toHaveText('signed out');
+    await openLogin(page);
+    await expect(page.getByTestId('kq-last-login')).toHaveCount(0);
+    await page.getByTestId('kq-login-phone').click();
+    await expect(phoneLoginPage(page).getByTestId('kq-phone-field')).toHaveValue('');
+    await phoneLoginPage(page).getByTestId('kq-phone-field').fill(other.phone);
+    await phoneLoginPage(page).getByTestId('kq-password-field').fill(other.password);
+    await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+    await expect(toast(page)).toHaveText('手机号或密码错误');
+  });
+});

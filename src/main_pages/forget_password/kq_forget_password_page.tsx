@@ -1,0 +1,138 @@
+import { useRef, useState } from 'react';
+import { KQColor } from '../../const/kq_color.ts';
+import { KQString } from '../../extensions/kq_string.ts';
+import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
+import { KQSMSManager, KQSMSType, kSMSSentText } from '../../managers/kq_sms_manager.ts';
+import { KQBigButton } from '../../UI/buttons/kq_big_button.tsx';
+import { KQBigButtonLoading } from '../../UI/buttons/kq_big_button_loading.tsx';
+import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
+import { useKQNavigator, useKQRoute } from '../../UI/navigator/kq_route_context.ts';
+import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
+import { KQToast } from '../../UI/toast/kq_toast.ts';
+import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
+import {
+  KQFormCell,
+  KQFormField,
+  KQPasswordField,
+  KQSMSSendButton,
+  useKQBusyGuard,
+} from '../login/kq_account_form.tsx';
+import { useKQFirstFocus } from '../login/kq_form_focus.ts';
+import { kNeedPhoneFirstText } from '../login/kq_phone_register_page.tsx';
+
+export const kChangedText = '修改成功';
+
+/** A new password for a phone account that cannot sign in, proven by an SMS code. */
+export function KQForgetPasswordPage() {
+  const route = useKQRoute();
+  const navigator = useKQNavigator() ?? undefined;
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const sendGuard = useKQBusyGuard();
+  const okGuard = useKQBusyGuard();
+  const sms = KQSMSManager.instance;
+  useKQFirstFocus(phoneRef);
+
+  const onSendSMSCode = () =>
+    sendGuard(async () => {
+      if (phone === '') {
+        void KQToast.showToast(kNeedPhoneFirstText);
+        return;
+      }
+      const overlay = KQDialog.showLoading({ navigator });
+      const response = await sms.sendSms(KQSMSType.resetPassword, phone);
+      KQDialog.hideLoadingOf(overlay);
+      if (KQToast.showByHttpRes(response)) return;
+      void KQToast.showToast(kSMSSentText);
+    });
+
+  const onOK = () =>
+    okGuard(async () => {
+      if (!KQString.matchPhone(phone)) {
+        void KQToast.showToast('电话号码格式错误');
+        return;
+      }
+      if (!KQString.matchSMS(code)) {
+        void KQToast.showToast('短信验证码格式错误');
+        return;
+      }
+      if (!KQString.matchPassword(password)) {
+        void KQToast.showToast('密码格式错误');
+        return;
+      }
+      (document.activeElement as HTMLElement | null)?.blur();
+      setLoading(true);
+      const response = await KQLoginAgent.smsChangePassword(phone, code, password);
+      setLoading(false);
+      if (response.errorMessage !== '') {
+        await KQDialog.show(response.errorMessage, navigator);
+        return;
+      }
+      await KQDialog.show(kChangedText, navigator);
+      route?.close();
+    });
+
+  const fieldStyle = { color: KQColor.redText };
+  return (
+    <KQStatefulPage name="_KQForgetPasswordPageState" appBar={KQAppBar.createAppBar('修改密码')}>
+      <div className="kq-form-list">
+        <KQFormCell title="手机号码">
+          <span style={fieldStyle} className="kq-form-cell-row-field">
+            <KQFormField
+              look="form"
+              kind="phone"
+              value={phone}
+              onChange={setPhone}
+              placeholder="请输入您的手机号"
+              enterKeyHint="next"
+              onEnter={() => codeRef.current?.focus()}
+              inputRef={phoneRef}
+              testId="kq-phone-field"
+              autoComplete="tel"
+            />
+          </span>
+        </KQFormCell>
+        <KQFormCell title="验证码">
+          <span style={fieldStyle} className="kq-form-cell-row-field">
+            <KQFormField
+              look="form"
+              kind="number"
+              value={code}
+              onChange={setCode}
+              placeholder="请输入短信验证码"
+              enterKeyHint="next"
+              onEnter={() => passwordRef.current?.focus()}
+              inputRef={codeRef}
+              testId="kq-code-field"
+              autoComplete="one-time-code"
+            />
+          </span>
+          <KQSMSSendButton gate={sms.signSMSTs} onSend={onSendSMSCode} />
+        </KQFormCell>
+        <KQFormCell title="新密码">
+          <span style={fieldStyle} className="kq-form-cell-row-field">
+            <KQPasswordField
+              look="form"
+              value={password}
+              onChange={setPassword}
+              placeholder="请输入新的密码"
+              enterKeyHint="next"
+              onEnter={() => codeRef.current?.focus()}
+              inputRef={passwordRef}
+              testId="kq-password-field"
+              autoComplete="new-password"
+            />
+          </span>
+        </KQFormCell>
+        <div className="kq-form-button-cell">
+          {loading ? <KQBigButtonLoading /> : <KQBigButton title="确定" height={50} onPressed={onOK} />}
+        </div>
+      </div>
+    </KQStatefulPage>
+  );
+}
