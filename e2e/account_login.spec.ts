@@ -12,7 +12,7 @@ const seeded = { phone: '13800000001', password: 'abc12345' };
 const other = { phone: '13800000002', password: 'xyz98765' };
 
 /** Waits until the page has slid fully in. */
-async function settled(page: Page, screen: ReturnType<typeof loginPage>): Promise<void> {
+async function settled(screen: ReturnType<typeof loginPage>): Promise<void> {
   await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
 }
 
@@ -81,7 +81,7 @@ test.describe('account screens', () => {
     await expect(page.getByTestId('kq-policy-check')).not.toBeChecked();
     // Android and the browser: phone, QQ, WeChat; no Apple.
     await expect(page.getByTestId('kq-login-apple')).toHaveCount(0);
-    await settled(page, loginPage(page));
+    await settled(loginPage(page));
     await page.screenshot({ path: testInfo.outputPath('login-page.png') });
     for (const id of ['kq-login-phone', 'kq-login-qq', 'kq-login-wechat']) {
       await page.getByTestId(id).click();
@@ -94,7 +94,7 @@ test.describe('account screens', () => {
     await page.getByTestId('kq-login-phone').click();
     await expect(phoneLoginPage(page)).toBeVisible();
     await expect(phoneLoginPage(page).getByTestId('kq-password-field')).toHaveAttribute('type', 'password');
-    await settled(page, phoneLoginPage(page));
+    await settled(phoneLoginPage(page));
     await page.screenshot({ path: testInfo.outputPath('phone-login-page.png') });
     await phoneLoginPage(page).getByTestId('kq-login-submit').click();
     await expect(toast(page)).toHaveText('请输入电话号码');
