@@ -7,6 +7,7 @@ import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
 import { KQSMSManager } from '../../managers/kq_sms_manager.ts';
+import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import { KQAccountType } from '../../models/kq_account_type.ts';
 import { KQUser } from '../../models/kq_user.ts';
@@ -252,6 +253,23 @@ describe('the login page', () => {
     const toPhone = vi.spyOn(KQRouter, 'toPhoneLogin').mockImplementation(() => undefined);
     fireEvent.click(screen.getByTestId('kq-login-phone').querySelector('button')!);
     expect(toPhone).toHaveBeenCalledWith(nav);
+  });
+
+  it('shows the Apple button on iOS only, last', async () => {
+    const platform = KQSysUtil.platform;
+    KQSysUtil.platform = () => 'ios';
+    try {
+      await open(() => <KQLoginPage lastLoginType={KQAccountType.apple} />);
+      const ids = [...document.querySelectorAll('.kq-login-button')].map((e) =>
+        e.getAttribute('data-testid'),
+      );
+      expect(ids).toEqual(['kq-login-phone', 'kq-login-qq', 'kq-login-wechat', 'kq-login-apple']);
+      expect(
+        screen.getByTestId('kq-login-apple').querySelector('[data-testid="kq-last-login"]'),
+      ).not.toBeNull();
+    } finally {
+      KQSysUtil.platform = platform;
+    }
   });
 
   it('a sign-in closes the login pages it covers, never the entry on top of them', async () => {

@@ -1,0 +1,108 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQGlobalData } from '../../managers/kq_global_data.ts';
+import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
+import { KQUser } from '../../models/kq_user.ts';
+import type { KQHttpReq } from '../../models_local/kq_http_req.ts';
+import type { KQHTTPResponse } from '../../models_local/kq_http_response.ts';
+import { answered } from '../../test_support/kq_test_responses.ts';
+import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
+import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
+import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
+import { KQRoute, KQTransition } from '../../UI/navigator/kq_route.ts';
+import { KQToast } from '../../UI/toast/kq_toast.ts';
+import { KQAccountSafePage } from './kq_account_safe_page.tsx';
+import { KQBehaviorCollectPage } from './kq_behavior_collect_page.tsx';
+
+let nav: KQNavigator;
+let sent: KQHttpReq[];
+let answer: () => KQHTTPResponse;
+
+function signIn(accountType: number, behavior: boolean): KQUser {
+  const user = KQUser.fromServer({ _id: 'u1', phone: '', account_type: accountType, behavior_col: behavior });
+  const global = KQGlobalData.instance;
+  global.user = user;
+  (global as unknown as { _isLogin: boolean })._isLogin = true;
+  return user;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  KQGlobalData.resetForTest();
+  KQDialog.resetForTest();
+  KQToast.resetForTest();
+  sent = [];
+  answer = () => answered({ code: 0, message: '', show: '', data: {} });
+  vi.spyOn(KQHTTPManager.instance, 'fetch').mockImplementation(async (r) => {
+    sent.push(r);
+    return answer();
+  });
+  nav = new KQNavigator({ home: () => <div>home</div> });
+  render(<KQNavigatorView navigator={nav} />);
+});
+
+afterEach(() => {
+  cleanup();
+  KQDialog.resetForTest();
+  KQToast.resetForTest();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function settle(ms = 400): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function open(page: () => ReactNode): Promise<void> {
+  act(() => void nav.push(KQRoute.page(page, { transition: KQTransition.none })));
+  await settle();
+}
+
+describe('account and security', () => {
+  it.each([
+    [1, true, true, '已开启'],
+    [3, false, false, '已关闭'],
+  ])('account type %i: change-password row %s, behaviour value', async (type, behavior, changeRow, value) => {
+    signIn(type, behavior);
+    await open(() => <KQAccountSafePage />);
+    expect(screen.queryByTestId('kq-row-change-password') !== null).toBe(changeRow);
+    expect(screen.getByTestId('kq-row-behavior').textContent).toContain(value);
+  });
+});
+
+describe('behaviour collection', () => {
+  it('switches by the server answer; a refusal shows its message and keeps the flag', async () => {
+    const user = signIn(1, true);
+    await open(() => <KQBehaviorCollectPage user={user} />);
+    act(() => fireEvent.load(screen.getByTestId('kq-behavior-web')));
+    fireEvent.click(screen.getByText('关闭收集'));
+    await settle();
+    expect(sent.map((r) => [r.path, r.params.switch])).toEqual([['user/set_behavior_collect', false]]);
+    expect(KQToast.current?.text).toBe('设置成功');
+    expect(screen.getByText('开启收集')).toBeTruthy();
+
+    answer = () => answered({ code: 5, message: '', show: '设置失败', data: {} });
+    fireEvent.click(screen.getByText('开启收集'));
+    await settle();
+    expect(KQToast.current?.text).toBe('设置失败');
+    expect(user.behaviorCollect.value).toBe(false);
+    expect(KQDialog.isShowed).toBe(false);
+  });
+
+  it('the page start overlay goes after 3000 ms at most, and the page never closes an overlay it did not open', async () => {
+    const user = signIn(1, true);
+    await open(() => <KQBehaviorCollectPage user={user} />);
+    expect(KQDialog.isShowed).toBe(true);
+    await settle(2600);
+    expect(KQDialog.isShowed).toBe(false);
+
+    // Someone else's overlay is up when the page finishes loading: it stays.
+    act(() => void KQDialog.showLoading({ navigator: nav }));
+    act(() => fireEvent.load(screen.getByTestId('kq-behavior-web')));
+    await settle();
+    expect(KQDialog.isShowed).toBe(true);
+  });
+});
