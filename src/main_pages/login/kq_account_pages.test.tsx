@@ -316,6 +316,56 @@ describe('busy actions', () => {
   });
 });
 
+describe('each form sends once while its answer is out', () => {
+  const cases: Array<[string, () => ReactNode, Record<string, string>, string, string]> = [
+    [
+      'registration',
+      () => <KQPhoneRegisterPage />,
+      { 'kq-phone-field': '13900000123', 'kq-code-field': '1234', 'kq-password-field': 'Abcdefg1' },
+      'kq-register-submit',
+      'kq-password-field',
+    ],
+    [
+      'reset',
+      () => <KQForgetPasswordPage />,
+      { 'kq-phone-field': '13800000002', 'kq-code-field': '1234', 'kq-password-field': 'Abcdefg1' },
+      'kq-big-button',
+      'kq-phone-field',
+    ],
+    [
+      'change',
+      () => <KQChangePasswordPage />,
+      {
+        'kq-password-field-0': 'Abcdefg1',
+        'kq-password-field-1': 'Abcdefg12',
+        'kq-password-field-2': 'Abcdefg12',
+      },
+      'kq-big-button',
+      'kq-password-field-2',
+    ],
+    [
+      'binding',
+      () => <KQBindPhonePage bind={new KQBindPhone()} />,
+      { 'kq-phone-field': '13700000009', 'kq-code-field': '1234' },
+      'kq-big-button',
+      'kq-code-field',
+    ],
+  ];
+  it.each(cases)('%s', async (_name, page, fields, submit, enterField) => {
+    answer = () => new Promise(() => undefined);
+    await open(page);
+    for (const [id, text] of Object.entries(fields)) type(id, text);
+    fireEvent.click(screen.getByTestId(submit));
+    await settle();
+    // The overlay (where the form shows one) goes with the system back; the form stays busy.
+    if (KQDialog.isShowed) await act(async () => void (await nav.maybePop()));
+    for (const button of screen.queryAllByTestId(submit)) fireEvent.click(button);
+    fireEvent.keyDown(screen.getByTestId(enterField), { key: 'Enter' });
+    await settle();
+    expect(sent).toHaveLength(1);
+  });
+});
+
 describe('the binding page', () => {
   it('a binding sets the signed-in user phone, shows a toast and closes the page', async () => {
     const global = KQGlobalData.instance;
