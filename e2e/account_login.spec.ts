@@ -131,6 +131,8 @@ test.describe('account screens', () => {
 
   test('registration by SMS leaves the app signed out; the new account then signs in', async ({ page }) => {
     const phone = '13900000123';
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
     await openKit(page);
     await openLogin(page);
     await page.getByTestId('kq-login-phone').click();
@@ -159,6 +161,12 @@ test.describe('account screens', () => {
     await phoneLoginPage(page).getByTestId('kq-password-field').fill('Newpass123');
     await phoneLoginPage(page).getByTestId('kq-login-submit').click();
     await expectSignedIn(page, phone);
+    // The log names the calls but holds no password, digest or code.
+    expect(lines.some((l) => l.includes('user/register'))).toBe(true);
+    const digest = crypto.createHash('md5').update('Newpass123').digest('hex');
+    for (const secret of ['Newpass123', digest, `"${code}"`]) {
+      expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    }
   });
 
   test('a password reset by SMS lets the account sign in with the new password', async ({ page }) => {

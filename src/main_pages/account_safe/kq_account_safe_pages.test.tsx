@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
+import { KQUserSetting } from '../../managers/kq_user_setting.ts';
+import { KQAccountType } from '../../models/kq_account_type.ts';
 import { KQUser } from '../../models/kq_user.ts';
 import type { KQHttpReq } from '../../models_local/kq_http_req.ts';
 import type { KQHTTPResponse } from '../../models_local/kq_http_response.ts';
@@ -12,7 +14,10 @@ import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQRoute, KQTransition } from '../../UI/navigator/kq_route.ts';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
+import { KQDataPersistence } from '../../utils/kq_data_persistence.ts';
+import { KQSecureStorage } from '../../utils/kq_secure_storage.ts';
 import { KQAccountSafePage } from './kq_account_safe_page.tsx';
+import { KQDeleteAccountPage } from '../delete_account/kq_delete_account_page.tsx';
 import { KQBehaviorCollectPage } from './kq_behavior_collect_page.tsx';
 
 let nav: KQNavigator;
@@ -29,7 +34,14 @@ function signIn(accountType: number, behavior: boolean): KQUser {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  KQDataPersistence.setPortForTest({
+    get: async () => null,
+    set: async () => undefined,
+    remove: async () => undefined,
+  });
+  KQSecureStorage.setPortForTest({ getItem: async () => null, setItem: async () => undefined });
   KQGlobalData.resetForTest();
+  KQUserSetting.resetForTest();
   KQDialog.resetForTest();
   KQToast.resetForTest();
   sent = [];
@@ -104,5 +116,40 @@ describe('behaviour collection', () => {
     act(() => fireEvent.load(screen.getByTestId('kq-behavior-web')));
     await settle();
     expect(KQDialog.isShowed).toBe(true);
+  });
+});
+
+describe('account deletion', () => {
+  async function confirm(): Promise<void> {
+    await open(() => <KQDeleteAccountPage />);
+    fireEvent.click(screen.getByTestId('kq-delete-confirm'));
+    await settle();
+    fireEvent.click(screen.getByText('继续注销'));
+    await settle();
+  }
+
+  it('a refusal shows its message; the user stays signed in and nothing else is sent', async () => {
+    signIn(1, true);
+    answer = () => answered({ code: 6, message: '', show: '注销失败', data: {} });
+    await confirm();
+    expect(sent.map((r) => r.path)).toEqual(['user/delete_user']);
+    expect(KQToast.current?.text).toBe('注销失败');
+    expect(KQGlobalData.instance.isLogin).toBe(true);
+    expect(screen.getByTestId('kq-delete-confirm')).toBeTruthy();
+  });
+
+  it('a deletion signs out and clears the stored login phone and type, then returns to the root', async () => {
+    signIn(1, true);
+    const settings = KQUserSetting.instance;
+    settings.phone = '13800000001';
+    settings.lastLoginType = KQAccountType.phone;
+    await confirm();
+    expect(sent.map((r) => r.path)).toEqual(['user/delete_user', 'user/logout']);
+    expect(KQGlobalData.instance.isLogin).toBe(false);
+    expect(settings.phone).toBe('');
+    expect(settings.lastLoginType).toBe(KQAccountType.none);
+    fireEvent.click(screen.getByText('确定'));
+    await settle();
+    expect(nav.stack).toHaveLength(1);
   });
 });
