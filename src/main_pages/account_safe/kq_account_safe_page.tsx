@@ -45,7 +45,7 @@ export function KQAccountSafePage() {
           <KQIconTitleValueCell
             title="行为收集"
             value={<BehaviorValue user={user} />}
-            onTap={() => void navigator?.push(KQRoute.page(() => <KQBehaviorCollectPage user={user} />))}
+            onTap={() => void navigator?.push(KQRoute.page(() => <KQBehaviorCollectPage />))}
             testId="kq-row-behavior"
           />
         )}

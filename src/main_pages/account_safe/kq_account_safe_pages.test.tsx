@@ -88,7 +88,7 @@ describe('account and security', () => {
 describe('behaviour collection', () => {
   it('switches by the server answer; a refusal shows its message and keeps the flag', async () => {
     const user = signIn(1, true);
-    await open(() => <KQBehaviorCollectPage user={user} />);
+    await open(() => <KQBehaviorCollectPage />);
     act(() => fireEvent.load(screen.getByTestId('kq-behavior-web')));
     fireEvent.click(screen.getByText('关闭收集'));
     await settle();
@@ -105,8 +105,8 @@ describe('behaviour collection', () => {
   });
 
   it('the page start overlay goes after 3000 ms at most, and the page never closes an overlay it did not open', async () => {
-    const user = signIn(1, true);
-    await open(() => <KQBehaviorCollectPage user={user} />);
+    signIn(1, true);
+    await open(() => <KQBehaviorCollectPage />);
     expect(KQDialog.isShowed).toBe(true);
     await settle(2600);
     expect(KQDialog.isShowed).toBe(false);

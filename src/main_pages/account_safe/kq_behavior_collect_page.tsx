@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
 import { KQUserCloud } from '../../models/kq_user+cloud.ts';
 import type { KQUser } from '../../models/kq_user.ts';
@@ -18,15 +19,27 @@ export const kBehaviorPagePath = 'assets/html/vell_behavior_col.html';
 /** The longest the loading overlay stays over the web page. */
 export const kBehaviorPageLoadingMs = 3000;
 
-export interface KQBehaviorCollectPageProps {
-  user: KQUser;
-}
-
-/** The server's page about behaviour collection and the button that switches it. */
-export function KQBehaviorCollectPage({ user }: KQBehaviorCollectPageProps) {
+function SwitchButton({ user }: { user: KQUser }) {
   const navigator = useKQNavigator() ?? undefined;
   const on = useKQValue(user.behaviorCollect);
   const guard = useKQBusyGuard();
+  const onSwitch = () =>
+    guard(async () => {
+      const next = !user.behaviorCollect.value;
+      const overlay = KQDialog.showLoading({ navigator });
+      const response = await KQUserCloud.setBehaviorCollect(user, next);
+      KQDialog.hideLoadingOf(overlay);
+      if (KQToast.showByHttpRes(response)) return;
+      void KQToast.showToast('设置成功');
+    });
+  return <KQBigButton title={on ? '关闭收集' : '开启收集'} height={50} onPressed={onSwitch} />;
+}
+
+/** The server's page about behaviour collection and the button that switches it for the signed-in user. */
+export function KQBehaviorCollectPage() {
+  const navigator = useKQNavigator() ?? undefined;
+  // The user of the sign-in the page was opened under.
+  const [user] = useState(() => KQGlobalData.instance.user);
   const pageOverlay = useRef<KQRoute | undefined>(undefined);
 
   // The web page starts loading when it mounts; the overlay goes when it has loaded, or after 3 s.
@@ -44,16 +57,6 @@ export function KQBehaviorCollectPage({ user }: KQBehaviorCollectPageProps) {
     KQDialog.hideLoadingOf(pageOverlay.current);
     pageOverlay.current = undefined;
   };
-
-  const onSwitch = () =>
-    guard(async () => {
-      const next = !user.behaviorCollect.value;
-      const overlay = KQDialog.showLoading({ navigator });
-      const response = await KQUserCloud.setBehaviorCollect(user, next);
-      KQDialog.hideLoadingOf(overlay);
-      if (KQToast.showByHttpRes(response)) return;
-      void KQToast.showToast('设置成功');
-    });
 
   return (
     <KQStatefulPage
@@ -73,9 +76,11 @@ export function KQBehaviorCollectPage({ user }: KQBehaviorCollectPageProps) {
           onLoad={onLoaded}
           data-testid="kq-behavior-web"
         />
-        <div className="kq-behavior-button">
-          <KQBigButton title={on ? '关闭收集' : '开启收集'} height={50} onPressed={onSwitch} />
-        </div>
+        {user && (
+          <div className="kq-behavior-button">
+            <SwitchButton user={user} />
+          </div>
+        )}
       </div>
     </KQStatefulPage>
   );
