@@ -117,6 +117,13 @@ test.describe('account screens', () => {
     await page.getByTestId('kq-login-phone').click();
     await expect(phoneLoginPage(page).getByTestId('kq-phone-field')).toHaveValue(seeded.phone);
     await expect(phoneLoginPage(page).getByTestId('kq-password-field')).toHaveValue('');
+    // The consent and the phone are stored: a new run shows them too.
+    await page.reload();
+    await expect(status(page)).toHaveText('signed out');
+    await openLogin(page, false);
+    await expect(page.getByTestId('kq-policy-check')).toBeChecked();
+    await page.getByTestId('kq-login-phone').click();
+    await expect(phoneLoginPage(page).getByTestId('kq-phone-field')).toHaveValue(seeded.phone);
     expect(consoleErrors).toEqual([]);
   });
 
