@@ -16,8 +16,6 @@ import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
 import { useKQBusyGuard } from '../login/kq_account_form.tsx';
 import './kq_delete_account.css';
 
-const MAIN_RED = '#EE364F';
-
 /** Has the server delete the signed-in user's account (the token travels in the header). */
 export function deleteUser(): Promise<KQHTTPResponse> {
   const request = new KQHttpReq('user/delete_user');
@@ -86,7 +84,7 @@ export function KQDeleteAccountPage() {
           dialog.dismiss();
           startDelete();
         },
-        { color: MAIN_RED, fontSize: 17 },
+        { color: KQColor.mainRed, fontSize: 17 },
       ),
     );
     void dialog.show(navigator);
@@ -108,7 +106,7 @@ export function KQDeleteAccountPage() {
           buttonStyle={KQButtonStyle.cleanButPressColor}
           onPressed={onSureButton}
           className="kq-delete-account-button"
-          style={{ background: MAIN_RED }}
+          style={{ background: KQColor.mainRed }}
           data-testid="kq-delete-confirm"
         >
           <span style={{ color: '#FFFFFF', fontSize: 17 }}>已清楚风险，确定注销</span>
