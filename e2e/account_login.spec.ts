@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { test, expect, resetServer } from './fixtures.ts';
+import { test, expect, openHome, resetServer } from './fixtures.ts';
 
 const toast = (page: Page) => page.getByTestId('kq-toast');
 const status = (page: Page) => page.getByTestId('kit-status');
@@ -70,6 +70,30 @@ async function serverUser(page: Page, phone: string, password: string): Promise<
   expect(body.code).toBe(0);
   return body.data.user;
 }
+
+test('from the personal tab: sign in with the seeded phone and land back on the tab signed in', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId('kq-tab-3').click();
+  const button = page.getByTestId('kq-mine-login-button');
+  await expect(button).toHaveText('登 录');
+  await button.click();
+  await expect(loginPage(page)).toBeVisible();
+  await page.getByTestId('kq-policy-check').check();
+  await page.getByTestId('kq-login-phone').click();
+  await phoneLoginPage(page).getByTestId('kq-phone-field').fill(seeded.phone);
+  await phoneLoginPage(page).getByTestId('kq-password-field').fill(seeded.password);
+  await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+  await expect(toast(page)).toHaveText('登录成功');
+  await expect(loginPage(page)).toHaveCount(0);
+  await expect(phoneLoginPage(page)).toHaveCount(0);
+  await expect(button).toHaveText('退出登录');
+  await expect(page.getByTestId('kq-tab-3')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('kq-mine-entry-icon_mima').click();
+  await expect(page.getByTestId('kq-row-change-password')).toBeVisible();
+  await expect(page.getByTestId('kq-row-behavior')).toContainText('已开启');
+});
 
 test.describe('account screens', () => {
   test('consent gates the sign-in; the seeded phone signs in and both login pages close', async ({
