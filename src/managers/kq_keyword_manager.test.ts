@@ -196,6 +196,18 @@ describe('onLaunch', () => {
     expect(env.controls.requests('keyword/all_keywords')).toHaveLength(2);
   });
 
+  it('refreshes that fail while a retry is pending add no retry chain of their own', async () => {
+    env.controls.addRule({ path: 'keyword/all_keywords', close: true, times: 3 });
+    const m = KQKeywordManager.instance;
+    await m.onLaunch();
+    expect(await m.updateAllKeywords()).toBe(false);
+    expect(await m.updateAllKeywords()).toBe(false);
+    await new Promise((r) => setTimeout(r, 3300));
+    expect(m.allKeywordSet.keywords).toHaveLength(FIXTURES.allKeywordCount);
+    // The launch, the two calls and one retry; three chains would have retried three times.
+    expect(env.controls.requests('keyword/all_keywords')).toHaveLength(4);
+  });
+
   it('after a login a newer server choice replaces the local one', async () => {
     const m = KQKeywordManager.instance;
     await m.onLaunch();

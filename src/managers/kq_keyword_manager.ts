@@ -27,6 +27,8 @@ export class KQKeywordManager extends KQObject {
   readonly userKeywordSet = new KQUserKeywords();
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The pending background retry of each set: one chain per set, however many refreshes fail. */
+  private readonly retries = new Map<string, ReturnType<typeof setTimeout>>();
   private loginSub: KQSubscription | undefined;
   private disposed = false;
   /** The file reads and their reconciliation of the running `onLaunch`. */
@@ -66,6 +68,27 @@ export class KQKeywordManager extends KQObject {
       if (!this.disposed) void run();
     }, ms);
     this.timers.add(t);
+  }
+
+  /** Runs `run` once `ms` from now unless a retry of `set` is already pending. */
+  private retryLater(set: string, run: () => unknown): void {
+    if (this.disposed || this.retries.has(set)) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      this.retries.delete(set);
+      if (!this.disposed) void run();
+    }, kKeywordRetryMs);
+    this.timers.add(t);
+    this.retries.set(set, t);
+  }
+
+  /** A refresh of `set` succeeded: its pending retry is dropped. */
+  private retryDone(set: string): void {
+    const t = this.retries.get(set);
+    if (t === undefined) return;
+    clearTimeout(t);
+    this.timers.delete(t);
+    this.retries.delete(set);
   }
 
   private wait(ms: number): Promise<void> {
@@ -124,10 +147,11 @@ export class KQKeywordManager extends KQObject {
   /** Refreshes the offered keywords; a failure retries every 3 seconds in the background. */
   async updateAllKeywords(): Promise<boolean> {
     if (await this.allKeywordSet.httpUpdate()) {
+      this.retryDone('all');
       await this.processUserKeywords();
       return true;
     }
-    this.later(kKeywordRetryMs, () => this.updateAllKeywords());
+    this.retryLater('all', () => this.updateAllKeywords());
     return false;
   }
 
@@ -137,6 +161,7 @@ export class KQKeywordManager extends KQObject {
    */
   async updateDefaultKeywords(): Promise<boolean> {
     if (await this.defaultKeywordSet.httpUpdate()) {
+      this.retryDone('default');
       await this.processUserKeywords();
       return true;
     }
@@ -144,7 +169,7 @@ export class KQKeywordManager extends KQObject {
       await this.wait(kDefaultKeywordWaitMs);
       return false;
     }
-    this.later(kKeywordRetryMs, () => this.updateDefaultKeywords());
+    this.retryLater('default', () => this.updateDefaultKeywords());
     return true;
   }
 

@@ -7,6 +7,7 @@ import { KQAppBadge } from '../utils/kq_app_badge.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQMailManager } from './kq_mail_manager.ts';
+import { KQUserMail } from '../models/kq_user_mail.ts';
 
 describe('unread count', () => {
   let badge: number[];
@@ -15,16 +16,48 @@ describe('unread count', () => {
     KQAppBadge.setPortForTest(async (n) => void badge.push(n));
   });
 
+  function boxWith(count: number, ...mails: KQUserMail[]): KQMailManager {
+    const box = new KQMailManager();
+    box.dataList = mails;
+    box.unreadCount.value = count;
+    return box;
+  }
+
+  function mail(id: string, readDt = 0): KQUserMail {
+    return KQUserMail.fromServer({ _id: id, type: 1, title: id, read_dt: readDt });
+  }
+
   it.each([
     [-1, -1, []],
     [0, 0, [0]],
     [3, 2, [3, 2]],
   ])('a first read at %i gives %i', (start, end, badges) => {
-    const box = new KQMailManager();
-    box.unreadCount.value = start;
-    box.onMailFirstRead();
+    const m = mail('a');
+    const box = boxWith(start, m);
+    box.onMailFirstRead(m);
     expect(box.unreadCount.value).toBe(end);
     expect(badge).toEqual(badges);
+  });
+
+  it('a mail lowers the count once, only while it is listed and unread', () => {
+    const [a, b, gone] = [mail('a'), mail('b'), mail('c')];
+    const box = boxWith(3, a, b);
+    box.onMailFirstRead(a);
+    box.onMailFirstRead(a);
+    expect(box.unreadCount.value).toBe(2);
+    // Deleted, then a late read answer: no second drop.
+    box.onDeleteMail(b);
+    box.onDeleteMail(b);
+    box.onMailFirstRead(b);
+    expect([box.unreadCount.value, box.dataList]).toEqual([1, [a]]);
+    box.onMailFirstRead(gone);
+    box.onDeleteMail(gone);
+    expect(box.unreadCount.value).toBe(1);
+    // Another record of a listed mail (a push) marks the listed one read.
+    const c = mail('c');
+    box.dataList = [a, c];
+    box.onMailFirstRead(mail('c'));
+    expect([box.unreadCount.value, c.isRead]).toEqual([0, true]);
   });
 });
 

@@ -122,14 +122,23 @@ export class KQMailManager extends KQPageDataModel<KQUserMail> {
     return response;
   }
 
-  /** A mail was read for the first time: one unread fewer (an unknown or zero count stays). */
-  onMailFirstRead(): void {
+  /**
+   * `mail` was read for the first time: one unread fewer, but only while the mailbox lists it (or a
+   * record with its id) unread, so no mail lowers the count twice; an unknown or zero count stays.
+   */
+  onMailFirstRead(mail: KQUserMail): void {
+    const listed = this.dataList.includes(mail) ? mail : this.dataList.find((m) => m.id === mail.id);
+    if (listed === undefined || listed.read_dt.value !== 0) return;
+    // The server has marked it read: so is the listed record, until the answer gives the exact time.
+    listed.read_dt.value = KQClock.now();
     if (this.unreadCount.value > 0) this.unreadCount.value = this.unreadCount.value - 1;
   }
 
-  /** The server deleted the mail: drop this record from the list. */
+  /** The server deleted the mail: drop this record from the list (an unread one lowers the count once). */
   onDeleteMail(mail: KQUserMail): void {
-    if (mail.read_dt.value === 0) this.onMailFirstRead();
+    if (!this.dataList.includes(mail)) return;
+    if (mail.read_dt.value === 0 && this.unreadCount.value > 0)
+      this.unreadCount.value = this.unreadCount.value - 1;
     this.dataList = this.dataList.filter((m) => m !== mail);
     this.bumpChangeFlag();
   }

@@ -20,7 +20,7 @@ export class KQSearchResult extends KQPageDataModel<KQItem> {
     this.follower = new KQFilterFollower(this);
   }
 
-  override dataUpdate(handle: KQDataHandle): boolean {
+  private load(handle: KQDataHandle): boolean {
     return this.startLoad(
       handle,
       () =>
@@ -38,8 +38,25 @@ export class KQSearchResult extends KQPageDataModel<KQItem> {
     );
   }
 
-  /** Stops following the search filter; the result page calls it when it closes. */
+  private _disposed = false;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /**
+   * Stops following the search filter and drops the answer of a load still running; the result page
+   * calls it when a new search replaces this one and when it closes.
+   */
   dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
     this.follower.dispose();
+    this.newLoadGeneration();
+  }
+
+  override dataUpdate(handle: KQDataHandle): boolean {
+    if (this._disposed) return false;
+    return this.load(handle);
   }
 }

@@ -118,7 +118,7 @@ export class KQUserMail extends KQModel {
     try {
       const data = response.apiRet?.data ?? {};
       // The server has marked it read either way.
-      if (KQMap.boolVal(data, 'first_read')) globalData()?.mailManager.onMailFirstRead();
+      if (KQMap.boolVal(data, 'first_read')) globalData()?.mailManager.onMailFirstRead(this);
       const map = data['mail'];
       if (!isJsonMap(map)) return unreadable(response, '"mail" is not a map');
       fresh = KQUserMail.fromServer(map);
@@ -144,7 +144,7 @@ export class KQUserMail extends KQModel {
       return unreadable(response, errorText(e));
     }
     if (this.read_dt.value === 0) {
-      globalData()?.mailManager.onMailFirstRead();
+      globalData()?.mailManager.onMailFirstRead(this);
       this.read_dt.value = readDt;
     }
     return response;
