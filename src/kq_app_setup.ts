@@ -2,6 +2,7 @@
 // from main.tsx; no other module registers anything when it is imported.
 import { KQRouter } from './managers/kq_router.ts';
 import { itemDetailPages } from './main_pages/item_detail/kq_item_detail_pages.tsx';
+import { searchMailPages } from './main_pages/kq_search_mail_pages.tsx';
 import { mainTabPages } from './main_pages/main_tab/kq_main_tab_pages.tsx';
 import { loginPages } from './main_pages/login/kq_login_pages.tsx';
 import { webPages } from './main_pages/web_page/kq_web_pages.tsx';
@@ -16,6 +17,7 @@ export function registerAppPages(): void {
     ...mainTabPages(),
     ...itemDetailPages(),
     ...loginPages(),
+    ...searchMailPages(),
   });
 }
 

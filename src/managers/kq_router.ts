@@ -86,6 +86,8 @@ export interface KQRouterPages {
   search: () => ReactNode;
   /** The mailbox (the home's mail button). */
   mailbox: () => ReactNode;
+  /** The behaviour-collection switch (account and security, the footprint page's "去开启"). */
+  behaviorCollect: () => ReactNode;
 }
 
 /** A list the detail pager pages over: items, or footprints that each carry their item. */
@@ -287,6 +289,11 @@ export class KQRouter {
   static toMailbox(context: KQRouterContext): void {
     if (KQRouter.needLoginFirst(context)) return;
     void KQRouter.pushRegistered(context, 'mailbox', KQRouter.pages.mailbox);
+  }
+
+  /** The behaviour-collection page. */
+  static toBehaviorCollect(context: KQRouterContext): void {
+    void KQRouter.pushRegistered(context, 'behavior collect', KQRouter.pages.behaviorCollect);
   }
 
   /** One item's detail page over `context` (default: the app's navigator; nothing without one). */

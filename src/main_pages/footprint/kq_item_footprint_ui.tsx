@@ -1,0 +1,105 @@
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { memo, useEffect, useRef, useState } from 'react';
+import { KQColor } from '../../const/kq_color.ts';
+import { KQItemType } from '../../models/kq_item_enums.ts';
+import type { KQItemFootprint } from '../../models/kq_item_footprint.ts';
+import { KQItemFootprintCloud } from '../../models/kq_item_footprint+cloud.ts';
+import { KQButtonStyle } from '../../styles/kq_button_style.ts';
+import { KQTextStyle } from '../../styles/kq_text_style.ts';
+import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
+import { useKQScrollElement } from '../../UI/widget/item_list/kq_refresh_control.tsx';
+import { KQCachedImage } from '../../UI/widget/kq_cached_image.tsx';
+import './kq_footprint.css';
+
+const MAIN_RED = '#EE364F';
+
+/** What the footprint rows show of a footprint. */
+export class KQItemFootprintUI {
+  private constructor() {}
+
+  /** "京东自营" or "京东", "淘宝"; '' for an unknown platform (a footprint does not tell Tmall apart). */
+  static platformDesc(footprint: KQItemFootprint): string {
+    switch (footprint.itemType) {
+      case KQItemType.jd:
+        return footprint.isJDSelf ? '京东自营' : '京东';
+      case KQItemType.taobao:
+        return '淘宝';
+      default:
+        return '';
+    }
+  }
+}
+
+export interface KQItemFootprintCellProps {
+  footprint: KQItemFootprint;
+  onTap: (footprint: KQItemFootprint) => void;
+}
+
+function FootprintContent({ footprint, onTap }: KQItemFootprintCellProps) {
+  const platform = KQItemFootprintUI.platformDesc(footprint);
+  return (
+    <KQTextButton
+      buttonStyle={KQButtonStyle.clean}
+      onPressed={() => onTap(footprint)}
+      className="kq-footprint-row"
+      data-testid="kq-footprint-row"
+    >
+      <div className="kq-footprint-picture">
+        <KQCachedImage url={footprint.image} width="100%" height="100%" fit="cover" />
+        {platform !== '' && (
+          <span className="kq-footprint-badge" style={{ color: KQColor.placeholder }}>
+            {platform}
+          </span>
+        )}
+      </div>
+      <div className="kq-footprint-texts">
+        <div className="kq-footprint-title" style={{ color: KQColor.textBlack }}>
+          {footprint.title}
+        </div>
+        <div data-testid="kq-footprint-price">
+          <span style={KQTextStyle.itemPriceSignLite}>￥</span>
+          <span style={KQTextStyle.itemPriceValue}>{footprint.price.toFixed(2)}</span>
+        </div>
+        <div className="kq-footprint-shop" style={{ color: KQColor.placeholder }}>
+          {footprint.shopTitle}
+        </div>
+      </div>
+    </KQTextButton>
+  );
+}
+
+/** A footprint's row: the picture with its platform badge, title, price and shop; swipe for "删除". */
+export const KQItemFootprintCell = memo(function KQItemFootprintCell(props: KQItemFootprintCellProps) {
+  const ref = useRef<SwipeActionRef>(null);
+  const scroller = useKQScrollElement();
+  const [open, setOpen] = useState(false);
+  // An open row closes as soon as the list scrolls.
+  useEffect(() => {
+    if (!open || !scroller) return;
+    const close = (): void => ref.current?.close();
+    scroller.addEventListener('scroll', close, { passive: true });
+    return () => scroller.removeEventListener('scroll', close);
+  }, [open, scroller]);
+  return (
+    <SwipeAction
+      ref={ref}
+      style={{ height: '100%' }}
+      rightActions={[
+        {
+          key: 'delete',
+          color: MAIN_RED,
+          text: <span className="kq-swipe-label">删除</span>,
+          onClick: () => {
+            ref.current?.close();
+            void KQItemFootprintCloud.deleteFootprint(props.footprint);
+          },
+        },
+      ]}
+      closeOnTouchOutside
+      onActionsReveal={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+    >
+      <FootprintContent {...props} />
+    </SwipeAction>
+  );
+});
