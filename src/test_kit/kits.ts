@@ -11,4 +11,5 @@ export const kits: Record<string, () => Promise<{ default: ComponentType }>> = {
   detail: () => import('./kit_detail.tsx'),
   tabs: () => import('./kit_tabs.tsx'),
   account: () => import('./kit_account.tsx'),
+  browse: () => import('./kit_browse.tsx'),
 };

@@ -205,9 +205,14 @@ interface ChipProps {
   page: KQCategoryEditPage;
   keyword: KQKeyword;
   group: KQKeywordGroup;
+  /** False right after a drag: the finger's lift is no tap. */
+  tapAllowed: () => boolean;
 }
 
-function Chip({ page, keyword, group }: ChipProps) {
+/** How long after a drag ends a tap is taken as the drag's own lift. */
+const kTapAfterDragMs = 400;
+
+function Chip({ page, keyword, group, tapAllowed }: ChipProps) {
   const { setNodeRef, attributes, listeners } = useDraggable({
     id: `${group}:${keyword.keyword}`,
     data: { keyword },
@@ -228,7 +233,11 @@ function Chip({ page, keyword, group }: ChipProps) {
       <KQTextButton
         buttonStyle={KQButtonStyle.clean}
         className="kq-chip-button"
-        onPressed={() => (selected ? page._onSelectKeyword(keyword) : page._onUnselectKeyword(keyword))}
+        onPressed={() => {
+          if (!tapAllowed()) return;
+          if (selected) page._onSelectKeyword(keyword);
+          else page._onUnselectKeyword(keyword);
+        }}
       >
         {mark && (
           <img
@@ -276,6 +285,8 @@ export function KQCategoryEditView() {
   const navigator = useKQNavigator();
   const [dragged, setDragged] = useState<KQKeyword | undefined>(undefined);
   const hovered = useRef<KQKeywordTargetData | undefined>(undefined);
+  const dragEndedAt = useRef(Number.NEGATIVE_INFINITY);
+  const tapAllowed = (): boolean => !dragged && performance.now() - dragEndedAt.current > kTapAfterDragMs;
   useEffect(() => {
     page.setCloser((result) => void route?.close(result));
   }, [page, route]);
@@ -312,6 +323,7 @@ export function KQCategoryEditView() {
     const keyword = draggedOf(active);
     const target = targetOf(over);
     hovered.current = undefined;
+    dragEndedAt.current = performance.now();
     setDragged(undefined);
     if (keyword && target && KQKeywordUI.willAccept(target, keyword))
       KQKeywordUI.onAccept(target, keyword, page);
@@ -319,6 +331,7 @@ export function KQCategoryEditView() {
   };
   const onDragCancel = (): void => {
     leave();
+    dragEndedAt.current = performance.now();
     setDragged(undefined);
     page.onDragStop();
   };
@@ -376,7 +389,7 @@ export function KQCategoryEditView() {
             </div>
             <div className="kq-category-flow" data-testid="kq-category-selected" style={{ marginTop: 15 }}>
               {page.selectedKeywords.map((k) => (
-                <Chip key={k.keyword} page={page} keyword={k} group="select" />
+                <Chip key={k.keyword} page={page} keyword={k} group="select" tapAllowed={tapAllowed} />
               ))}
             </div>
             <div
@@ -390,7 +403,7 @@ export function KQCategoryEditView() {
             </div>
             <div className="kq-category-flow" data-testid="kq-category-unselected">
               {page.unselectedKeywords.map((k) => (
-                <Chip key={k.keyword} page={page} keyword={k} group="unselect" />
+                <Chip key={k.keyword} page={page} keyword={k} group="unselect" tapAllowed={tapAllowed} />
               ))}
               <div className="kq-no-wanted" style={{ background: KQColor.subButton }}>
                 <KQTextButton
