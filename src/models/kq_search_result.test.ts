@@ -119,6 +119,17 @@ describe('lists against the server', () => {
     live.dispose();
   });
 
+  it('a search disposed while it loads drops the answer and loads no more', async () => {
+    const result = new KQSearchResult('耳机');
+    env.controls.addRule({ path: 'search/item_search', delayMs: 100 });
+    expect(result.reload()).toBe(true);
+    result.dispose();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(result.dataList).toEqual([]);
+    expect(result.dataUpdate(KQDataHandle.reload)).toBe(false);
+    expect(env.controls.requests('search/item_search')).toHaveLength(1);
+  });
+
   it('the daily list pages with "limit" 20 and "min" 0.8 to its end', async () => {
     const daily = KQGlobalData.instance.ddDiscount;
     daily.reload();

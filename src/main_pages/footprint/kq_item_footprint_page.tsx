@@ -78,12 +78,15 @@ function FootprintList({ model }: { model: KQFootprintManager }) {
     const onDataStateChanged = (): void => {
       if (model.dataUpdateOK) state.safeSetState();
     };
-    // Emptied while shown (a footprint was added, or the list was cleared): loaded afresh.
+    // Emptied while shown (a footprint was added, or the list was cleared): loaded afresh once the
+    // clear has finished.
     const onCleared = (): void => {
-      if (model.dataState.value === KQPageDataState.none && model.lastLoadTs === 0) {
-        state.safeSetState();
+      if (model.dataState.value !== KQPageDataState.none) return;
+      state.safeSetState();
+      queueMicrotask(() => {
+        if (state.disposed || model.dataState.value !== KQPageDataState.none) return;
         if (KQGlobalData.instance.isLogin) controller.requestRefresh(true);
-      }
+      });
     };
     const onState = (): void => {
       onDataStateChanged();
