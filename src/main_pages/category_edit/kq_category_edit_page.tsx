@@ -12,7 +12,7 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQGuideManager } from '../../managers/kq_guide_manager.ts';
@@ -207,18 +207,22 @@ interface ChipProps {
   group: KQKeywordGroup;
   /** False right after a drag: the finger's lift is no tap. */
   tapAllowed: () => boolean;
+  // What the chip shows of the changing state, so that an unchanged chip is not built again.
+  editing: boolean;
+  dragging: boolean;
+  insertType: KQKeywordInsertType;
 }
 
 /** How long after a drag ends a tap is taken as the drag's own lift. */
 const kTapAfterDragMs = 400;
 
-function Chip({ page, keyword, group, tapAllowed }: ChipProps) {
+const Chip = memo(function Chip({ page, keyword, group, tapAllowed, editing }: ChipProps) {
   const { setNodeRef, attributes, listeners } = useDraggable({
     id: `${group}:${keyword.keyword}`,
     data: { keyword },
   });
   const selected = group === 'select';
-  const mark = selected ? (page.isEditing ? 'icon_shanc' : undefined) : 'icon_jia';
+  const mark = selected ? (editing ? 'icon_shanc' : undefined) : 'icon_jia';
   const background = selected ? KQKeywordUI.categorybuttonBackgroundColor(keyword) : KQColor.subButton;
   return (
     <div
@@ -257,7 +261,7 @@ function Chip({ page, keyword, group, tapAllowed }: ChipProps) {
       <KQKeywordDropTarget keyword={keyword} side={KQKeywordInsertType.right} group={group} />
     </div>
   );
-}
+});
 
 /** The drag image: the keyword text (not the display text) in a plain chip. */
 function DraggingButton({ keyword }: { keyword: KQKeyword }) {
@@ -286,7 +290,11 @@ export function KQCategoryEditView() {
   const [dragged, setDragged] = useState<KQKeyword | undefined>(undefined);
   const hovered = useRef<KQKeywordTargetData | undefined>(undefined);
   const dragEndedAt = useRef(Number.NEGATIVE_INFINITY);
-  const tapAllowed = (): boolean => !dragged && performance.now() - dragEndedAt.current > kTapAfterDragMs;
+  const dragging = useRef(false);
+  const tapAllowed = useCallback(
+    (): boolean => !dragging.current && performance.now() - dragEndedAt.current > kTapAfterDragMs,
+    [],
+  );
   useEffect(() => {
     page.setCloser((result) => void route?.close(result));
   }, [page, route]);
@@ -307,6 +315,7 @@ export function KQCategoryEditView() {
   const onDragStart = ({ active }: DragStartEvent): void => {
     const keyword = draggedOf(active);
     if (!keyword) return;
+    dragging.current = true;
     setDragged(keyword);
     page.onDragStart(keyword);
   };
@@ -323,6 +332,7 @@ export function KQCategoryEditView() {
     const keyword = draggedOf(active);
     const target = targetOf(over);
     hovered.current = undefined;
+    dragging.current = false;
     dragEndedAt.current = performance.now();
     setDragged(undefined);
     if (keyword && target && KQKeywordUI.willAccept(target, keyword))
@@ -331,6 +341,7 @@ export function KQCategoryEditView() {
   };
   const onDragCancel = (): void => {
     leave();
+    dragging.current = false;
     dragEndedAt.current = performance.now();
     setDragged(undefined);
     page.onDragStop();
@@ -389,7 +400,16 @@ export function KQCategoryEditView() {
             </div>
             <div className="kq-category-flow" data-testid="kq-category-selected" style={{ marginTop: 15 }}>
               {page.selectedKeywords.map((k) => (
-                <Chip key={k.keyword} page={page} keyword={k} group="select" tapAllowed={tapAllowed} />
+                <Chip
+                  key={k.keyword}
+                  page={page}
+                  keyword={k}
+                  group="select"
+                  tapAllowed={tapAllowed}
+                  editing={editing}
+                  dragging={k.dragging}
+                  insertType={k.insertType}
+                />
               ))}
             </div>
             <div
@@ -403,7 +423,16 @@ export function KQCategoryEditView() {
             </div>
             <div className="kq-category-flow" data-testid="kq-category-unselected">
               {page.unselectedKeywords.map((k) => (
-                <Chip key={k.keyword} page={page} keyword={k} group="unselect" tapAllowed={tapAllowed} />
+                <Chip
+                  key={k.keyword}
+                  page={page}
+                  keyword={k}
+                  group="unselect"
+                  tapAllowed={tapAllowed}
+                  editing={editing}
+                  dragging={k.dragging}
+                  insertType={k.insertType}
+                />
               ))}
               <div className="kq-no-wanted" style={{ background: KQColor.subButton }}>
                 <KQTextButton
