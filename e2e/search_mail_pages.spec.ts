@@ -15,6 +15,20 @@ async function centre(locator: Locator, dx = 0.5): Promise<Point> {
   return { x: box.x + box.width * dx, y: box.y + box.height / 2 };
 }
 
+/** The centre once the element has stopped moving (a page slides in when pushed). */
+async function settledCentre(locator: Locator, dx = 0.5): Promise<Point> {
+  let last = await centre(locator, dx);
+  await expect
+    .poll(async () => {
+      const now = await centre(locator, dx);
+      const still = now.x === last.x && now.y === last.y;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last;
+}
+
 /** A real touch: press, hold for `holdMs`, move in steps to `target` (asked after the hold), lift. */
 async function touchDrag(
   page: Page,
@@ -111,7 +125,7 @@ test('footprints: two viewed items, delete one, open the pager from a row', asyn
   await expect(rows).toHaveCount(2);
   const second = (await rows.nth(1).locator('.kq-footprint-title').textContent()) ?? '';
 
-  const first = await centre(rows.first(), 0.8);
+  const first = await settledCentre(rows.first(), 0.8);
   await touchDrag(page, first, { x: first.x - 200, y: first.y });
   await page.getByRole('button', { name: '删除' }).first().click();
   await expect(rows).toHaveCount(1);
@@ -139,7 +153,7 @@ test('category editing: drag a chip into my categories by touch, save, home show
 
   // Hold (edit mode starts and the chips show their marks), then drag onto the left half of the
   // second chosen chip.
-  await touchDrag(page, await centre(moving), () => centre(target, 0.25), 300);
+  await touchDrag(page, await settledCentre(moving), () => settledCentre(target, 0.25), 300);
   await page.screenshot({ path: testInfo.outputPath('category-dropped.png') });
   await expect(selected).toHaveText([before[0]!, name, ...before.slice(1)]);
   // A drag starts edit mode: done saves (the login sent the choice once before).
