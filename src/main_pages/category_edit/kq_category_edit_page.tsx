@@ -11,7 +11,7 @@ import {
   type DragOverEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import type { PointerEvent as ReactPointerEvent } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
@@ -216,23 +216,45 @@ interface ChipProps {
 /** How long after a drag ends a tap is taken as the drag's own lift. */
 const kTapAfterDragMs = 400;
 
-const Chip = memo(function Chip({ page, keyword, group, tapAllowed, editing }: ChipProps) {
-  const { setNodeRef, attributes, listeners } = useDraggable({
-    id: `${group}:${keyword.keyword}`,
-    data: { keyword },
-  });
-  const selected = group === 'select';
-  const mark = selected ? (editing ? 'icon_shanc' : undefined) : 'icon_jia';
-  const background = selected ? KQKeywordUI.categorybuttonBackgroundColor(keyword) : KQColor.subButton;
+interface DragShellProps {
+  id: string;
+  keyword: KQKeyword;
+  testId: string;
+  background: string;
+  children: ReactNode;
+}
+
+/**
+ * The draggable box of a chip. The drag library's context changes as the finger moves: only this
+ * shell follows it, its children come from the chip and stay as they are.
+ */
+function DragShell({ id, keyword, testId, background, children }: DragShellProps) {
+  const { setNodeRef, attributes, listeners } = useDraggable({ id, data: { keyword } });
   return (
     <div
       ref={setNodeRef}
       {...attributes}
       {...listeners}
       className="kq-chip"
-      data-testid={selected ? 'kq-chip-selected' : 'kq-chip-unselected'}
+      data-testid={testId}
       data-keyword={keyword.keyword}
       style={{ background }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const Chip = memo(function Chip({ page, keyword, group, tapAllowed, editing }: ChipProps) {
+  const selected = group === 'select';
+  const mark = selected ? (editing ? 'icon_shanc' : undefined) : 'icon_jia';
+  const background = selected ? KQKeywordUI.categorybuttonBackgroundColor(keyword) : KQColor.subButton;
+  return (
+    <DragShell
+      id={`${group}:${keyword.keyword}`}
+      keyword={keyword}
+      testId={selected ? 'kq-chip-selected' : 'kq-chip-unselected'}
+      background={background}
     >
       <KQTextButton
         buttonStyle={KQButtonStyle.clean}
@@ -259,7 +281,7 @@ const Chip = memo(function Chip({ page, keyword, group, tapAllowed, editing }: C
       </KQTextButton>
       <KQKeywordDropTarget keyword={keyword} side={KQKeywordInsertType.left} group={group} />
       <KQKeywordDropTarget keyword={keyword} side={KQKeywordInsertType.right} group={group} />
-    </div>
+    </DragShell>
   );
 });
 
