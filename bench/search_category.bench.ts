@@ -57,9 +57,9 @@ async function typing(page: Page, url: string): Promise<{ keys: number[]; open: 
   const cdp = await throttle(page);
   try {
     await field.pressSequentially(TEXT, { delay: 120 });
-    const keys = (await page.evaluate('window.__kqInput.map((e) => e.ms)')) as number[];
+    const keys = await page.evaluate<number[]>('window.__kqInput.map((e) => e.ms)');
     // Opening the results: from the key to the first frame showing the results page.
-    const open = (await page.evaluate(`new Promise((resolve) => {
+    const open = await page.evaluate<number>(`new Promise((resolve) => {
       const field = document.querySelector('[data-testid="kq-search-input"]');
       const t0 = performance.now();
       const seen = () => document.querySelector('[data-kq-page="KQSearchResultPageState"]');
@@ -74,7 +74,7 @@ async function typing(page: Page, url: string): Promise<{ keys: number[]; open: 
       });
       obs.observe(document.body, { childList: true, subtree: true });
       field.form.requestSubmit();
-    })`)) as number;
+    })`);
     return { keys, open };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -116,7 +116,7 @@ async function dragging(page: Page, url: string): Promise<number[]> {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
       await page.waitForTimeout(16);
     }
-    const frames = (await page.evaluate('window.__kqStop = true, window.__kqFrames')) as number[];
+    const frames = await page.evaluate<number[]>('window.__kqStop = true, window.__kqFrames');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     return frames;
   } finally {

@@ -89,7 +89,7 @@ test('search from home, filter, search again in place, back to a fresh search pa
   await page.getByTestId('kq-filter-platform').click();
   await page.getByText('只看京东').click();
   await expect.poll(() => requests(server, 'search/item_search').length).toBe(2);
-  expect(requests(server, 'search/item_search')[1]!.query).toMatchObject({
+  expect(requests(server, 'search/item_search')[1].query).toMatchObject({
     jd_item: 'true',
     tbk_item: 'false',
   });
@@ -98,7 +98,7 @@ test('search from home, filter, search again in place, back to a fresh search pa
   await results.getByTestId('kq-search-input').fill('耳机');
   await results.getByTestId('kq-search-button').click();
   await expect.poll(() => requests(server, 'search/item_search').length).toBe(3);
-  expect(requests(server, 'search/item_search')[2]!.query).toMatchObject({
+  expect(requests(server, 'search/item_search')[2].query).toMatchObject({
     keyword: '耳机',
     jd_item: 'true',
   });
@@ -155,17 +155,17 @@ test('category editing: drag a chip into my categories by touch, save, home show
   // second chosen chip.
   await touchDrag(page, await settledCentre(moving), () => settledCentre(target, 0.25), 300);
   await page.screenshot({ path: testInfo.outputPath('category-dropped.png') });
-  await expect(selected).toHaveText([before[0]!, name, ...before.slice(1)]);
+  await expect(selected).toHaveText([before[0], name, ...before.slice(1)]);
   // A drag starts edit mode: done saves (the login sent the choice once before).
   const sent = requests(server, 'item_category/update_user_item_category').length;
   await page.getByTestId('kq-category-edit').click();
   await expect.poll(() => requests(server, 'item_category/update_user_item_category').length).toBe(sent + 1);
-  const saved = requests(server, 'item_category/update_user_item_category')[sent]!;
+  const saved = requests(server, 'item_category/update_user_item_category')[sent];
   const list = (saved.body as { category_list: string[] }).category_list;
   expect([list.length, list[1]]).toEqual([before.length + 1, movingKeyword]);
   await page.getByTestId('kq-category-close').click();
   await expect(page.getByTestId('kit-categories').locator('li')).toHaveText([
-    before[0]!,
+    before[0],
     name,
     ...before.slice(1),
   ]);

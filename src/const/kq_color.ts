@@ -19,6 +19,10 @@ export class KQColor {
   static readonly backButton = '#999999';
   static readonly grayButton = '#F7F8F9';
   static readonly dartRed = '#CE2A3F';
+  /** The standard grey of secondary swipe actions. */
+  static readonly standardGrey = '#9E9E9E';
+  /** Where a dragged category chip would land. */
+  static readonly insertStrip = '#FFEB3B';
   /** #FF2951 at alpha 76/255. */
   static readonly bigButtonShadow = 'rgba(255, 41, 81, 0.298)';
   /** #FF295B at alpha 76/255. */

@@ -20,7 +20,7 @@ beforeEach(() => {
   const m = KQKeywordManager.instance;
   all = ['a', 'b', 'c', 'd', 'e'].map(kw);
   m.allKeywordSet.keywords = all;
-  m.userKeywordSet.keywords = [all[0]!, all[1]!, all[2]!];
+  m.userKeywordSet.keywords = [all[0], all[1], all[2]];
   saved = [];
   // The save itself (file, server, event) belongs to the keyword manager.
   vi.spyOn(m, 'updateUserKeywords').mockImplementation((list) => void saved.push(list as KQKeyword[]));
@@ -60,31 +60,31 @@ describe('the chips drop targets', () => {
     ['a chosen chip on an unselected one moves out, before it', E, 'left', A, 'bc', 'dae'],
   ] as const)('%s', (_name, target, side, dragged, selected, unselected) => {
     const page = new KQCategoryEditPage();
-    expect(drop(page, all[target]!, side, all[dragged]!)).toBe(true);
+    expect(drop(page, all[target], side, all[dragged])).toBe(true);
     expect(texts(page.selectedKeywords).join('')).toBe(selected);
     expect(texts(page.unselectedKeywords).join('')).toBe(unselected);
   });
 
   it('the right half of b puts d between b and c; the left half of c does the same from the other side', () => {
     const page = new KQCategoryEditPage();
-    drop(page, all[B]!, 'right', all[D]!);
+    drop(page, all[B], 'right', all[D]);
     expect(texts(page.selectedKeywords)).toEqual(['a', 'b', 'd', 'c']);
-    drop(page, all[A]!, 'left', all[D]!);
+    drop(page, all[A], 'left', all[D]);
     expect(texts(page.selectedKeywords)).toEqual(['d', 'a', 'b', 'c']);
   });
 
   it('a chip dropped on itself is refused: no move, no strip left behind', () => {
     const page = new KQCategoryEditPage();
-    expect(drop(page, all[B]!, 'left', all[B]!)).toBe(false);
+    expect(drop(page, all[B], 'left', all[B])).toBe(false);
     expect(texts(page.selectedKeywords)).toEqual(['a', 'b', 'c']);
-    expect(all[B]!.insertType).toBe(KQKeywordInsertType.none);
+    expect(all[B].insertType).toBe(KQKeywordInsertType.none);
   });
 });
 
 describe('the category editing page', () => {
   it('a keyword refresh that replaces the lists is seen, and keeps the moves made so far', () => {
     const page = new KQCategoryEditPage();
-    page.addKeyword(all[4]!);
+    page.addKeyword(all[4]);
     KQKeywordManager.instance.allKeywordSet.keywords = ['a', 'b', 'c', 'd', 'e', 'f'].map(kw);
     page._initData();
     expect(texts(page.selectedKeywords)).toEqual(['e', 'a', 'b', 'c']);
@@ -105,20 +105,20 @@ describe('the category editing page', () => {
   it('done needs 3 chosen: with 2 the toast and no save; with 3 again the order is saved as a copy', () => {
     void open();
     fireEvent.click(screen.getByTestId('kq-category-edit'));
-    fireEvent.click(screen.getAllByTestId('kq-chip-selected')[1]!.querySelector('button')!);
+    fireEvent.click(screen.getAllByTestId('kq-chip-selected')[1].querySelector('button')!);
     expect(chips('kq-chip-selected')).toEqual(['a', 'c']);
     expect(chips('kq-chip-unselected')).toEqual(['b', 'd', 'e']);
     fireEvent.click(screen.getByTestId('kq-category-edit'));
     expect(KQToast.current?.text).toBe(kMinCategoryText);
     expect(saved).toEqual([]);
     // An unselected chip goes first into my categories.
-    fireEvent.click(screen.getAllByTestId('kq-chip-unselected')[2]!.querySelector('button')!);
+    fireEvent.click(screen.getAllByTestId('kq-chip-unselected')[2].querySelector('button')!);
     expect(chips('kq-chip-selected')).toEqual(['e', 'a', 'c']);
     fireEvent.click(screen.getByTestId('kq-category-edit'));
     expect(saved.map(texts)).toEqual([['e', 'a', 'c']]);
     // Later edits change the page's list only.
     fireEvent.click(screen.getByTestId('kq-category-edit'));
-    fireEvent.click(screen.getAllByTestId('kq-chip-selected')[0]!.querySelector('button')!);
+    fireEvent.click(screen.getAllByTestId('kq-chip-selected')[0].querySelector('button')!);
     expect(saved.map(texts)).toEqual([['e', 'a', 'c']]);
   });
 
@@ -126,7 +126,7 @@ describe('the category editing page', () => {
     const closed = open();
     const strip = (k: string) =>
       screen.getAllByTestId('kq-chip-selected').find((c) => c.getAttribute('data-keyword') === k)!;
-    all[1]!.insertType = KQKeywordInsertType.right;
+    all[1].insertType = KQKeywordInsertType.right;
     fireEvent.click(screen.getByTestId('kq-category-edit'));
     fireEvent.click(screen.getByTestId('kq-category-edit'));
     expect(strip('b').querySelector('.kq-chip-target-right')?.getAttribute('data-testid')).toBe(

@@ -79,7 +79,7 @@ export function KQKeywordDropTarget({ keyword, side, group }: KQKeywordTargetDat
       ref={setNodeRef}
       className={`kq-chip-target kq-chip-target-${sideText(side)}`}
       data-testid={lit ? 'kq-chip-strip' : undefined}
-      style={lit ? { background: '#FFEB3B' } : undefined}
+      style={lit ? { background: KQColor.insertStrip } : undefined}
     />
   );
 }

@@ -56,7 +56,7 @@ function CollectClosedInfo() {
           <span style={KQTextStyle.button1Title}>去开启</span>
         </KQTextButton>
       </div>
-      <div style={{ background: '#FFFFFF' }}>
+      <div className="kq-footprint-divider-row">
         <div className="kq-footprint-divider" />
       </div>
     </div>

@@ -11,8 +11,6 @@ import { useKQScrollElement } from '../../UI/widget/item_list/kq_refresh_control
 import { KQCachedImage } from '../../UI/widget/kq_cached_image.tsx';
 import './kq_footprint.css';
 
-const MAIN_RED = '#EE364F';
-
 /** What the footprint rows show of a footprint. */
 export class KQItemFootprintUI {
   private constructor() {}
@@ -87,7 +85,7 @@ export const KQItemFootprintCell = memo(function KQItemFootprintCell(props: KQIt
       rightActions={[
         {
           key: 'delete',
-          color: MAIN_RED,
+          color: KQColor.mainRed,
           text: <span className="kq-swipe-label">删除</span>,
           onClick: () => {
             ref.current?.close();

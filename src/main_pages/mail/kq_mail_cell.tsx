@@ -1,5 +1,6 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
+import { KQColor } from '../../const/kq_color.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import type { KQHTTPResponse } from '../../models_local/kq_http_response.ts';
 import type { KQUserMail } from '../../models/kq_user_mail.ts';
@@ -9,9 +10,6 @@ import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
 import { useKQScrollElement } from '../../UI/widget/item_list/kq_refresh_control.tsx';
 import { useKQValue } from '../../UI/widget/use_kq_value.ts';
 import './kq_mail.css';
-
-const MAIN_RED = '#EE364F';
-const GREY = '#9E9E9E';
 
 // The mails with a swipe action in flight: a second action on one of them sends nothing.
 const pending = new WeakSet<KQUserMail>();
@@ -46,12 +44,17 @@ export const KQMailCell = memo(function KQMailCell({ mail, onTap }: KQMailCellPr
   const onDelete = (): void => void runMailAction(mail, () => mail.deleteSelf());
   const onSetRead = (): void => void runMailAction(mail, () => mail.setRead());
   const actions = [
-    { key: 'delete', color: MAIN_RED, text: <span className="kq-mail-action">删除</span>, onClick: onDelete },
+    {
+      key: 'delete',
+      color: KQColor.mainRed,
+      text: <span className="kq-mail-action">删除</span>,
+      onClick: onDelete,
+    },
   ];
   if (readDt === 0)
     actions.push({
       key: 'read',
-      color: GREY,
+      color: KQColor.standardGrey,
       text: <span className="kq-mail-action">设为已读</span>,
       onClick: onSetRead,
     });
@@ -79,7 +82,11 @@ export const KQMailCell = memo(function KQMailCell({ mail, onTap }: KQMailCellPr
               {mail.title}
             </span>
             {unread && (
-              <span className="kq-mail-dot" data-testid="kq-mail-dot" style={{ background: MAIN_RED }} />
+              <span
+                className="kq-mail-dot"
+                data-testid="kq-mail-dot"
+                style={{ background: KQColor.mainRed }}
+              />
             )}
             <span className="kq-mail-date" style={KQTextStyle.mailListTime}>
               {mail.dateDesc}

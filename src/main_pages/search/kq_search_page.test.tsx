@@ -59,7 +59,7 @@ describe('the search page', () => {
     history.keywords = Array.from({ length: 10 }, (_, i) => `k${i}`);
     open();
     expect(chips()).toHaveLength(10);
-    fireEvent.click(screen.getAllByTestId('kq-search-chip')[4]!);
+    fireEvent.click(screen.getAllByTestId('kq-search-chip')[4]);
     await flush();
     expect(chips()).toEqual(['k4', 'k0', 'k1', 'k2', 'k3', 'k5', 'k6', 'k7', 'k8', 'k9']);
     expect(searched).toEqual(['k4']);

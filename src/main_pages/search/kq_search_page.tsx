@@ -57,7 +57,7 @@ export function KQSearchPage() {
       name="KQSearchPageState"
       appBar={<KQSearchBar ref={input} value={text} onChange={setText} onSearch={onSearchButton} />}
     >
-      <div data-testid="kq-search-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
+      <div data-testid="kq-search-page" className="kq-search-body">
         <div className="kq-search-heading" style={{ color: KQColor.textBlack }}>
           历史记录
         </div>

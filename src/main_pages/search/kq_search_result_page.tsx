@@ -96,10 +96,7 @@ export function KQSearchResultView({ keyword }: KQSearchResultViewProps) {
       name="KQSearchResultPageState"
       appBar={<KQSearchBar value={text} onChange={setText} onSearch={onSearchButton} onFocus={onFocus} />}
     >
-      <div
-        data-testid="kq-search-result-page"
-        style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}
-      >
+      <div data-testid="kq-search-result-page" className="kq-search-body">
         <div style={{ position: 'absolute', top: kFilterBarHeight, left: 0, right: 0, bottom: 0 }}>
           <KQItemListWidget model={result} />
         </div>
