@@ -4,6 +4,7 @@ import { SEED_ACCOUNTS } from '../../../server/state.ts';
 import { KQFootprintManager } from '../../managers/kq_footprint_manager.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
+import { setupLoginFanOuts } from '../../kq_service_setup.ts';
 import { KQItemType } from '../../models/kq_item_enums.ts';
 import { KQItemFootprint } from '../../models/kq_item_footprint.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../../models/kq_stand_in.test_env.ts';
@@ -31,6 +32,7 @@ describe('footprint badges', () => {
 describe('the footprint page against the server', () => {
   const env: KQStandInEnv = suiteFixture(startStandIn, (standIn) => {
     resetApp(standIn);
+    setupLoginFanOuts();
     KQFootprintManager.resetForTest();
   });
   const rows = () => screen.queryAllByTestId('kq-footprint-row');
