@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, openHome as openAppHome } from './fixtures.ts';
 import type { StandInServer } from '../server/app.ts';
 
 // The search, footprint, category editing and mail screens, opened from a stand-in home over the
@@ -204,4 +204,43 @@ test('the mailbox: read a text and an item mail, mark all read, delete the read 
   await page.getByTestId('kq-mail-del-reads').click();
   await expect(cells).toHaveCount(0);
   expect(requests(server, 'mail/del_reads')).toHaveLength(1);
+});
+
+test.describe('from the home tab', () => {
+  test('search from the home search box; edit the categories and see home follow', async ({ page }) => {
+    await openAppHome(page);
+    await page.getByTestId('kq-home-search').click();
+    const field = pageOf(page, 'KQSearchPageState').getByTestId('kq-search-input');
+    await expect(field).toBeFocused();
+    await field.fill('耳机');
+    await field.press('Enter');
+    const results = pageOf(page, 'KQSearchResultPageState');
+    await expect(results.locator('[data-testid^="kq-item-"][data-testid$="-cell"]').first()).toBeVisible();
+    await results.getByTestId('kq-back-button').click();
+    await expect(pageOf(page, 'KQSearchPageState').getByTestId('kq-search-chip').first()).toHaveText('耳机');
+    await pageOf(page, 'KQSearchPageState').getByTestId('kq-back-button').click();
+
+    const error = await page.evaluate(() =>
+      (
+        window as unknown as { __kq: { session: { signIn(p: string, w: string): Promise<string> } } }
+      ).__kq.session.signIn('13800000001', 'abc12345'),
+    );
+    expect(error).toBe('');
+    await page.getByTestId('kq-home-more').click();
+    const selected = page.getByTestId('kq-chip-selected');
+    const unselected = page.getByTestId('kq-chip-unselected');
+    await expect(selected.first()).toBeVisible();
+    const before = await selected.allTextContents();
+    const name = (await unselected.first().textContent()) ?? '';
+    await touchDrag(
+      page,
+      await settledCentre(unselected.first()),
+      () => settledCentre(selected.nth(1), 0.25),
+      300,
+    );
+    await expect(selected).toHaveText([before[0], name, ...before.slice(1)]);
+    await page.getByTestId('kq-category-edit').click();
+    await page.getByTestId('kq-category-close').click();
+    await expect(page.locator('.kq-strip-item').nth(1)).toHaveText(name);
+  });
 });

@@ -5,6 +5,7 @@ import { installErrorRecorder } from './hooks_errors.ts';
 import { installExitTestHooks } from './hooks_exit.ts';
 import { installHttpTestHooks } from './hooks_http.ts';
 import { installNativeTestHooks } from './hooks_native.ts';
+import { installSessionTestHooks } from './hooks_session.ts';
 
 export function installTestHooks(): void {
   installErrorRecorder();
@@ -12,6 +13,7 @@ export function installTestHooks(): void {
   const target = (w.__kq ??= {});
   installCoreTestHooks(target);
   installHttpTestHooks(target);
+  installSessionTestHooks(target);
   installNativeTestHooks();
   installExitTestHooks();
   installAppTestHooks();
