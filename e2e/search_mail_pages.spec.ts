@@ -18,15 +18,13 @@ async function centre(locator: Locator, dx = 0.5): Promise<Point> {
 /** The centre once the element has stopped moving (a page slides in when pushed). */
 async function settledCentre(locator: Locator, dx = 0.5): Promise<Point> {
   let last = await centre(locator, dx);
-  await expect
-    .poll(async () => {
-      const now = await centre(locator, dx);
-      const still = now.x === last.x && now.y === last.y;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  return last;
+  for (let i = 0; i < 50; i++) {
+    await locator.page().waitForTimeout(100);
+    const now = await centre(locator, dx);
+    if (now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  throw new Error('the element keeps moving');
 }
 
 /** A real touch: press, hold for `holdMs`, move in steps to `target` (asked after the hold), lift. */
