@@ -5,6 +5,9 @@ import { itemDetailPages } from './main_pages/item_detail/kq_item_detail_pages.t
 import { searchMailPages } from './main_pages/kq_search_mail_pages.tsx';
 import { mainTabPages } from './main_pages/main_tab/kq_main_tab_pages.tsx';
 import { loginPages } from './main_pages/login/kq_login_pages.tsx';
+import { aboutPages } from './main_pages/about/kq_about_pages.tsx';
+import { debugPages } from './main_pages/debug/kq_debug_pages.tsx';
+import { userOpinionPages } from './main_pages/user_opinion/kq_user_opinion_pages.tsx';
 import { webPages } from './main_pages/web_page/kq_web_pages.tsx';
 import { setupLoginFanOuts, setupServices } from './kq_service_setup.ts';
 import { setupUIKit } from './UI/kq_ui_setup.ts';
@@ -18,6 +21,9 @@ export function registerAppPages(): void {
     ...itemDetailPages(),
     ...loginPages(),
     ...searchMailPages(),
+    ...aboutPages(),
+    ...userOpinionPages(),
+    ...debugPages(),
   });
 }
 

@@ -21,6 +21,11 @@ function hostOf(url: string): string {
   }
 }
 
+/** The App Store address of the app with the store id; empty without one. */
+function storeLink(storeId: string, query: string): string {
+  return storeId === '' ? '' : `itms-apps://itunes.apple.com/app/id${encodeURIComponent(storeId)}${query}`;
+}
+
 const host = apiHost();
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
 
@@ -55,6 +60,9 @@ export const KQConfig = {
   rightsLine1: import.meta.env.VITE_RIGHTS_LINE1 ?? '',
   rightsLine2: import.meta.env.VITE_RIGHTS_LINE2 ?? '',
   aboutRights: import.meta.env.VITE_ABOUT_RIGHTS ?? '',
+  /** The app's store page and its write-a-review page, from the store id. */
+  storePageURL: storeLink(import.meta.env.VITE_STORE_ID ?? '', ''),
+  storeReviewURL: storeLink(import.meta.env.VITE_STORE_ID ?? '', '?action=write-review'),
   /** Release build (vite build in production mode, or a test build set to run as one). */
   isRelease:
     (import.meta.env.PROD && import.meta.env.MODE === 'production') ||

@@ -16,6 +16,7 @@ import {
 } from '../utils/kq_http_client.ts';
 import { KQHTTPUtil, KQHTTPUtilError, KQHTTPUtilErrorType } from '../utils/kq_http_util.ts';
 import { logText, redactEnvelope, redactSecrets } from '../utils/kq_redact.ts';
+import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
@@ -46,7 +47,8 @@ export class KQHTTPManager extends KQObject {
   private static apiHost: string = KQConfig.apiHost;
 
   readonly util = new KQHTTPUtil();
-  private _debugHost = '';
+  /** The chosen debug host ("" for none); views follow it. */
+  readonly debugHostValue = new KQValueNotifier<string>('');
 
   private constructor() {
     super();
@@ -72,7 +74,7 @@ export class KQHTTPManager extends KQObject {
   }
 
   get debugHost(): string {
-    return this._debugHost;
+    return this.debugHostValue.value;
   }
 
   /** The debug host as one of the build's choices, or the empty text when it is none of them. */
@@ -97,7 +99,7 @@ export class KQHTTPManager extends KQObject {
   updateDebugHost(host: string): void {
     const accepted = KQHTTPManager.acceptedDebugHost(host);
     if (accepted === '' && host !== '') LogUtil.w(`debug host ${host} refused`);
-    this._debugHost = accepted;
+    this.debugHostValue.value = accepted;
     LogUtil.d(`update with host ${accepted}`);
     void KQDataPersistence.setString(kPrefDebugHostKey, accepted);
   }
@@ -106,7 +108,7 @@ export class KQHTTPManager extends KQObject {
     const stored = await KQDataPersistence.getString(kPrefDebugHostKey, '');
     const accepted = KQHTTPManager.acceptedDebugHost(stored);
     if (accepted === '' && stored !== '') LogUtil.w(`stored debug host ${stored} refused`);
-    this._debugHost = accepted;
+    this.debugHostValue.value = accepted;
     LogUtil.d(`init with host ${accepted}`);
   }
 

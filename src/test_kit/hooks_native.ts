@@ -8,12 +8,15 @@ import type {
   KQNativeLoginFields,
   KQNativeLoginType,
   KQNativeSent,
+  KQNativeStoreVisit,
 } from '../utils/native/kq_native_stand_in.ts';
 
 export interface KQNativeTestHooks {
   /** The messages the app sent, of one type when given. */
   sent(type?: string): KQNativeSent[];
   clearSent(): void;
+  /** The app updates and store pages asked for. */
+  storeVisits(): KQNativeStoreVisit[];
   /** A message from the native side; completes with the app's reply. */
   deliver(message: unknown): Promise<unknown>;
   setLaunchOptions(reply: KQNativeValue): void;
@@ -45,6 +48,7 @@ export function installNativeTestHooks(): void {
     window.__kqNative = {
       sent: (type) => native.sent(type),
       clearSent: () => native.clearSent(),
+      storeVisits: () => native.storeVisits(),
       deliver: (message) => native.deliver(message),
       setLaunchOptions: (reply) => native.setLaunchOptions(reply),
       setLaunchURL: (reply) => native.setLaunchURL(reply),

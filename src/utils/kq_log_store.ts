@@ -1,6 +1,7 @@
 // The persistent log store: lines with their level in IndexedDB (memory where none exists),
 // exported to a text file in the documents folder.
 import { Directory, Filesystem, Encoding } from '@capacitor/filesystem';
+import { redactText } from './kq_redact.ts';
 
 export type KQLogStoreLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error';
 
@@ -37,7 +38,7 @@ export const kDefaultLogStoreLimits: KQLogStoreLimits = {
 /** Bounds are checked once per this many added lines. */
 const PRUNE_EVERY = 100;
 
-const writeToDocuments: KQLogFileWriter = async (name, chunks) => {
+export const writeToDocuments: KQLogFileWriter = async (name, chunks) => {
   const path = 'logs/' + name;
   let uri = '';
   let first = true;
@@ -71,8 +72,9 @@ const writeToDocuments: KQLogFileWriter = async (name, chunks) => {
   return uri;
 };
 
+/** One exported line; masked again, so lines kept from before a masking rule leave no secret either. */
 function lineText(l: KQLogLine): string {
-  return `${new Date(l.ts).toISOString()} [${l.level}] ${l.text}\n`;
+  return `${new Date(l.ts).toISOString()} [${l.level}] ${redactText(l.text)}\n`;
 }
 
 export class KQLogStore {
@@ -192,9 +194,9 @@ export class KQLogStore {
   /**
    * Writes the lines stored so far to a text file, a chunk at a time, then removes exactly those lines;
    * returns the file's place. A writer that fails or does not finish in time fails the export and
-   * every line stays.
+   * every line stays. `writer` replaces the store's own for this export.
    */
-  async exportAndClear(): Promise<string> {
+  async exportAndClear(writer: KQLogFileWriter = this.writer): Promise<string> {
     const upTo = await this.lastId();
     const chunkLines = this.limits.chunkLines;
     const read = (after: number) => this.chunkAfter(after, upTo, chunkLines);
@@ -220,7 +222,7 @@ export class KQLogStore {
     });
     let where: string;
     try {
-      where = await Promise.race([this.writer(`kq_log_${Date.now()}.txt`, chunks()), late]);
+      where = await Promise.race([writer(`kq_log_${Date.now()}.txt`, chunks()), late]);
     } finally {
       clearTimeout(timer);
     }

@@ -1,5 +1,5 @@
 import { KQConfig } from '../const/kq_config.ts';
-import { KQLogStore } from './kq_log_store.ts';
+import { KQLogStore, type KQLogFileWriter } from './kq_log_store.ts';
 import { redactText } from './kq_redact.ts';
 
 export enum KQLogLevel {
@@ -53,8 +53,8 @@ export class LogUtil {
   }
 
   /** Exports the stored lines to a text file, then removes the exported lines; returns the file's place. */
-  exportLogs(): Promise<string> {
-    return this.store.exportAndClear();
+  exportLogs(writer?: KQLogFileWriter): Promise<string> {
+    return this.store.exportAndClear(writer);
   }
 
   private static shared: LogUtil | undefined;
@@ -90,7 +90,7 @@ export class LogUtil {
   static e(text: string): void {
     LogUtil.sharedInstance.e(text);
   }
-  static exportLogs(): Promise<string> {
-    return LogUtil.sharedInstance.exportLogs();
+  static exportLogs(writer?: KQLogFileWriter): Promise<string> {
+    return LogUtil.sharedInstance.exportLogs(writer);
   }
 }

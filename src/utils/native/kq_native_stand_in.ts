@@ -2,6 +2,7 @@
 // records what it was asked to do (share, open a shop app or store page, update, push alias, log).
 import { APPLE_CODE_PREFIX, QQ_CODE_PREFIX, WECHAT_CODE_PREFIX } from './kq_native_login_codes.ts';
 import {
+  kAndroidChannel,
   kIOSChannel,
   type KQNativeChannel,
   type KQNativeHandler,
@@ -18,6 +19,14 @@ export type KQNativeLoginFields = Readonly<Record<string, string>>;
 export interface KQNativeSent {
   channel: string;
   message: KQNativeMessage;
+}
+
+/** A store page or an update the app asked the native side for, and on which platform's channel. */
+export interface KQNativeStoreVisit {
+  platform: 'android' | 'ios';
+  type: 'onUpdateApp' | 'iOSOpenURL';
+  /** The store or review address; "" for an update. */
+  url: string;
 }
 
 /** The type of the incoming message that reports each sign-in. */
@@ -93,6 +102,18 @@ export class KQNativeStandIn implements KQNativeChannel {
   /** The messages the app sent, oldest first; of one type when given. */
   sent(type?: string): KQNativeSent[] {
     return this.sentMessages.filter((s) => type === undefined || s.message.type === type);
+  }
+
+  /** The app updates and store pages asked for, oldest first. */
+  storeVisits(): KQNativeStoreVisit[] {
+    const visits: KQNativeStoreVisit[] = [];
+    for (const { channel, message } of this.sentMessages) {
+      const type = message.type;
+      if (type !== 'onUpdateApp' && type !== 'iOSOpenURL') continue;
+      const url = typeof message.url === 'string' ? message.url : '';
+      visits.push({ platform: channel === kAndroidChannel ? 'android' : 'ios', type, url });
+    }
+    return visits;
   }
 
   clearSent(): void {
