@@ -29,13 +29,13 @@ beforeEach(() => {
   KQRouter.resetForTest();
   KQPlatformBridge.resetForTest();
   native = new KQNativeStandIn();
-  KQNativePort.useForTest(native);
+  KQNativePort.setChannelForTest(native);
 });
 
 afterEach(() => {
   cleanup();
   KQSysUtil.platform = platform;
-  KQNativePort.useForTest(undefined);
+  KQNativePort.setChannelForTest(undefined);
   vi.restoreAllMocks();
 });
 

@@ -102,7 +102,7 @@ describe('length and type checks', () => {
     const { result } = await open('其他');
     const text = '长'.repeat(1000);
     type(text + '多');
-    expect((screen.getByTestId('kq-opinion-field') as HTMLTextAreaElement).maxLength).toBe(1000);
+    expect(screen.getByTestId<HTMLTextAreaElement>('kq-opinion-field').maxLength).toBe(1000);
     type(text);
     send();
     await expect(result).resolves.toBe(0);
@@ -160,7 +160,7 @@ describe('sending', () => {
     send();
     await act(() => until(() => screen.queryByRole('alertdialog') !== null));
     expect(screen.getByTestId('kq-opinion-page')).toBeTruthy();
-    expect((screen.getByTestId('kq-opinion-field') as HTMLTextAreaElement).value).toBe(
+    expect(screen.getByTestId<HTMLTextAreaElement>('kq-opinion-field').value).toBe(
       '这是一条足够长的意见反馈内容',
     );
     expect(chips().find((c) => c.selected)?.name).toBe('其他');

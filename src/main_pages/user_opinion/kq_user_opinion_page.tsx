@@ -37,7 +37,7 @@ export function selectOpinion(model: KQOpinionTypes, tapped: KQFeedbackOption): 
   for (const option of model.dataList) {
     option.state = option === tapped ? KQOptionState.selected : KQOptionState.none;
   }
-  model.changeFlag.value++;
+  model.markChanged();
 }
 
 function TypeChip({ option, onTap }: { option: KQFeedbackOption; onTap: (o: KQFeedbackOption) => void }) {
