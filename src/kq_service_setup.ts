@@ -16,6 +16,11 @@ export function setupServices(): void {
 export function setupLoginFanOuts(): void {
   KQGlobalData.loginHandling = () => KQLoginAgent.loginFanOut();
   KQGlobalData.logoutHandling = () => KQLoginAgent.logoutFanOut();
+  // A token is never sent to a host that did not issue it: a change of host signs out locally.
+  KQHTTPManager.onHostChanged = () => {
+    const global = KQGlobalData.instance;
+    if (global.isLogin) global.isLogin = false;
+  };
   KQPlatformBridge.registerSignInHandlers({
     wechat: (code) => void KQLoginAgent.onWechatLoginCallback(code),
     qq: (message) => void KQLoginAgent.onQQLoginCallback(message),

@@ -11,7 +11,7 @@ import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
 import { KQLogStore } from '../utils/kq_log_store.ts';
 import { kDeepMark } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
-import { KQHTTPManager, kPrefDebugHostKey } from './kq_http_manager.ts';
+import { KQHTTPManager, kPrefDebugHostKey, kPrefLastHostKey } from './kq_http_manager.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 
@@ -467,5 +467,79 @@ describe('host choice', () => {
     prefs.delete(kPrefDebugHostKey);
     await m.onLaunch();
     expect(m.debugHost).toBe('');
+  });
+});
+
+describe('a token stays with the host that issued it', () => {
+  const choices = Object.values(KQConfig.debugHosts).filter((h) => h !== '');
+  const signedOut = vi.fn();
+  beforeEach(() => {
+    signedOut.mockReset();
+    KQHTTPManager.onHostChanged = signedOut;
+  });
+  afterEach(() => {
+    KQHTTPManager.onHostChanged = undefined;
+  });
+
+  it('choosing another host empties the token and signs out; choosing the same host keeps it', async () => {
+    const prefs = memoryPrefs();
+    await KQHTTPManager.instance.onLaunch();
+    KQUserSetting.instance.authToken = 'tok-A';
+    KQHTTPManager.instance.updateDebugHost('');
+    expect(KQUserSetting.instance.authToken).toBe('tok-A');
+    expect(signedOut).not.toHaveBeenCalled();
+    KQHTTPManager.instance.updateDebugHost(choices[0]);
+    expect(KQUserSetting.instance.authToken).toBe('');
+    expect(signedOut).toHaveBeenCalledOnce();
+    expect(new KQHttpReq('user/auto_login').headers.Authorization).toBeUndefined();
+    await Promise.resolve();
+    expect(prefs.get(kPrefLastHostKey)).toBe(choices[0]);
+  });
+
+  it('debug mode ending in a release build sends the next request to production without the token', async () => {
+    memoryPrefs();
+    vi.spyOn(KQSysUtil.instance, 'isDebug', 'get').mockReturnValue(false);
+    const debugMode = vi.spyOn(KQUserSetting.instance, 'debugMode', 'get').mockReturnValue(true);
+    await KQHTTPManager.instance.onLaunch();
+    KQHTTPManager.instance.updateDebugHost(choices[0]);
+    KQUserSetting.instance.authToken = 'tok-debug';
+    signedOut.mockClear();
+    const built = new KQHttpReq('mail/list');
+    expect(built.headers.Authorization).toBe('vq_app tok-debug');
+    debugMode.mockReturnValue(false);
+    const calls = stubFetch({});
+    await KQHTTPManager.instance.get(built);
+    expect(calls[0].url.startsWith(KQConfig.apiHost)).toBe(true);
+    expect(new Headers(calls[0].init.headers).get('Authorization')).toBeNull();
+    expect(KQUserSetting.instance.authToken).toBe('');
+    expect(signedOut).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { what: 'the same host as last run', stored: 'api', kept: true },
+    { what: 'another host than last run', stored: 'http://10.9.9.9:8090/', kept: false },
+    { what: 'no host stored yet', stored: null, kept: true },
+  ])('at launch, $what: token kept $kept', async ({ stored, kept }) => {
+    const prefs = memoryPrefs();
+    if (stored !== null) prefs.set(kPrefLastHostKey, stored === 'api' ? KQHTTPManager.host : stored);
+    KQUserSetting.instance.authToken = 'tok-old';
+    await KQHTTPManager.instance.onLaunch();
+    expect(KQUserSetting.instance.authToken).toBe(kept ? 'tok-old' : '');
+    await Promise.resolve();
+    expect(prefs.get(kPrefLastHostKey)).toBe(KQHTTPManager.host);
+  });
+
+  it('at launch, an unreadable store empties nothing and writes nothing', async () => {
+    const writes: string[] = [];
+    KQDataPersistence.setPortForTest({
+      get: (k) => (k === kPrefLastHostKey ? Promise.reject(new Error('store down')) : Promise.resolve(null)),
+      set: (k) => (writes.push(k), Promise.resolve()),
+      remove: () => Promise.resolve(),
+    });
+    KQUserSetting.instance.authToken = 'tok-kept';
+    writes.length = 0;
+    await KQHTTPManager.instance.onLaunch();
+    expect(KQUserSetting.instance.authToken).toBe('tok-kept');
+    expect(writes).not.toContain(kPrefLastHostKey);
   });
 });

@@ -22,6 +22,8 @@ import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 
 export const kPrefDebugHostKey = 'kPrefDebugHostKey';
+/** The server host of the last run: a stored token belongs to it. */
+export const kPrefLastHostKey = 'kPrefLastHostKey';
 
 export const kConnectTimeoutText = '连接超时';
 export const kReceiveTimeoutText = '请求超时';
@@ -49,6 +51,11 @@ export class KQHTTPManager extends KQObject {
   readonly util = new KQHTTPUtil();
   /** The chosen debug host ("" for none); views follow it. */
   readonly debugHostValue = new KQValueNotifier<string>('');
+  /** The server host in use when last looked at; unknown until the launch has read the stored one. */
+  private lastHost: string | undefined;
+
+  /** Runs when the server host in use changes, after the token was emptied (wired: a local sign-out). */
+  static onHostChanged: (() => void) | undefined;
 
   private constructor() {
     super();
@@ -99,17 +106,57 @@ export class KQHTTPManager extends KQObject {
   updateDebugHost(host: string): void {
     const accepted = KQHTTPManager.acceptedDebugHost(host);
     if (accepted === '' && host !== '') LogUtil.w(`debug host ${host} refused`);
+    const before = this.lastHost ?? KQHTTPManager.host;
     this.debugHostValue.value = accepted;
     LogUtil.d(`update with host ${accepted}`);
     void KQDataPersistence.setString(kPrefDebugHostKey, accepted);
+    const after = KQHTTPManager.host;
+    if (after !== before) this.hostChanged(before, after);
   }
 
+  /** Reads the chosen debug host; a token stored while another host was in use is emptied. */
   async onLaunch(): Promise<void> {
     const stored = await KQDataPersistence.getString(kPrefDebugHostKey, '');
     const accepted = KQHTTPManager.acceptedDebugHost(stored);
     if (accepted === '' && stored !== '') LogUtil.w(`stored debug host ${stored} refused`);
     this.debugHostValue.value = accepted;
     LogUtil.d(`init with host ${accepted}`);
+    const host = KQHTTPManager.host;
+    const last = await KQDataPersistence.readString(kPrefLastHostKey);
+    this.lastHost = host;
+    // An unreadable store is no change of host: nothing is emptied and nothing written over.
+    if (!last.ok) return;
+    if (last.value !== null && last.value !== host) this.hostChanged(last.value, host);
+    else if (last.value === null) void KQDataPersistence.setString(kPrefLastHostKey, host);
+  }
+
+  /**
+   * Notices a change of the server host in use (a debug host chosen, debug mode ending) once the launch
+   * has read the stored host; the request records call it before they take the token.
+   */
+  checkHost(): void {
+    if (this.lastHost === undefined) return;
+    const host = KQHTTPManager.host;
+    if (host !== this.lastHost) this.hostChanged(this.lastHost, host);
+  }
+
+  /** The token never goes to a host that did not issue it: it is emptied and the app signs out locally. */
+  private hostChanged(from: string, to: string): void {
+    this.lastHost = to;
+    LogUtil.i(`server host changed from ${from} to ${to}`);
+    void KQDataPersistence.setString(kPrefLastHostKey, to);
+    const setting = KQUserSetting.instance;
+    if (setting.authToken !== '') setting.authToken = '';
+    KQHTTPManager.onHostChanged?.();
+  }
+
+  /** A request built for another host than the one in use goes without its token. */
+  private guardToken(request: KQHttpReq): void {
+    this.checkHost();
+    const tokenHost = request.tokenHost;
+    if (tokenHost !== undefined && tokenHost !== KQHTTPManager.host) {
+      delete request.headers.Authorization;
+    }
   }
 
   /** "get" in any letter case goes to `get`; any other method to `clientPost`. */
@@ -119,6 +166,7 @@ export class KQHTTPManager extends KQObject {
 
   /** GET over the pooled client, `params` as the query. */
   async get(request: KQHttpReq): Promise<KQHTTPResponse> {
+    this.guardToken(request);
     checkTransport(request, KQTransport.get);
     const start = KQClock.monotonic();
     const url = request.url;
@@ -147,6 +195,7 @@ export class KQHTTPManager extends KQObject {
 
   /** POST of the request's `body` bytes over the pooled client. */
   async post(request: KQHttpReq): Promise<KQHTTPResponse> {
+    this.guardToken(request);
     checkTransport(request, KQTransport.post);
     const start = KQClock.monotonic();
     LogUtil.d(`post > ${request.path}`);
@@ -170,6 +219,7 @@ export class KQHTTPManager extends KQObject {
 
   /** POST of `strBody` over the raw client (no cookies). */
   async clientPost(request: KQHttpReq): Promise<KQHTTPResponse> {
+    this.guardToken(request);
     checkTransport(request, KQTransport.clientPost);
     const response = new KQHTTPResponse();
     const start = KQClock.monotonic();

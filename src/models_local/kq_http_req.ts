@@ -24,6 +24,8 @@ export class KQHttpReq extends KQModel {
   connectTimeout = 5000;
   /** Milliseconds. */
   receiveTimeout = 10000;
+  /** The host in use when the token was taken; the token goes only there. */
+  tokenHost: string | undefined;
 
   constructor(path: string, params?: Readonly<KQJsonMap>) {
     super();
@@ -37,8 +39,13 @@ export class KQHttpReq extends KQModel {
       'VQ-Compress-Mark': '0',
       'VQ-Encrypt-Mark': '0',
     };
+    // A change of host empties the token first, so it never goes to a host that did not issue it.
+    KQHTTPManager.instance.checkHost();
     const token = KQUserSetting.instance.authToken;
-    if (token !== '') this.headers.Authorization = `vq_app ${token}`;
+    if (token !== '') {
+      this.headers.Authorization = `vq_app ${token}`;
+      this.tokenHost = KQHTTPManager.host;
+    }
   }
 
   /** "device_type", "app_version", "device_id", "bundle_id". */
