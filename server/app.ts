@@ -379,7 +379,8 @@ export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
     }
   }
 
-  const server = http.createServer((req, res) => {
+  // The longest feedback (1000 Chinese characters) travels in the query: about 9 KB of request line.
+  const server = http.createServer({ maxHeaderSize: 32 * 1024 }, (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith(CONTROL_ROOT)) {
       // The test controls answer no CORS and refuse a page of another origin (it could still send a

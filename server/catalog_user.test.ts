@@ -170,6 +170,13 @@ describe('feedback and scan end', () => {
     expect((await c.get('opinion/add_opinion', { content: '内容', type: '不存在' }, token)).code).toBe(1);
   });
 
+  it('takes the longest feedback, 1000 Chinese characters in the query, and refuses one more', async () => {
+    const longest = { content: '长'.repeat(1000), type: '其他' };
+    expect((await c.get('opinion/add_opinion', longest, token)).code).toBe(0);
+    const tooLong = { content: '长'.repeat(1001), type: '其他' };
+    expect((await c.get('opinion/add_opinion', tooLong, token)).code).toBe(1);
+  });
+
   it('reports the last daily scan', async () => {
     const ts = (await c.get('common/spider_daily_scan_end')).data.ts as number;
     expect(ts).toBeLessThanOrEqual(Date.now());
