@@ -295,3 +295,40 @@ describe('pictures', () => {
     }
   });
 });
+
+describe('a built app', () => {
+  it('is served gzip-compressed to a client that takes it, and plain to one that does not', async () => {
+    const fsm = await import('node:fs');
+    const os = await import('node:os');
+    const pathm = await import('node:path');
+    const http = await import('node:http');
+    const zlib = await import('node:zlib');
+    const dir = fsm.mkdtempSync(pathm.join(os.tmpdir(), 'kq-static-'));
+    const script = 'console.log("app");'.repeat(50);
+    fsm.writeFileSync(pathm.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fsm.writeFileSync(pathm.join(dir, 'app.js'), script);
+    const app = await startServer({ port: 0, quiet: true, staticDir: dir });
+    const get = (encoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(app.url + 'app.js', { headers: { 'Accept-Encoding': encoding } }, (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (d: Buffer) => parts.push(d));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+          })
+          .on('error', reject);
+      });
+    try {
+      const zipped = await get('gzip, deflate');
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(zipped.body.length).toBeLessThan(script.length / 4);
+      expect(zlib.gunzipSync(zipped.body).toString()).toBe(script);
+      const plain = await get('identity');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.toString()).toBe(script);
+    } finally {
+      await app.close();
+      fsm.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

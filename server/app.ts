@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import type { ApiAnswer, ApiContext, ApiHandler, ApiRegistry } from './api_types.ts';
 import { encryptBodyBytes } from '../src/utils/kq_xxtea.ts';
 import { readEnvValue } from './env_file.ts';
@@ -188,7 +189,15 @@ function page(title: string): string {
   return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body><h1>${title}</h1><p>QuorApp 测试服务器提供的页面。</p></body></html>`;
 }
 
-function serveStatic(dir: string, urlPath: string, res: http.ServerResponse): boolean {
+/** Built files sent gzip-compressed to a client that takes it, as a static host would. */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm']);
+
+function serveStatic(
+  dir: string,
+  urlPath: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): boolean {
   let rel: string;
   try {
     rel = decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath);
@@ -199,8 +208,16 @@ function serveStatic(dir: string, urlPath: string, res: http.ServerResponse): bo
   const file = path.resolve(root, '.' + rel);
   if (!file.startsWith(root + path.sep)) return false;
   if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return false;
-  res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' });
-  fs.createReadStream(file).pipe(res);
+  const ext = path.extname(file);
+  const type = MIME[ext] ?? 'application/octet-stream';
+  const gzip = COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (!gzip) {
+    res.writeHead(200, { 'Content-Type': type });
+    fs.createReadStream(file).pipe(res);
+    return true;
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+  fs.createReadStream(file).pipe(zlib.createGzip()).pipe(res);
   return true;
 }
 
@@ -437,7 +454,7 @@ export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
       res.end(page(title));
       return;
     }
-    if (opts.staticDir && serveStatic(opts.staticDir, url.pathname, res)) return;
+    if (opts.staticDir && serveStatic(opts.staticDir, url.pathname, req, res)) return;
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('not found');
   });
