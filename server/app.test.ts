@@ -1,4 +1,9 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type StandInServer, type TestControls } from './app.ts';
 import { decryptBody } from '../src/utils/kq_xxtea.ts';
@@ -298,15 +303,10 @@ describe('pictures', () => {
 
 describe('a built app', () => {
   it('is served gzip-compressed to a client that takes it, and plain to one that does not', async () => {
-    const fsm = await import('node:fs');
-    const os = await import('node:os');
-    const pathm = await import('node:path');
-    const http = await import('node:http');
-    const zlib = await import('node:zlib');
-    const dir = fsm.mkdtempSync(pathm.join(os.tmpdir(), 'kq-static-'));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-static-'));
     const script = 'console.log("app");'.repeat(50);
-    fsm.writeFileSync(pathm.join(dir, 'index.html'), '<!doctype html><title>app</title>');
-    fsm.writeFileSync(pathm.join(dir, 'app.js'), script);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dir, 'app.js'), script);
     const app = await startServer({ port: 0, quiet: true, staticDir: dir });
     const get = (encoding: string) =>
       new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
@@ -328,7 +328,7 @@ describe('a built app', () => {
       expect(plain.body.toString()).toBe(script);
     } finally {
       await app.close();
-      fsm.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
