@@ -1,5 +1,5 @@
 import { Switch } from 'antd-mobile';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQConfig } from '../../const/kq_config.ts';
 import { KQDateTime } from '../../extensions/kq_date_time.ts';
@@ -71,12 +71,10 @@ function TextRow({ label, onTap, testId }: { label: ReactNode; onTap: () => void
 function KQDebugPageBody() {
   const navigator = useKQNavigator() ?? undefined;
   const host = useKQValue(KQHTTPManager.instance.debugHostValue);
-  const [expiry, setExpiry] = useState(() => KQUserSetting.instance.debugModeTs);
+  const expiry = useKQValue(KQUserSetting.instance.debugModeValidTs);
   const on = debugModeOn(expiry);
   const onSwitch = (value: boolean): void => {
-    const ts = value ? KQClock.now() + kDebugModeDurationMs : 0;
-    KQUserSetting.instance.debugModeTs = ts;
-    setExpiry(ts);
+    KQUserSetting.instance.debugModeTs = value ? KQClock.now() + kDebugModeDurationMs : 0;
   };
   return (
     <div className="kq-debug-list" data-testid="kq-debug-controls">

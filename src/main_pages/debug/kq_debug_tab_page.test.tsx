@@ -10,6 +10,8 @@ import { KQBindPhone } from '../../models_local/kq_bind_phone.ts';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQDataPersistence } from '../../utils/kq_data_persistence.ts';
+import { KQSysUtil } from '../../managers/kq_sys_util.ts';
+import { KQMinePage } from '../mine/kq_mine_page.tsx';
 import { KQDebugTabPage } from './kq_debug_tab_page.tsx';
 
 let prefs: Map<string, string>;
@@ -125,5 +127,29 @@ describe('frame', () => {
     act(() => screen.getByText('绑定电话').click());
     expect(screen.getByText('bind page true')).toBeTruthy();
     expect(bindPhone).toHaveBeenCalledOnce();
+  });
+});
+
+describe('debug mode and the personal tab', () => {
+  it('switched off in the console, the personal tab drops its Debug and Console entries', () => {
+    vi.spyOn(KQSysUtil.instance, 'isDebug', 'get').mockReturnValue(false);
+    KQUserSetting.instance.debugModeTs = Date.now() + 3_600_000;
+    KQRouter.registerPages({ debug: () => <KQDebugTabPage /> });
+    let mine: KQMinePage | undefined;
+    const navigator: KQNavigator = new KQNavigator({
+      home: () => (mine ??= new KQMinePage(navigator)).body,
+    });
+    KQRouter.navigatorKey.current = navigator;
+    render(<KQNavigatorView navigator={navigator} />);
+    const entries = () => screen.queryAllByTestId(/^kq-mine-entry-/).map((e) => e.textContent);
+    expect(entries()).toContain('Console');
+    act(() => screen.getByText('Debug', { selector: '[data-testid^="kq-mine-entry-"] *' }).click());
+    expect(screen.getByTestId('kq-debug-console')).toBeTruthy();
+    act(() => screen.getByRole('switch').click());
+    expect(KQUserSetting.instance.debugModeTs).toBe(0);
+    act(() => screen.getByTestId('kq-back-button').click());
+    expect(navigator.stack).toHaveLength(1);
+    expect(entries()).not.toContain('Debug');
+    expect(entries()).not.toContain('Console');
   });
 });
