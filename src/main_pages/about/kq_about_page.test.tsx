@@ -8,6 +8,7 @@ import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQNativePort } from '../../utils/native/kq_native_port.ts';
+import { kAndroidChannel, kIOSChannel } from '../../utils/native/kq_native_channel.ts';
 import { KQNativeStandIn } from '../../utils/native/kq_native_stand_in.ts';
 import { KQAboutPage, kAboutTagline } from './kq_about_page.tsx';
 
@@ -48,7 +49,7 @@ describe('about cells per platform', () => {
     expect(screen.queryByText('赏个好评')).toBeNull();
     act(() => screen.getByText('当前版本').click());
     await settle();
-    expect(native.storeVisits()).toEqual([{ platform: 'android', type: 'onUpdateApp', url: '' }]);
+    expect(native.storeVisits()).toEqual([{ channel: kAndroidChannel, type: 'onUpdateApp', url: '' }]);
   });
 
   it('iOS: the version cell opens the store page, the rate cell the review page', async () => {
@@ -58,8 +59,8 @@ describe('about cells per platform', () => {
     act(() => screen.getByText('赏个好评').click());
     await settle();
     expect(native.storeVisits()).toEqual([
-      { platform: 'ios', type: 'iOSOpenURL', url: KQConfig.storePageURL },
-      { platform: 'ios', type: 'iOSOpenURL', url: KQConfig.storeReviewURL },
+      { channel: kIOSChannel, type: 'iOSOpenURL', url: KQConfig.storePageURL },
+      { channel: kIOSChannel, type: 'iOSOpenURL', url: KQConfig.storeReviewURL },
     ]);
     expect(KQConfig.storePageURL).toMatch(/^itms-apps:\/\/.+\/id\d+$/);
     expect(KQConfig.storeReviewURL).toBe(KQConfig.storePageURL + '?action=write-review');

@@ -2,7 +2,6 @@
 // records what it was asked to do (share, open a shop app or store page, update, push alias, log).
 import { APPLE_CODE_PREFIX, QQ_CODE_PREFIX, WECHAT_CODE_PREFIX } from './kq_native_login_codes.ts';
 import {
-  kAndroidChannel,
   kIOSChannel,
   type KQNativeChannel,
   type KQNativeHandler,
@@ -21,9 +20,9 @@ export interface KQNativeSent {
   message: KQNativeMessage;
 }
 
-/** A store page or an update the app asked the native side for, and on which platform's channel. */
+/** A store page or an update the app asked the native side for, and the platform channel it came on. */
 export interface KQNativeStoreVisit {
-  platform: 'android' | 'ios';
+  channel: string;
   type: 'onUpdateApp' | 'iOSOpenURL';
   /** The store or review address; "" for an update. */
   url: string;
@@ -111,7 +110,7 @@ export class KQNativeStandIn implements KQNativeChannel {
       const type = message.type;
       if (type !== 'onUpdateApp' && type !== 'iOSOpenURL') continue;
       const url = typeof message.url === 'string' ? message.url : '';
-      visits.push({ platform: channel === kAndroidChannel ? 'android' : 'ios', type, url });
+      visits.push({ channel, type, url });
     }
     return visits;
   }
