@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+import { test, expect, homeFirstTile, openHome, touchSwipe } from './fixtures.ts';
+
+// A newcomer's journey through the whole app, in one run from a fresh profile against the stand-in
+// server: each step waits for its page, so a missing screen fails the journey.
+
+const seeded = { phone: '13800000001', password: 'abc12345' };
+const strip = (page: Page) => page.getByTestId('kq-category-strip');
+const homeSlide = (page: Page) => page.locator('.kq-home-swiper .swiper-slide-active');
+const toast = (page: Page) => page.getByTestId('kq-toast');
+const route = (page: Page, name: string) => page.locator(`[data-kq-page="${name}"]`);
+
+/** Waits until no swiper on the page is moving. */
+async function swipersSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.swiper')].every(
+          (el) => !(el as unknown as { swiper?: { animating: boolean } }).swiper?.animating,
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
+/** The top route's back arrow. */
+async function back(page: Page): Promise<void> {
+  await page.getByTestId('kq-back-button').last().tap();
+}
+
+async function toTab(page: Page, index: number): Promise<void> {
+  await page.getByTestId(`kq-tab-${index}`).tap();
+  await expect(page.getByTestId(`kq-tab-${index}`)).toHaveAttribute('aria-selected', 'true');
+}
+
+test('a newcomer consents, browses, searches, signs in, watches, reads mail, sends feedback and signs out', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+
+  // Consent and the home tab with the first category's goods.
+  await openHome(page);
+  const firstTitle = await homeFirstTile(page).getByTestId('kq-item-title').textContent();
+
+  // Browse: scroll the list, then swipe to the next category.
+  const slide = (await homeSlide(page).boundingBox())!;
+  const y = slide.y + slide.height / 2;
+  await touchSwipe(page, { x: 195, y: y + 200 }, { x: 195, y: y - 200 });
+  const titles = await strip(page).locator('.kq-strip-button').allTextContents();
+  await touchSwipe(page, { x: 330, y }, { x: 60, y });
+  await expect(strip(page).locator('[data-focus] button')).toHaveText(titles[1]);
+  await swipersSettled(page);
+  await expect(homeFirstTile(page)).toBeVisible();
+  expect(await homeFirstTile(page).getByTestId('kq-item-title').textContent()).not.toBe(firstTitle);
+
+  // An item with its price chart, then its shop.
+  await homeFirstTile(page).tap();
+  const detail = page.locator('[data-testid="kq-detail-pager"] > .swiper-wrapper > .swiper-slide-active');
+  await expect(detail.getByTestId('kq-detail-price-row')).toBeVisible();
+  await expect(detail.getByTestId('kq-price-chart')).toHaveAttribute('data-drawn', '1');
+  await page.getByTestId('kq-shop-title-button').last().tap();
+  const shop = page.getByTestId('kq-shop-item-page');
+  await expect(shop).toBeVisible();
+  await expect(shop.getByTestId('kq-item-row-cell').first()).toBeVisible();
+  await back(page);
+  await expect(shop).toHaveCount(0);
+  await back(page);
+  await expect(page.getByTestId('kq-item-detail')).toHaveCount(0);
+
+  // Search from the home bar.
+  await page.getByTestId('kq-home-search').tap();
+  await expect(page.getByTestId('kq-search-input').last()).toBeVisible();
+  await page.getByTestId('kq-search-input').last().fill('手机');
+  await page.getByTestId('kq-search-button').last().tap();
+  const results = route(page, '_KQSearchResultPageState');
+  await expect(
+    results.getByTestId('kq-item-row-cell').or(results.getByTestId('kq-item-block-cell')).first(),
+  ).toBeVisible();
+  while ((await page.getByTestId('kq-back-button').count()) > 0) await back(page);
+  await expect(page.getByTestId('kq-tab-bar')).toBeVisible();
+
+  // Sign in from the personal tab.
+  await toTab(page, 3);
+  const button = page.getByTestId('kq-mine-login-button');
+  await expect(button).toHaveText('登 录');
+  await button.tap();
+  await expect(route(page, '_KQLoginPageState')).toBeVisible();
+  await page.getByTestId('kq-policy-check').check();
+  await page.getByTestId('kq-login-phone').tap();
+  const phoneLogin = route(page, '_KQPhoneLoginPageState');
+  await expect(phoneLogin).toBeVisible();
+  await phoneLogin.getByTestId('kq-phone-field').fill(seeded.phone);
+  await phoneLogin.getByTestId('kq-password-field').fill(seeded.password);
+  await phoneLogin.getByTestId('kq-login-submit').tap();
+  await expect(toast(page)).toHaveText('登录成功');
+  await expect(button).toHaveText('退出登录');
+
+  // Watch an item from home and find it on the watch tab.
+  await toTab(page, 0);
+  await expect(homeFirstTile(page)).toBeVisible();
+  const watchedTitle = (await homeFirstTile(page).getByTestId('kq-item-title').textContent()) ?? '';
+  await homeFirstTile(page).tap();
+  const watch = page.getByTestId('kq-detail-watch').last();
+  await expect(watch).toHaveText('关注');
+  await watch.tap();
+  await expect(watch).toHaveText('已关注');
+  await back(page);
+  await toTab(page, 2);
+  await expect(page.getByTestId('kq-watch-page')).toBeVisible();
+  await expect(
+    page.getByTestId('kq-watch-page').getByTestId('kq-item-title').filter({ hasText: watchedTitle }).first(),
+  ).toBeVisible();
+
+  // Read a mail from the home bar's mailbox.
+  await toTab(page, 0);
+  await page.getByTestId('kq-home-mail').tap();
+  const mail = page.getByTestId('kq-mail-cell').first();
+  await expect(mail).toBeVisible();
+  await mail.tap();
+  await expect(
+    page.getByTestId('kq-text-mail-content').or(page.getByTestId('kq-item-mail-page')),
+  ).toBeVisible();
+  while ((await page.getByTestId('kq-back-button').count()) > 0) await back(page);
+
+  // Send feedback from the personal tab.
+  await toTab(page, 3);
+  await page.getByTestId('kq-mine-entry-icon_yijian').tap();
+  const feedback = page.getByTestId('kq-opinion-page');
+  await expect(feedback).toBeVisible();
+  await expect(feedback.getByTestId('kq-opinion-chip').first()).toBeVisible();
+  await page.getByTestId('kq-opinion-field').fill('希望能看到更多数码类商品的历史价格');
+  await feedback.getByLabel('功能建议').tap();
+  await page.getByTestId('kq-opinion-send').tap();
+  await expect(toast(page)).toHaveText('谨遵御旨');
+  await expect(feedback).toHaveCount(0);
+  expect(server.controls?.requests('opinion/add_opinion').map((r) => r.query.type)).toEqual(['功能建议']);
+
+  // The about page.
+  await page.getByTestId('kq-mine-entry-icon_guanyu').tap();
+  await expect(page.getByTestId('kq-about-version')).toHaveText('1.9.0');
+  await back(page);
+  await expect(page.getByTestId('kq-about-page')).toHaveCount(0);
+
+  // Sign out.
+  await button.tap();
+  const sheet = page.getByTestId('kq-action-sheet');
+  await sheet.getByText('确定', { exact: true }).tap();
+  await expect(page.getByText('登出完成')).toBeVisible();
+  await expect(button).toHaveText('登 录');
+  expect(consoleErrors).toEqual([]);
+});
