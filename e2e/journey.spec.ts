@@ -23,9 +23,19 @@ async function swipersSettled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** The top route's back arrow. */
+const routes = (page: Page) => page.locator('.kq-route');
+
+/** The top route's back arrow; waits until that route has gone. */
 async function back(page: Page): Promise<void> {
-  await page.getByTestId('kq-back-button').last().tap();
+  await expect(page.locator('.kq-p-entering, .kq-route-leaving')).toHaveCount(0);
+  const before = await routes(page).count();
+  await routes(page).last().getByTestId('kq-back-button').first().tap();
+  await expect(routes(page)).toHaveCount(before - 1);
+}
+
+/** Back arrows until only `count` routes are left. */
+async function backTo(page: Page, count: number): Promise<void> {
+  while ((await routes(page).count()) > count) await back(page);
 }
 
 async function toTab(page: Page, index: number): Promise<void> {
@@ -42,6 +52,7 @@ test('a newcomer consents, browses, searches, signs in, watches, reads mail, sen
 
   // Consent and the home tab with the first category's goods.
   await openHome(page);
+  const shell = await routes(page).count();
   const firstTitle = await homeFirstTile(page).getByTestId('kq-item-title').textContent();
 
   // Browse: scroll the list, then swipe to the next category.
@@ -68,17 +79,18 @@ test('a newcomer consents, browses, searches, signs in, watches, reads mail, sen
   await expect(shop).toHaveCount(0);
   await back(page);
   await expect(page.getByTestId('kq-item-detail')).toHaveCount(0);
+  expect(await routes(page).count()).toBe(shell);
 
   // Search from the home bar.
   await page.getByTestId('kq-home-search').tap();
   await expect(page.getByTestId('kq-search-input').last()).toBeVisible();
   await page.getByTestId('kq-search-input').last().fill('手机');
   await page.getByTestId('kq-search-button').last().tap();
-  const results = route(page, '_KQSearchResultPageState');
+  const results = route(page, 'KQSearchResultPageState');
   await expect(
     results.getByTestId('kq-item-row-cell').or(results.getByTestId('kq-item-block-cell')).first(),
   ).toBeVisible();
-  while ((await page.getByTestId('kq-back-button').count()) > 0) await back(page);
+  await backTo(page, shell);
   await expect(page.getByTestId('kq-tab-bar')).toBeVisible();
 
   // Sign in from the personal tab.
@@ -122,7 +134,7 @@ test('a newcomer consents, browses, searches, signs in, watches, reads mail, sen
   await expect(
     page.getByTestId('kq-text-mail-content').or(page.getByTestId('kq-item-mail-page')),
   ).toBeVisible();
-  while ((await page.getByTestId('kq-back-button').count()) > 0) await back(page);
+  await backTo(page, shell);
 
   // Send feedback from the personal tab.
   await toTab(page, 3);

@@ -123,110 +123,132 @@ export const webkitChecks: WebKitCheck[] = [
   {
     name: "a newcomer's main path: consent, home, an item with its chart, sign-in, watch, mail, sign-out",
     async run({ driver, open, byTestId, waitFor, waitForText, clickLast }) {
-      const count = (css: string) => `return document.querySelectorAll(${JSON.stringify(css)}).length`;
-      const backToShell = async () => {
-        while ((await driver.findElements(By.css('[data-testid="kq-back-button"]'))).length > 0) {
-          const before = await driver.executeScript<number>(count('.kq-route'));
-          await clickLast('kq-back-button');
-          await waitFor('a route closed', `${count('.kq-route')} < ${before};`);
-        }
-      };
-      const toTab = async (index: number) => {
-        await clickLast(`kq-tab-${index}`);
+      let step = '';
+      try {
+        const routeCount = () =>
+          driver.executeScript<number>(`return document.querySelectorAll('.kq-route').length;`);
+        const routesSettled = `return document.querySelectorAll('.kq-p-entering, .kq-route-leaving').length === 0;`;
+        let shell = 0;
+        const backToShell = async () => {
+          for (;;) {
+            await waitFor('the routes standing still', routesSettled);
+            const n = await routeCount();
+            if (n <= shell) return;
+            const all = await driver.findElements(By.css('.kq-route'));
+            await all[all.length - 1].findElement(By.css('[data-testid="kq-back-button"]')).click();
+            await waitFor(
+              'a route closed',
+              `return document.querySelectorAll('.kq-route:not(.kq-route-leaving)').length < ${n};`,
+            );
+          }
+        };
+        const toTab = async (index: number) => {
+          await clickLast(`kq-tab-${index}`);
+          await waitFor(
+            `tab ${index} shown`,
+            `return document.querySelector('[data-testid="kq-tab-${index}"]')?.getAttribute('aria-selected') === 'true';`,
+          );
+        };
+        const firstTile =
+          '.swiper-slide-active [data-testid="kq-item-row-cell"], .swiper-slide-active [data-testid="kq-item-block-cell"]';
+
+        step = 'consent and home';
+        await open('./');
         await waitFor(
-          `tab ${index} shown`,
-          `return document.querySelector('[data-testid="kq-tab-${index}"]')?.getAttribute('aria-selected') === 'true';`,
+          'the consent dialog or the tab shell',
+          `return !!document.querySelector('[data-testid="kq-privacy-dialog"], [data-testid="kq-tab-bar"]');`,
+          20000,
         );
-      };
-      const firstTile =
-        '.swiper-slide-active [data-testid="kq-item-row-cell"], .swiper-slide-active [data-testid="kq-item-block-cell"]';
+        const dialogs = await driver.findElements(By.css('[data-testid="kq-privacy-dialog"]'));
+        if (dialogs.length > 0) await dialogs[0].findElement(By.xpath(".//*[text()='同意并继续']")).click();
+        await byTestId('kq-tab-bar', 20000);
+        await waitFor(
+          'a product tile at home',
+          `return !!document.querySelector(${JSON.stringify(firstTile)});`,
+          20000,
+        );
+        await waitFor('the routes standing still', routesSettled);
+        shell = await routeCount();
 
-      await open('./');
-      await waitFor(
-        'the consent dialog or the tab shell',
-        `return !!document.querySelector('[data-testid="kq-privacy-dialog"], [data-testid="kq-tab-bar"]');`,
-        20000,
-      );
-      const dialogs = await driver.findElements(By.css('[data-testid="kq-privacy-dialog"]'));
-      if (dialogs.length > 0) await dialogs[0].findElement(By.xpath(".//*[text()='同意并继续']")).click();
-      await byTestId('kq-tab-bar', 20000);
-      await waitFor(
-        'a product tile at home',
-        `return !!document.querySelector(${JSON.stringify(firstTile)});`,
-        20000,
-      );
+        step = 'an item with its chart';
+        await driver.findElement(By.css(firstTile)).click();
+        await byTestId('kq-item-detail');
+        await waitFor(
+          'the chart drawn',
+          `return [...document.querySelectorAll('[data-testid="kq-price-chart"]')].some((c) => c.dataset.drawn === '1');`,
+          15000,
+        );
+        await backToShell();
 
-      // An item with its price chart.
-      await driver.findElement(By.css(firstTile)).click();
-      await byTestId('kq-item-detail');
-      await waitFor(
-        'the chart drawn',
-        `return [...document.querySelectorAll('[data-testid="kq-price-chart"]')].some((c) => c.dataset.drawn === '1');`,
-        15000,
-      );
-      await backToShell();
+        step = 'sign-in';
+        await toTab(3);
+        await waitForText('kq-mine-login-button', '登 录');
+        await clickLast('kq-mine-login-button');
+        await byTestId('kq-policy-check');
+        await driver.findElement(By.css('[data-testid="kq-policy-check"]')).click();
+        await clickLast('kq-login-phone');
+        await byTestId('kq-phone-field');
+        await driver.findElement(By.css('[data-testid="kq-phone-field"]')).sendKeys('13800000001');
+        await driver.findElement(By.css('[data-testid="kq-password-field"]')).sendKeys('abc12345');
+        await clickLast('kq-login-submit');
+        await waitForText('kq-mine-login-button', '退出登录', 15000);
+        await waitFor(
+          'the login pages closed',
+          `return !document.querySelector('[data-kq-page="_KQLoginPageState"]');`,
+        );
 
-      // Sign in from the personal tab.
-      await toTab(3);
-      await waitForText('kq-mine-login-button', '登 录');
-      await clickLast('kq-mine-login-button');
-      await byTestId('kq-policy-check');
-      await driver.findElement(By.css('[data-testid="kq-policy-check"]')).click();
-      await clickLast('kq-login-phone');
-      await byTestId('kq-phone-field');
-      await driver.findElement(By.css('[data-testid="kq-phone-field"]')).sendKeys('13800000001');
-      await driver.findElement(By.css('[data-testid="kq-password-field"]')).sendKeys('abc12345');
-      await clickLast('kq-login-submit');
-      await waitForText('kq-mine-login-button', '退出登录', 15000);
-      await waitFor(
-        'the login pages closed',
-        `return !document.querySelector('[data-kq-page="_KQLoginPageState"]');`,
-      );
+        step = 'watch';
+        await toTab(0);
+        await waitFor(
+          'a product tile at home',
+          `return !!document.querySelector(${JSON.stringify(firstTile)});`,
+        );
+        const title = await driver.executeScript<string>(
+          `return document.querySelector(${JSON.stringify(firstTile)}).querySelector('[data-testid="kq-item-title"]').textContent;`,
+        );
+        await driver.findElement(By.css(firstTile)).click();
+        await byTestId('kq-item-detail');
+        await clickLast('kq-detail-watch');
+        await waitFor(
+          'the item watched',
+          `const all = document.querySelectorAll('[data-testid="kq-detail-watch"]'); return all[all.length - 1]?.textContent === '已关注';`,
+        );
+        await backToShell();
+        await toTab(2);
+        await byTestId('kq-watch-page');
+        await waitFor(
+          'the watched item listed',
+          `return [...document.querySelectorAll('[data-testid="kq-watch-page"] [data-testid="kq-item-title"]')].some((t) => t.textContent === ${JSON.stringify(title)});`,
+        );
 
-      // Watch an item and find it on the watch tab.
-      await toTab(0);
-      await waitFor(
-        'a product tile at home',
-        `return !!document.querySelector(${JSON.stringify(firstTile)});`,
-      );
-      const title = await driver.executeScript<string>(
-        `return document.querySelector(${JSON.stringify(firstTile)}).querySelector('[data-testid="kq-item-title"]').textContent;`,
-      );
-      await driver.findElement(By.css(firstTile)).click();
-      await byTestId('kq-item-detail');
-      await clickLast('kq-detail-watch');
-      await waitFor(
-        'the item watched',
-        `const all = document.querySelectorAll('[data-testid="kq-detail-watch"]'); return all[all.length - 1]?.textContent === '已关注';`,
-      );
-      await backToShell();
-      await toTab(2);
-      await byTestId('kq-watch-page');
-      await waitFor(
-        'the watched item listed',
-        `return [...document.querySelectorAll('[data-testid="kq-watch-page"] [data-testid="kq-item-title"]')].some((t) => t.textContent === ${JSON.stringify(title)});`,
-      );
+        step = 'mail';
+        await toTab(0);
+        await clickLast('kq-home-mail');
+        await byTestId('kq-mail-cell');
+        await clickLast('kq-mail-cell');
+        await waitFor(
+          'the mail page',
+          `return !!document.querySelector('[data-testid="kq-text-mail-content"], [data-testid="kq-item-mail-page"]');`,
+        );
+        await backToShell();
 
-      // Read a mail.
-      await toTab(0);
-      await clickLast('kq-home-mail');
-      await byTestId('kq-mail-cell');
-      await clickLast('kq-mail-cell');
-      await waitFor(
-        'the mail page',
-        `return !!document.querySelector('[data-testid="kq-text-mail-content"], [data-testid="kq-item-mail-page"]');`,
-      );
-      await backToShell();
-
-      // Sign out.
-      await toTab(3);
-      await clickLast('kq-mine-login-button');
-      await byTestId('kq-action-sheet');
-      await driver
-        .findElement(By.css('[data-testid="kq-action-sheet"]'))
-        .findElement(By.xpath(".//*[text()='确定']"))
-        .click();
-      await waitForText('kq-mine-login-button', '登 录', 15000);
+        step = 'sign-out';
+        await toTab(3);
+        await clickLast('kq-mine-login-button');
+        await byTestId('kq-action-sheet');
+        await driver
+          .findElement(By.css('[data-testid="kq-action-sheet"]'))
+          .findElement(By.xpath(".//*[text()='确定']"))
+          .click();
+        await waitForText('kq-mine-login-button', '登 录', 15000);
+      } catch (e) {
+        const shown = await driver.executeScript(
+          `return [...document.querySelectorAll('.kq-route')].map((r) => r.className + ' ' + (r.querySelector('[data-kq-page]')?.getAttribute('data-kq-page') ?? '') + ' ' + r.querySelectorAll('[data-testid="kq-back-button"]').length);`,
+        );
+        throw new Error(
+          `${step}: ${e instanceof Error ? e.message || e.name : String(e)} ${JSON.stringify(shown)}`,
+        );
+      }
     },
   },
 ];
