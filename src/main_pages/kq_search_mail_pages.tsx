@@ -1,12 +1,28 @@
+// The builders of the search, footprint, category editing and mail screens; each page's code loads when
+// it first opens.
 import type { KQRouterPages } from '../managers/kq_router.ts';
-import { KQBehaviorCollectPage } from './account_safe/kq_behavior_collect_page.tsx';
-import { KQCategoryEditView } from './category_edit/kq_category_edit_page.tsx';
-import { KQItemFootprintPage } from './footprint/kq_item_footprint_page.tsx';
-import { KQItemMailPage } from './mail/item_mail/kq_item_mail_page.tsx';
-import { KQMailPage } from './mail/kq_mail_page.tsx';
-import { KQTextMailPage } from './mail/text_mail/kq_text_mail_page.tsx';
-import { KQSearchPage } from './search/kq_search_page.tsx';
-import { KQSearchResultView } from './search/kq_search_result_page.tsx';
+import { kqLazyPage } from '../UI/pages/kq_lazy_page.tsx';
+
+const KQBehaviorCollectPage = kqLazyPage(
+  async () => (await import('./account_safe/kq_behavior_collect_page.tsx')).KQBehaviorCollectPage,
+);
+const KQCategoryEditView = kqLazyPage(
+  async () => (await import('./category_edit/kq_category_edit_page.tsx')).KQCategoryEditView,
+);
+const KQItemFootprintPage = kqLazyPage(
+  async () => (await import('./footprint/kq_item_footprint_page.tsx')).KQItemFootprintPage,
+);
+const KQItemMailPage = kqLazyPage(
+  async () => (await import('./mail/item_mail/kq_item_mail_page.tsx')).KQItemMailPage,
+);
+const KQMailPage = kqLazyPage(async () => (await import('./mail/kq_mail_page.tsx')).KQMailPage);
+const KQTextMailPage = kqLazyPage(
+  async () => (await import('./mail/text_mail/kq_text_mail_page.tsx')).KQTextMailPage,
+);
+const KQSearchPage = kqLazyPage(async () => (await import('./search/kq_search_page.tsx')).KQSearchPage);
+const KQSearchResultView = kqLazyPage(
+  async () => (await import('./search/kq_search_result_page.tsx')).KQSearchResultView,
+);
 
 /** The builders of the search, footprint, category editing and mail screens. */
 export function searchMailPages(): Partial<KQRouterPages> {

@@ -1,11 +1,22 @@
-// The account screens' page builders, handed to the router at start-up.
+// The account screens' page builders, handed to the router at start-up; each page's code loads when it
+// first opens.
 import type { KQRouterPages } from '../../managers/kq_router.ts';
-import { KQAccountSafePage } from '../account_safe/kq_account_safe_page.tsx';
-import { KQBindPhonePage } from '../bind_phone/kq_bind_phone_page.tsx';
-import { KQChangePasswordPage } from '../change_password/kq_change_password_page.tsx';
-import { KQForgetPasswordPage } from '../forget_password/kq_forget_password_page.tsx';
-import { KQLoginPage } from './kq_login_page.tsx';
-import { KQPhoneLoginPage } from './kq_phone_login_page.tsx';
+import { kqLazyPage } from '../../UI/pages/kq_lazy_page.tsx';
+
+const KQLoginPage = kqLazyPage(async () => (await import('./kq_login_page.tsx')).KQLoginPage);
+const KQPhoneLoginPage = kqLazyPage(async () => (await import('./kq_phone_login_page.tsx')).KQPhoneLoginPage);
+const KQForgetPasswordPage = kqLazyPage(
+  async () => (await import('../forget_password/kq_forget_password_page.tsx')).KQForgetPasswordPage,
+);
+const KQChangePasswordPage = kqLazyPage(
+  async () => (await import('../change_password/kq_change_password_page.tsx')).KQChangePasswordPage,
+);
+const KQBindPhonePage = kqLazyPage(
+  async () => (await import('../bind_phone/kq_bind_phone_page.tsx')).KQBindPhonePage,
+);
+const KQAccountSafePage = kqLazyPage(
+  async () => (await import('../account_safe/kq_account_safe_page.tsx')).KQAccountSafePage,
+);
 
 export function loginPages(): Partial<KQRouterPages> {
   return {
