@@ -31,16 +31,18 @@ export function KQIconTitleValueCell({
       className="kq-icon-title-value-cell"
       data-testid={testId}
     >
-      <span className="kq-itv-title" style={{ color: KQColor.textBlack }}>
-        {title}
-      </span>
-      <span className="kq-itv-right">
-        {value}
-        {showArrow && (
-          <span className="kq-itv-arrow">
-            <KQCellArrow />
-          </span>
-        )}
+      <span className="kq-itv-row">
+        <span className="kq-itv-title" style={{ color: KQColor.textBlack }}>
+          {title}
+        </span>
+        <span className="kq-itv-right">
+          {value}
+          {showArrow && (
+            <span className="kq-itv-arrow">
+              <KQCellArrow />
+            </span>
+          )}
+        </span>
       </span>
     </KQTextButton>
   );

@@ -62,7 +62,9 @@ function TextRow({ label, onTap, testId }: { label: ReactNode; onTap: () => void
         className="kq-debug-row-button"
         data-testid={testId}
       >
-        <span style={{ color: KQColor.textBlack }}>{label}</span>
+        <span className="kq-debug-row-label" style={{ color: KQColor.textBlack }}>
+          {label}
+        </span>
       </KQTextButton>
     </div>
   );

@@ -45,6 +45,7 @@ export function KQDebugTabPage({ initialIndex = 0 }: { initialIndex?: number }) 
             >
               <span
                 role="tab"
+                className="kq-debug-tab-label"
                 aria-selected={index === selected}
                 style={{ color: index === selected ? KQColor.redText : KQColor.textLightBlack }}
               >

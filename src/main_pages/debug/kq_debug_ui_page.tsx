@@ -26,7 +26,9 @@ function KQDebugUITabBody() {
         }}
         className="kq-debug-ui-button"
       >
-        <span style={{ color: KQColor.textBlack }}>绑定电话</span>
+        <span className="kq-debug-ui-label" style={{ color: KQColor.textBlack }}>
+          绑定电话
+        </span>
       </KQTextButton>
     </div>
   );

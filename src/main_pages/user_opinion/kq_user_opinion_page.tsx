@@ -133,7 +133,9 @@ export function KQUserOpinionPage({ presetType }: KQUserOpinionPageProps) {
       className="kq-opinion-send"
       data-testid="kq-opinion-send"
     >
-      <span style={KQTextStyle.naviBarButton}>发送</span>
+      <span className="kq-opinion-send-label" style={KQTextStyle.naviBarButton}>
+        发送
+      </span>
     </KQTextButton>
   );
 
