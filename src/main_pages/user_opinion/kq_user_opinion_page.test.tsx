@@ -111,8 +111,9 @@ describe('length and type checks', () => {
 });
 
 describe('types', () => {
-  it('the preset type starts selected; a tap selects only the tapped type', async () => {
+  it('the preset type starts selected and the field has the focus; a tap selects only the tapped type', async () => {
     await open('添加商品类别');
+    expect(document.activeElement).toBe(screen.getByTestId('kq-opinion-field'));
     expect(
       chips()
         .filter((c) => c.selected)

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
-import { KQDataHandle } from '../../const/kq_page_data_state.ts';
+import { KQDataHandle, KQPageDataState } from '../../const/kq_page_data_state.ts';
 import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
 import { KQFeedbackOption, KQOptionState } from '../../models/kq_option.ts';
 import { KQOpinionTypes } from '../../models/kq_opinion_types.ts';
@@ -88,7 +88,8 @@ export function KQUserOpinionPage({ presetType }: KQUserOpinionPageProps) {
     model.dataUpdate(KQDataHandle.reload);
   }, [model]);
 
-  const loading = model.dataState.isDoing;
+  // The load starts with the page: until it has, the page shows the loading view as well.
+  const loading = dataState === KQPageDataState.none || model.dataState.isDoing;
   useEffect(() => {
     if (loading) return;
     // The field takes the focus once, when the form first shows.
