@@ -1,5 +1,6 @@
 // A typed broadcast bus: fire() returns at once, listeners get the event afterwards, in firing order.
 import { LogUtil } from '../utils/log_util.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type KQEventClass<T> = abstract new (...args: any[]) => T;
@@ -27,9 +28,7 @@ export class KQEventBus {
         try {
           t.listener(event);
         } catch (e) {
-          LogUtil.e(
-            `event listener failed on ${event.constructor.name}: ${e instanceof Error ? e.message : String(e)}`,
-          );
+          LogUtil.e(`event listener failed on ${event.constructor.name}: ${kqErrorText(e)}`);
         }
       }
     });

@@ -131,3 +131,17 @@ describe('KQMap.toJSONString', () => {
     expect(KQMap.toJSONString({ n: Infinity })).toBe('');
   });
 });
+
+describe('KQMap.strVal', () => {
+  it.each<[unknown, string]>([
+    ['mail', 'mail'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [3, ''],
+    [{ a: 'b' }, ''],
+  ])('reads %j as %j', (v, text) => {
+    expect(KQMap.strVal(m(v), 'k')).toBe(text);
+    expect(KQMap.strVal({}, 'k')).toBe('');
+  });
+});

@@ -77,6 +77,12 @@ export class KQMap {
     return false;
   }
 
+  /** Tolerant text: the text under the key; '' when absent or not a text. */
+  static strVal(map: KQJsonMap, key: string): string {
+    const v = valueAt(map, key);
+    return typeof v === 'string' ? v : '';
+  }
+
   /** Strict text: '' when absent/null; throws on any non-text. */
   static str(map: KQJsonMap, key: string, def = ''): string {
     const v = valueAt(map, key);

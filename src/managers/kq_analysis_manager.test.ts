@@ -6,17 +6,13 @@ import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { kAnalysisEvent, KQAnalysisManager } from './kq_analysis_manager.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
 
 describe('KQAnalysisManager', () => {
   let client: KQAnalyticsStandIn;
 
   beforeEach(() => {
-    const prefs = new Map<string, string>();
-    KQDataPersistence.setPortForTest({
-      get: async (k) => prefs.get(k) ?? null,
-      set: async (k, v) => void prefs.set(k, v),
-      remove: async (k) => void prefs.delete(k),
-    });
+    KQMemoryStore.asPrefs();
     client = new KQAnalyticsStandIn();
     KQAnalyticsPort.setClientForTest(client);
     KQAnalysisManager.resetForTest();

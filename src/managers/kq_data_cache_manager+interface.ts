@@ -32,8 +32,7 @@ export class KQDataCacheManagerInterface {
       LogUtil.d('all use cache');
       return result;
     }
-    const req = new KQHttpReq('shop/discount_item_count', { vq_shop_ids: misses });
-    req.method = 'POST';
+    const req = KQHttpReq.post('shop/discount_item_count', { vq_shop_ids: misses });
     const res = await KQHTTPManager.instance.fetch(req);
     if (res.errorMessage !== '') return undefined;
     let counts: unknown[] = [];

@@ -77,11 +77,10 @@ export class KQFootprintManager extends KQPageDataModel<KQItemFootprint> {
       return;
     }
     this.lastAddTs.set(id, KQClock.now());
-    const req = new KQHttpReq('footprint/add_item_footprint', {
+    const req = KQHttpReq.post('footprint/add_item_footprint', {
       item_id: KQItemData.platformId(item),
       type: itemTypeText(item.type),
     });
-    req.method = 'post';
     const response = await KQHTTPManager.instance.fetch(req);
     if (response.errorMessage !== '') return;
     // Not emptied under the user's eyes: the shown list reloads when next shown.

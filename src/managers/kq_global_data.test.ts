@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQAccountType } from '../models/kq_account_type.ts';
 import { KQUser } from '../models/kq_user.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
-import { KQDataPersistence, type KQPrefPort } from '../utils/kq_data_persistence.ts';
+import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
 import { KQ_STORE_TIMEOUT_MS } from '../utils/kq_store_guard.ts';
 import { LogUtil } from '../utils/log_util.ts';
@@ -10,29 +10,15 @@ import { compareVersions, KQGlobalData } from './kq_global_data.ts';
 import { KQAppLifecycleState } from './kq_app_lifecycle.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
-
-function memoryPrefs(): KQPrefPort & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    get: async (k) => data.get(k) ?? null,
-    set: async (k, v) => void data.set(k, v),
-    remove: async (k) => void data.delete(k),
-  };
-}
+import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
 
 describe('KQGlobalData', () => {
-  let prefs: ReturnType<typeof memoryPrefs>;
-  const secure = new Map<string, string>();
+  let prefs: KQMemoryStore;
+  let secure: Map<string, string>;
 
   beforeEach(() => {
-    prefs = memoryPrefs();
-    secure.clear();
-    KQDataPersistence.setPortForTest(prefs);
-    KQSecureStorage.setPortForTest({
-      getItem: async (k) => secure.get(k) ?? null,
-      setItem: async (k, v) => void secure.set(k, v),
-    });
+    prefs = KQMemoryStore.asPrefs();
+    secure = KQMemoryStore.asSecure().data;
     KQGlobalData.resetForTest();
   });
   afterEach(() => {

@@ -17,6 +17,7 @@ import { KQMailManager } from './kq_mail_manager.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUIPort, type KQUIContext } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 export const kDeviceIdKey = 'kDeviceIdKey';
 /** The last run's app version lives under the empty preference key. */
@@ -113,17 +114,16 @@ export class KQGlobalData {
 
   /** Signs out on the server, then locally whatever the server answered. */
   async onLogout(context?: KQUIContext): Promise<void> {
-    const request = new KQHttpReq('user/logout');
-    request.method = 'POST';
+    const request = KQHttpReq.post('user/logout');
     KQUIPort.showLoading(context);
     // Signed out whatever the answer; the overlay goes and the promise ends in every case.
     try {
       await KQHTTPManager.instance.fetch(request).catch((e: unknown) => {
-        LogUtil.w(`logout request failed: ${e instanceof Error ? e.message : String(e)}`);
+        LogUtil.w(`logout request failed: ${kqErrorText(e)}`);
       });
       this.isLogin = false;
     } catch (e) {
-      LogUtil.e(`logout fan-out failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.e(`logout fan-out failed: ${kqErrorText(e)}`);
     } finally {
       KQUIPort.hideLoading(context);
     }

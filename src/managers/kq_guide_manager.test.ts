@@ -1,15 +1,9 @@
 import { beforeEach, expect, it } from 'vitest';
-import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { KQGuideManager } from './kq_guide_manager.ts';
+import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
 
-let prefs: Map<string, string>;
 beforeEach(() => {
-  prefs = new Map();
-  KQDataPersistence.setPortForTest({
-    get: async (k) => prefs.get(k) ?? null,
-    set: async (k, v) => void prefs.set(k, v),
-    remove: async (k) => void prefs.delete(k),
-  });
+  KQMemoryStore.asPrefs();
   KQGuideManager.resetForTest();
 });
 

@@ -14,13 +14,14 @@ import { KQDataCacheManager } from './kq_data_cache_manager.ts';
 import { KQCacheStore, serveCacheStore } from './kq_data_cache_store.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
 
 let server: StandInServer;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, testControls: true, quiet: true });
   KQHTTPManager.setApiHostForTest(server.url);
-  KQSecureStorage.setPortForTest({ getItem: () => Promise.resolve(null), setItem: () => Promise.resolve() });
+  KQMemoryStore.asSecure();
 });
 
 afterAll(async () => {

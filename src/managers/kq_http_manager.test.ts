@@ -4,7 +4,7 @@ import { KQErrorCode } from '../models_local/kq_error.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { KQDataPersistence, type KQPrefPort } from '../utils/kq_data_persistence.ts';
+import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { KQNativeHttp } from '../utils/kq_native_http.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
@@ -14,6 +14,7 @@ import { LogUtil } from '../utils/log_util.ts';
 import { KQHTTPManager, kPrefDebugHostKey, kPrefLastHostKey } from './kq_http_manager.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
 
 // The platform fetch is the neighbour faked here; everything from the manager down to decoding is real.
 interface Plan {
@@ -61,17 +62,6 @@ const refused = Object.assign(new TypeError('fetch failed'), {
   cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
 });
 
-function memoryPrefs(): Map<string, string> {
-  const m = new Map<string, string>();
-  const port: KQPrefPort = {
-    get: (k) => Promise.resolve(m.get(k) ?? null),
-    set: (k, v) => (m.set(k, v), Promise.resolve()),
-    remove: (k) => (m.delete(k), Promise.resolve()),
-  };
-  KQDataPersistence.setPortForTest(port);
-  return m;
-}
-
 type Send = (m: KQHTTPManager, r: KQHttpReq) => Promise<KQHTTPResponse>;
 const viaGet: Send = (m, r) => m.get(r);
 const viaPost: Send = (m, r) => m.post(r);
@@ -79,7 +69,7 @@ const viaClientPost: Send = (m, r) => m.clientPost(r);
 
 beforeEach(() => {
   KQHTTPManager.resetForTest();
-  KQSecureStorage.setPortForTest({ getItem: () => Promise.resolve(null), setItem: () => Promise.resolve() });
+  KQMemoryStore.asSecure();
 });
 
 afterEach(() => {
@@ -430,7 +420,7 @@ describe('host choice', () => {
 
   it('a debug build uses the chosen debug host; the empty choice gives the production host', () => {
     expect(choices.length).toBeGreaterThan(0);
-    memoryPrefs();
+    KQMemoryStore.asPrefs();
     const m = KQHTTPManager.instance;
     m.updateDebugHost(choices[0]);
     expect(KQHTTPManager.host).toBe(choices[0]);
@@ -441,7 +431,7 @@ describe('host choice', () => {
   });
 
   it('a release build takes the debug host only in debug mode', () => {
-    memoryPrefs();
+    KQMemoryStore.asPrefs();
     vi.spyOn(KQSysUtil.instance, 'isDebug', 'get').mockReturnValue(false);
     KQHTTPManager.instance.updateDebugHost(choices[0]);
     expect(KQHTTPManager.host).toBe(KQConfig.apiHost);
@@ -450,7 +440,7 @@ describe('host choice', () => {
   });
 
   it('refuses a host that is not one of the build debug hosts, on update and read back', async () => {
-    const prefs = memoryPrefs();
+    const prefs = KQMemoryStore.asPrefs().data;
     const m = KQHTTPManager.instance;
     m.updateDebugHost('https://evil.example/');
     expect(m.debugHost).toBe('');

@@ -20,6 +20,7 @@ import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 export const kPrefDebugHostKey = 'kPrefDebugHostKey';
 /** The server host of the last run: a stored token belongs to it. */
@@ -28,10 +29,6 @@ export const kPrefLastHostKey = 'kPrefLastHostKey';
 export const kConnectTimeoutText = '连接超时';
 export const kReceiveTimeoutText = '请求超时';
 export const kRequestFailedText = '请求失败';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
@@ -267,7 +264,7 @@ function loggable(text: () => string): string {
   try {
     return text();
   } catch (e) {
-    return `[not printable: ${errorText(e)}]`;
+    return `[not printable: ${kqErrorText(e)}]`;
   }
 }
 
@@ -281,7 +278,7 @@ function checkTransport(request: KQHttpReq, used: KQTransport): void {
 
 function pooledError(e: unknown, transport: KQTransport): KQError {
   const net = KQErrorCode.networkError;
-  if (!(e instanceof KQHTTPUtilError)) return new KQError(net, errorText(e), kStatusErrorText);
+  if (!(e instanceof KQHTTPUtilError)) return new KQError(net, kqErrorText(e), kStatusErrorText);
   switch (e.type) {
     case KQHTTPUtilErrorType.connectTimeout:
       return new KQError(net, e.message, kConnectTimeoutText);
@@ -310,6 +307,6 @@ const rawErrorTexts: Record<KQHTTPClientErrorCode, string> = {
 function rawFailure(e: unknown): KQError {
   if (e instanceof KQHTTPErrorException)
     return new KQError(KQErrorCode.networkError, e.code, rawErrorTexts[e.code]);
-  LogUtil.d(`on error ${errorText(e)}`);
-  return new KQError(KQErrorCode.networkError, errorText(e), kUnknownErrorText);
+  LogUtil.d(`on error ${kqErrorText(e)}`);
+  return new KQError(KQErrorCode.networkError, kqErrorText(e), kUnknownErrorText);
 }

@@ -2,6 +2,7 @@ import { KQClock } from '../utils/kq_clock.ts';
 import { kqCapacitorImageFilePort, type KQImageFilePort } from '../utils/kq_image_cache_files.ts';
 import { KQImageCacheIndex, type KQImageCacheEntry, type KQSqlPort } from '../utils/kq_image_cache_index.ts';
 import { LogUtil } from '../utils/log_util.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** What the cache is built on; tests put their own in place. */
 export interface KQImageCacheDeps {
@@ -83,10 +84,6 @@ function extOf(mime: string): string {
 function mimeOf(relPath: string): string {
   const ext = relPath.slice(relPath.lastIndexOf('.') + 1);
   return Object.keys(EXT_OF_MIME).find((m) => EXT_OF_MIME[m] === ext) ?? '';
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function defaultDeps(): KQImageCacheDeps {
@@ -256,7 +253,7 @@ export class KQImageCacheManager {
       await index.remove(held.entry.key);
       await this.deps.files.remove(held.entry.relPath);
     } catch (e) {
-      LogUtil.w(`image cache: dropping ${text} failed: ${messageOf(e)}`);
+      LogUtil.w(`image cache: dropping ${text} failed: ${kqErrorText(e)}`);
     }
   }
 
@@ -270,7 +267,7 @@ export class KQImageCacheManager {
     try {
       await this.index.touch(batch);
     } catch (e) {
-      LogUtil.w(`image cache: writing last use failed: ${messageOf(e)}`);
+      LogUtil.w(`image cache: writing last use failed: ${kqErrorText(e)}`);
     }
   }
 
@@ -330,7 +327,7 @@ export class KQImageCacheManager {
         this.index = index;
         return index;
       } catch (e) {
-        LogUtil.w(`image cache unavailable: ${messageOf(e)}`);
+        LogUtil.w(`image cache unavailable: ${kqErrorText(e)}`);
         return undefined;
       }
     })();
@@ -380,7 +377,7 @@ export class KQImageCacheManager {
       await whenIdle();
       return await this.store(index, url, got, undefined);
     } catch (e) {
-      LogUtil.w(`image cache: ${url} not cached: ${messageOf(e)}`);
+      LogUtil.w(`image cache: ${url} not cached: ${kqErrorText(e)}`);
       this.uncachable.add(url);
       return url;
     }
@@ -395,7 +392,7 @@ export class KQImageCacheManager {
         if (now === src) return;
         for (const listener of [...(this.swapListeners.get(url) ?? [])]) listener(now);
       })
-      .catch((e: unknown) => LogUtil.w(`image cache: revalidating ${url} failed: ${messageOf(e)}`))
+      .catch((e: unknown) => LogUtil.w(`image cache: revalidating ${url} failed: ${kqErrorText(e)}`))
       .finally(() => this.revalidations.delete(url));
     this.revalidations.set(url, run);
   }
@@ -508,7 +505,7 @@ export class KQImageCacheManager {
         etag: res.headers.get('ETag') ?? '',
       };
     } catch (e) {
-      return { kind: 'failed', reason: messageOf(e) };
+      return { kind: 'failed', reason: kqErrorText(e) };
     } finally {
       clearTimeout(timer);
     }

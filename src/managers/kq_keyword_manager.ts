@@ -8,6 +8,7 @@ import { KQObject } from '../models/kq_object.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQGlobalData } from './kq_global_data.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** Retry delay of a failed refresh in the background. */
 export const kKeywordRetryMs = 3000;
@@ -182,7 +183,7 @@ export class KQKeywordManager extends KQObject {
       try {
         await user.syncToDisk();
       } catch (e) {
-        LogUtil.w(`user keywords not written: ${e instanceof Error ? e.message : String(e)}`);
+        LogUtil.w(`user keywords not written: ${kqErrorText(e)}`);
       }
       this.onUserKeywordChanged();
       return;

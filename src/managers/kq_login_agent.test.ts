@@ -21,6 +21,7 @@ import { KQLoginAgent } from './kq_login_agent.ts';
 import { KQPlatformBridge } from './kq_platform_bridge.ts';
 import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
 
 function signInAnswer(user: Record<string, unknown>, token: string): KQHTTPResponse {
   return answered({
@@ -42,16 +43,8 @@ describe('KQLoginAgent', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     trace = [];
-    KQDataPersistence.setPortForTest({
-      get: async () => null,
-      set: async () => undefined,
-      remove: async () => undefined,
-    });
-    const secure = new Map<string, string>();
-    KQSecureStorage.setPortForTest({
-      getItem: async (k) => secure.get(k) ?? null,
-      setItem: async (k, v) => void secure.set(k, v),
-    });
+    KQMemoryStore.asPrefs();
+    KQMemoryStore.asSecure();
     KQGlobalData.resetForTest();
     KQUserSetting.resetForTest();
     KQPlatformBridge.resetForTest();

@@ -21,15 +21,10 @@ import { KQPushManager } from './kq_push_manager.ts';
 import { KQRouter } from './kq_router.ts';
 import { KQUIPort, type KQUIContext } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** The wait between a sign-in of a user without a phone number and the phone binding page. */
 export const kBindPhoneDelayMs = 100;
-
-function postRequest(path: string, params?: KQJsonMap): KQHttpReq {
-  const request = new KQHttpReq(path, params);
-  request.method = 'POST';
-  return request;
-}
 
 /** The user and token of a sign-in answer, or why there is none. */
 function readLoginAnswer(response: KQHTTPResponse): { user: KQUser; token: string } | string {
@@ -43,12 +38,8 @@ function readLoginAnswer(response: KQHTTPResponse): { user: KQUser; token: strin
       : KQMap.str(userMap, 'auth_token');
     return { user, token };
   } catch (e) {
-    return e instanceof Error ? e.message : String(e);
+    return kqErrorText(e);
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class KQLoginAgent {
@@ -61,7 +52,7 @@ export class KQLoginAgent {
   static async autoLogin(): Promise<KQHTTPResponse> {
     const global = KQGlobalData.instance;
     global.isLogining.value = true;
-    const response = await KQHTTPManager.instance.post(postRequest('user/auto_login'));
+    const response = await KQHTTPManager.instance.post(KQHttpReq.post('user/auto_login'));
     global.isLogining.value = false;
     KQLoginAgent.loginHandle(response);
     return response;
@@ -71,7 +62,7 @@ export class KQLoginAgent {
   static async phoneLogin(phone: string, password: string): Promise<KQHTTPResponse> {
     const global = KQGlobalData.instance;
     global.isLogining.value = true;
-    const request = postRequest('user/password_login', { phone, password: KQString.toMD5(password) });
+    const request = KQHttpReq.post('user/password_login', { phone, password: KQString.toMD5(password) });
     const response = await KQHTTPManager.instance.post(request);
     global.isLogining.value = false;
     KQLoginAgent.loginHandle(response);
@@ -106,9 +97,9 @@ export class KQLoginAgent {
   static onQQLoginCallback(message: KQJsonMap): Promise<KQHTTPResponse> {
     return KQLoginAgent.nativeSignIn(
       () =>
-        postRequest('user/qq_login', {
-          access_token: textOf(message, 'access_token'),
-          open_id: textOf(message, 'open_id'),
+        KQHttpReq.post('user/qq_login', {
+          access_token: KQMap.strVal(message, 'access_token'),
+          open_id: KQMap.strVal(message, 'open_id'),
         }),
       false,
     );
@@ -117,9 +108,9 @@ export class KQLoginAgent {
   /** The native layer reported an Apple sign-in ("userId", "code"); a refusal shows its message. */
   static onAppleLoginCallback(message: KQJsonMap): Promise<KQHTTPResponse> {
     return KQLoginAgent.nativeSignIn(() => {
-      const request = postRequest('user/apple_id_login', {
-        user_id: textOf(message, 'userId'),
-        code: textOf(message, 'code'),
+      const request = KQHttpReq.post('user/apple_id_login', {
+        user_id: KQMap.strVal(message, 'userId'),
+        code: KQMap.strVal(message, 'code'),
       });
       request.connectTimeout = 10_000;
       request.receiveTimeout = 30_000;
@@ -139,7 +130,7 @@ export class KQLoginAgent {
       response = new KQHTTPResponse();
       response.error = new KQError(
         KQErrorCode.networkError,
-        `native sign-in: ${errorText(e)}`,
+        `native sign-in: ${kqErrorText(e)}`,
         kUnknownErrorText,
       );
     }
@@ -150,7 +141,7 @@ export class KQLoginAgent {
       }
       KQLoginAgent.loginHandle(response);
     } catch (e) {
-      LogUtil.e(`native sign-in handling failed: ${errorText(e)}`);
+      LogUtil.e(`native sign-in handling failed: ${kqErrorText(e)}`);
     } finally {
       KQGlobalData.instance.isLogining.value = false;
       if (overlay) KQUIPort.hideLoading(context);
@@ -216,13 +207,13 @@ export class KQLoginAgent {
 
   /** Registration; it does not sign the user in. */
   static register(phone: string, sms: string, password: string): Promise<KQHTTPResponse> {
-    const request = postRequest('user/register', { phone, sms, password: KQString.toMD5(password) });
+    const request = KQHttpReq.post('user/register', { phone, sms, password: KQString.toMD5(password) });
     return KQHTTPManager.instance.fetch(request);
   }
 
   /** A new password for a phone account, proven by a reset code. */
   static smsChangePassword(phone: string, sms: string, password: string): Promise<KQHTTPResponse> {
-    const request = postRequest('user/sms_change_password', {
+    const request = KQHttpReq.post('user/sms_change_password', {
       phone,
       sms,
       password: KQString.toMD5(password),
@@ -232,7 +223,7 @@ export class KQLoginAgent {
 
   /** A new password for the signed-in user. */
   static changePassword(current: string, next: string): Promise<KQHTTPResponse> {
-    const request = postRequest('user/change_password', {
+    const request = KQHttpReq.post('user/change_password', {
       org_password: KQString.toMD5(current),
       new_password: KQString.toMD5(next),
     });
@@ -249,9 +240,4 @@ export class KQLoginAgent {
     if (phoneCode === '' || passwordCode === '') return false;
     return KQString.toMD5(phone) === phoneCode && KQString.toMD5(password) === passwordCode;
   }
-}
-
-function textOf(map: KQJsonMap, key: string): string {
-  const v = map[key];
-  return typeof v === 'string' ? v : '';
 }

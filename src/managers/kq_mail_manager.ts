@@ -11,6 +11,7 @@ import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQUIPort } from './kq_ui_port.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 export const kMailPageSize = 20;
 export const kTryLaterText = '请稍后再试';
@@ -68,7 +69,7 @@ export class KQMailManager extends KQPageDataModel<KQUserMail> {
         try {
           count = KQMap.intVal(response.apiRet?.data ?? {}, 'count', -1);
         } catch (e) {
-          LogUtil.w(`unread count unreadable: ${e instanceof Error ? e.message : String(e)}`);
+          LogUtil.w(`unread count unreadable: ${kqErrorText(e)}`);
           this.unreadCount.value = -1;
           this.unreadState.value = KQDataState.none;
           return;
@@ -77,7 +78,7 @@ export class KQMailManager extends KQPageDataModel<KQUserMail> {
         this.unreadState.value = KQDataState.suc;
       })
       .catch((e: unknown) => {
-        LogUtil.w(`unread count failed: ${e instanceof Error ? e.message : String(e)}`);
+        LogUtil.w(`unread count failed: ${kqErrorText(e)}`);
         // The state ends even when a listener of the count is what failed.
         if (clears === this.clears) this.unreadState.value = KQDataState.none;
       });

@@ -2,6 +2,7 @@
 // table of incoming ones.
 import { isJsonMap, type KQJsonMap } from '../const/kq_json.ts';
 import { KQDataHandle } from '../const/kq_page_data_state.ts';
+import { KQMap } from '../extensions/kq_map.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { KQUrl, KQUrlItem } from '../models/kq_url.ts';
 import { KQUserMail } from '../models/kq_user_mail.ts';
@@ -30,12 +31,6 @@ function messageMap(message: unknown): KQJsonMap | undefined {
     return out;
   }
   return isJsonMap(message) ? { ...message } : undefined;
-}
-
-/** A text value of a message; the empty text when absent or not a text. */
-function textOf(map: KQJsonMap, key: string): string {
-  const v = map[key];
-  return typeof v === 'string' ? v : '';
 }
 
 /** What a log line may show of a native message. */
@@ -107,15 +102,15 @@ export class KQPlatformBridge {
       LogUtil.d(`got platform message: ${logged(message)}`);
       return '';
     }
-    switch (textOf(map, 'type')) {
+    switch (KQMap.strVal(map, 'type')) {
       case 'log':
-        LogUtil.d(redactText(textOf(map, 'content')));
+        LogUtil.d(redactText(KQMap.strVal(map, 'content')));
         break;
       case 'toast':
-        KQUIPort.showToast(redactText(textOf(map, 'content')));
+        KQUIPort.showToast(redactText(KQMap.strVal(map, 'content')));
         break;
       case 'wechatLogin':
-        KQPlatformBridge.signIn?.wechat(textOf(map, 'code'));
+        KQPlatformBridge.signIn?.wechat(KQMap.strVal(map, 'code'));
         break;
       case 'QQLogin':
         KQPlatformBridge.signIn?.qq(map);
@@ -124,10 +119,10 @@ export class KQPlatformBridge {
         KQPlatformBridge.signIn?.apple(map);
         break;
       case 'receivePush':
-        this.handleReceivePush(textOf(map, 'custom'));
+        this.handleReceivePush(KQMap.strVal(map, 'custom'));
         break;
       case 'clickPush':
-        this.handleClickPush(textOf(map, 'custom'));
+        this.handleClickPush(KQMap.strVal(map, 'custom'));
         break;
       case 'openURL':
         this.handleOpenURL(map);
@@ -144,7 +139,7 @@ export class KQPlatformBridge {
   /** A mail push while signed in reloads the mailbox (and so the unread badge). */
   handleReceivePush(custom: string): void {
     const data = KQString.jsonToMap(custom);
-    if (textOf(data, 'type') !== 'mail' || !KQGlobalData.instance.isLogin) return;
+    if (KQMap.strVal(data, 'type') !== 'mail' || !KQGlobalData.instance.isLogin) return;
     KQGlobalData.instance.mailManager.dataUpdate(KQDataHandle.reload);
   }
 
@@ -152,8 +147,8 @@ export class KQPlatformBridge {
   handleClickPush(custom: string): void {
     if (!KQGlobalData.instance.homeShown) return;
     const data = KQString.jsonToMap(custom);
-    if (textOf(data, 'type') !== 'mail') return;
-    const mailId = textOf(data, 'mail_id');
+    if (KQMap.strVal(data, 'type') !== 'mail') return;
+    const mailId = KQMap.strVal(data, 'mail_id');
     if (mailId === '') {
       KQUIPort.showToast(kMailDataErrorText);
       return;
@@ -166,7 +161,7 @@ export class KQPlatformBridge {
   /** An item link of the app's own web host opens the item, once the tab shell is up. */
   handleOpenURL(message: KQJsonMap): void {
     if (!KQGlobalData.instance.homeShown) return;
-    const item = KQUrlItem.item(new KQUrl(textOf(message, 'url')));
+    const item = KQUrlItem.item(new KQUrl(KQMap.strVal(message, 'url')));
     if (item) KQRouter.toItemDetail(undefined, item);
   }
 }

@@ -20,6 +20,7 @@ import { KQLoginAgent } from './kq_login_agent.ts';
 import { KQPlatformBridge } from './kq_platform_bridge.ts';
 import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
 
 let server: StandInServer;
 const shared = LogUtil.sharedInstance;
@@ -30,7 +31,7 @@ beforeAll(async () => {
   server = await startServer({ port: 0, testControls: true, quiet: true });
   KQHTTPManager.setApiHostForTest(server.url);
   KQHTTPManager.setMinAnswerMsForTest(0);
-  KQSecureStorage.setPortForTest({ getItem: () => Promise.resolve(null), setItem: () => Promise.resolve() });
+  KQMemoryStore.asSecure();
 });
 
 afterAll(async () => {

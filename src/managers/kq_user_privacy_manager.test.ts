@@ -6,16 +6,13 @@ import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQUIPort, type KQPrivacyDialogAnswer } from './kq_ui_port.ts';
 import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
 
 describe('KQUserPrivacyManager', () => {
   let fetch: ReturnType<typeof vi.fn<() => Promise<KQHTTPResponse>>>;
 
   beforeEach(() => {
-    KQDataPersistence.setPortForTest({
-      get: async () => null,
-      set: async () => undefined,
-      remove: async () => undefined,
-    });
+    KQMemoryStore.asPrefs();
     KQUserSetting.resetForTest();
     KQUserPrivacyManager.resetForTest();
     fetch = vi.fn<() => Promise<KQHTTPResponse>>();

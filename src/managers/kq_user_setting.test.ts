@@ -8,30 +8,10 @@ import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
 
-/** An in-memory store that counts its writes. */
-class FakeStore {
-  data = new Map<string, string>();
-  writes: [string, string][] = [];
-  constructor(init: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(init)) this.data.set(k, v);
-  }
-  get = (key: string) => Promise.resolve(this.data.get(key) ?? null);
-  set = (key: string, value: string) => {
-    this.writes.push([key, value]);
-    this.data.set(key, value);
-    return Promise.resolve();
-  };
-  remove = (key: string) => {
-    this.data.delete(key);
-    return Promise.resolve();
-  };
-  getItem = this.get;
-  setItem = this.set;
-}
-
-let prefs: FakeStore;
-let secure: FakeStore;
+let prefs: KQMemoryStore;
+let secure: KQMemoryStore;
 
 /** Lets fire-and-forget writes and bus deliveries run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -41,10 +21,8 @@ async function launch(
   sec: Record<string, string> = {},
   lastVersion = '1.8.0',
 ): Promise<KQUserSetting> {
-  prefs = new FakeStore(pref);
-  secure = new FakeStore(sec);
-  KQDataPersistence.setPortForTest(prefs);
-  KQSecureStorage.setPortForTest(secure);
+  prefs = KQMemoryStore.asPrefs(pref);
+  secure = KQMemoryStore.asSecure(sec);
   KQGlobalData.instance.lastVersion = lastVersion;
   const s = KQUserSetting.instance;
   await s.onLaunch();
@@ -126,7 +104,7 @@ describe('the login phone', () => {
   });
 
   it('keeps the old key while the secure write fails', async () => {
-    prefs = new FakeStore({ UserLoginPhoneNum: '138' });
+    prefs = new KQMemoryStore({ UserLoginPhoneNum: '138' });
     KQDataPersistence.setPortForTest(prefs);
     KQSecureStorage.setPortForTest({
       getItem: () => Promise.resolve(null),

@@ -12,10 +12,7 @@ import type { KQItem } from './kq_item.ts';
 import { KQItemData } from './kq_item+data.ts';
 import { KQItemType, itemTypeText } from './kq_item_enums.ts';
 import { KQItemLog } from './kq_item_log.ts';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** A response that failed on the app's side: "数据异常" for the user, the cause for the log. */
 function dataErrorResponse(req: KQHttpReq, cause: string, status = 0): KQHTTPResponse {
@@ -83,7 +80,7 @@ export class KQItemCloud {
       res = await KQHTTPManager.instance.fetch(req);
     } catch (e) {
       item.detailState.fail(kDataErrorText);
-      return dataErrorResponse(req, errorText(e));
+      return dataErrorResponse(req, kqErrorText(e));
     }
     if (res.errorMessage !== '') {
       item.detailState.fail(res.errorMessage);
@@ -103,7 +100,7 @@ export class KQItemCloud {
         return res;
       }
     } catch (e) {
-      failure = errorText(e);
+      failure = kqErrorText(e);
     }
     LogUtil.e(`item detail unreadable ${path} ${failure}`);
     item.detailState.fail(failure);
@@ -139,7 +136,7 @@ export class KQItemCloud {
       item.logs = logs;
       item.logState.suc();
     } catch (e) {
-      LogUtil.e(`${name} item log unreadable ${errorText(e)}`);
+      LogUtil.e(`${name} item log unreadable ${kqErrorText(e)}`);
       item.logState.value = KQPageDataState.error;
     }
   }
@@ -158,8 +155,7 @@ export class KQItemCloud {
     if (item.watchState.value === KQDataState.getting) return;
     item.watchState.value = KQDataState.getting;
     try {
-      const req = new KQHttpReq(on ? 'watch/add_watch_item' : 'watch/remove_watch_item', idParams(item));
-      req.method = 'POST';
+      const req = KQHttpReq.post(on ? 'watch/add_watch_item' : 'watch/remove_watch_item', idParams(item));
       const res = await KQHTTPManager.instance.post(req);
       if (res.errorMessage !== '') {
         KQUIPort.showToast(res.errorMessage);
@@ -169,7 +165,7 @@ export class KQItemCloud {
       if (on) watched?.addWatchItem(item);
       else watched?.removeWatchItem(item);
     } catch (e) {
-      LogUtil.e(`item watch change failed ${errorText(e)}`);
+      LogUtil.e(`item watch change failed ${kqErrorText(e)}`);
       KQUIPort.showToast(kDataErrorText);
     } finally {
       item.watchState.value = KQDataState.none;
@@ -185,7 +181,7 @@ export class KQItemCloud {
     try {
       return await KQHTTPManager.instance.fetch(req);
     } catch (e) {
-      return dataErrorResponse(req, errorText(e));
+      return dataErrorResponse(req, kqErrorText(e));
     }
   }
 }

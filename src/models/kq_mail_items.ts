@@ -5,6 +5,7 @@ import { LogUtil } from '../utils/log_util.ts';
 import type { KQItem } from './kq_item.ts';
 import { KQPageDataModel } from './kq_page_data_model.ts';
 import type { KQUserMail } from './kq_user_mail.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 export const kMailItemsPageSize = 20;
 
@@ -24,16 +25,15 @@ export class KQMailItems extends KQPageDataModel<KQItem> {
     try {
       ids = this.mail.itemIds;
     } catch (e) {
-      LogUtil.w(`mail ${this.mail.id} names no goods: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.w(`mail ${this.mail.id} names no goods: ${kqErrorText(e)}`);
       this.dataState.value = KQPageDataState.error;
       return false;
     }
-    const req = new KQHttpReq('search/get_es_item_by_id', {
+    const req = KQHttpReq.post('search/get_es_item_by_id', {
       size: kMailItemsPageSize,
       skip: this.skipFor(handle),
       vq_ids: ids,
     });
-    req.method = 'POST';
     void this.sendHTTPRequest(req, (response) => {
       const items = itemsOfAnswer(response);
       if (handle === KQDataHandle.reload) this.dataList = [];

@@ -11,6 +11,7 @@ import { kqUnwired } from '../utils/kq_wiring.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import type { KQHTTPPage } from './kq_http_page.ts';
 import { KQObject } from './kq_object.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 type KQLoadFetch = (request: KQHttpReq) => Promise<KQHTTPResponse>;
 let loadFetch: KQLoadFetch | undefined;
@@ -21,11 +22,6 @@ let loadFetch: KQLoadFetch | undefined;
  */
 export function registerLoadFetch(fetch: KQLoadFetch): void {
   loadFetch = fetch;
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
 }
 
 /** The base of every record and list: JSON filling that never throws, a disk form and an observable state. */
@@ -72,7 +68,7 @@ export abstract class KQModel extends KQObject {
     try {
       this.dataErrorInfo = this.initByServerData(map);
     } catch (e) {
-      this.dataErrorInfo = errorText(e);
+      this.dataErrorInfo = kqErrorText(e);
       LogUtil.i(e instanceof Error && e.stack ? e.stack : String(e));
     }
   }
@@ -151,7 +147,7 @@ export abstract class KQModel extends KQObject {
       request = build();
     } catch (e) {
       this.dataState.value = KQPageDataState.error;
-      LogUtil.e(`${this.constructor.name} request not built ${errorText(e)}`);
+      LogUtil.e(`${this.constructor.name} request not built ${kqErrorText(e)}`);
       return false;
     }
     void this.sendHTTPRequest(request, handler);
@@ -171,7 +167,7 @@ export abstract class KQModel extends KQObject {
       response = await loadFetch(request);
     } catch (e) {
       if (generation === this.loadGeneration) this.dataState.value = KQPageDataState.error;
-      LogUtil.e(`handle response error ${request.url} err ${errorText(e)}`);
+      LogUtil.e(`handle response error ${request.url} err ${kqErrorText(e)}`);
       return;
     }
     response.req = request;
@@ -187,7 +183,7 @@ export abstract class KQModel extends KQObject {
       void response.apiRet?.page;
     } catch (e) {
       this.dataState.value = KQPageDataState.error;
-      LogUtil.e(`handle response error ${request.url} err ${errorText(e)}`);
+      LogUtil.e(`handle response error ${request.url} err ${kqErrorText(e)}`);
       return;
     }
     try {
@@ -195,7 +191,7 @@ export abstract class KQModel extends KQObject {
     } catch (e) {
       this.dataState.value = KQPageDataState.error;
       LogUtil.i(`track ${e instanceof Error && e.stack ? e.stack : String(e)}`);
-      LogUtil.e(`handle response error ${request.url} err ${errorText(e)}`);
+      LogUtil.e(`handle response error ${request.url} err ${kqErrorText(e)}`);
     }
     this.commonResponseEndHandle(response);
   }

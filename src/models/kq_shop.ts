@@ -10,13 +10,10 @@ import { LogUtil } from '../utils/log_util.ts';
 import { KQItemType, itemTypeIndex, itemTypeText } from './kq_item_enums.ts';
 import { KQModel } from './kq_model.ts';
 import { KQShopItems } from './kq_shop_items.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** Shown when an answer cannot be read. */
 const kDataErrorText = '数据异常';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** A JD or Taobao shop: identity, title, the user's watch of it and, on first use, its items. */
 export class KQShop extends KQModel {
@@ -70,7 +67,7 @@ export class KQShop extends KQModel {
       const watchId = KQMap.str(res.apiRet?.data ?? {}, 'watch_id');
       this.watchState.suc(watchId !== '');
     } catch (e) {
-      LogUtil.e(`shop watch state unreadable ${errorText(e)}`);
+      LogUtil.e(`shop watch state unreadable ${kqErrorText(e)}`);
       this.watchState.fail(kDataErrorText);
     }
   }
@@ -90,8 +87,7 @@ export class KQShop extends KQModel {
     this.watchState.value = KQPageDataState.reloading;
     try {
       const path = on ? 'watch/add_watch_shop' : 'watch/remove_watch_shop';
-      const req = new KQHttpReq(path, { shop_id: this.id, type: itemTypeIndex(this.type) });
-      req.method = 'post';
+      const req = KQHttpReq.post(path, { shop_id: this.id, type: itemTypeIndex(this.type) });
       const res = await KQHTTPManager.instance.fetch(req);
       if (res.errorMessage !== '') {
         this.watchState.fail(res.errorMessage);
@@ -103,7 +99,7 @@ export class KQShop extends KQModel {
       else shops?.removeWatch();
       return res;
     } catch (e) {
-      LogUtil.e(`shop watch change failed ${errorText(e)}`);
+      LogUtil.e(`shop watch change failed ${kqErrorText(e)}`);
       this.watchState.fail(kDataErrorText);
       return undefined;
     }

@@ -6,10 +6,7 @@ import type { KQItem } from './kq_item.ts';
 import { type KQItemType, itemTypeText } from './kq_item_enums.ts';
 import { KQListDataModel } from './kq_list_data_model.ts';
 import { KQRecordList } from './kq_record_list.ts';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /**
  * The item class, loaded on use: an item holds its shop, and a shop holds this list, so a static import
@@ -40,7 +37,7 @@ export class KQShopItems extends KQListDataModel<KQItem> {
     try {
       item = await itemClass();
     } catch (e) {
-      LogUtil.e(`shop items not sent ${errorText(e)}`);
+      LogUtil.e(`shop items not sent ${kqErrorText(e)}`);
       this.dataState.value = KQPageDataState.error;
       return;
     }

@@ -12,6 +12,7 @@ import { KQAppBadge } from '../utils/kq_app_badge.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { KQPathUtil, type KQFilePort } from '../utils/kq_path_util.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
+import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
 
 /** Files in memory, by path relative to the documents folder. */
 export function memoryFiles(): KQFilePort & { files: Map<string, string> } {
@@ -95,17 +96,8 @@ export function resetApp(env: KQStandInEnv): void {
   KQPathUtil.resetForTest();
   KQPathUtil.setFilePortForTest(files);
   KQPathUtil.instance.doc = '/documents';
-  const prefs = new Map<string, string>();
-  KQDataPersistence.setPortForTest({
-    get: async (k) => prefs.get(k) ?? null,
-    set: async (k, v) => void prefs.set(k, v),
-    remove: async (k) => void prefs.delete(k),
-  });
-  const secure = new Map<string, string>();
-  KQSecureStorage.setPortForTest({
-    getItem: async (k) => secure.get(k) ?? null,
-    setItem: async (k, v) => void secure.set(k, v),
-  });
+  KQMemoryStore.asPrefs();
+  KQMemoryStore.asSecure();
   env.badge = [];
   KQAppBadge.setPortForTest(async (n) => void env.badge.push(n));
   env.toasts = [];

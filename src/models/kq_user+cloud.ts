@@ -7,8 +7,7 @@ import type { KQUser } from './kq_user.ts';
 export class KQUserCloud {
   /** Switches behaviour collection; the user's flag follows only when the server agreed. No toast here. */
   static async setBehaviorCollect(user: KQUser, on: boolean): Promise<KQHTTPResponse> {
-    const req = new KQHttpReq('user/set_behavior_collect', { switch: on });
-    req.method = 'POST';
+    const req = KQHttpReq.post('user/set_behavior_collect', { switch: on });
     const response = await KQHTTPManager.instance.fetch(req);
     if (response.errorMessage === '') user.behaviorCollect.value = on;
     return response;

@@ -9,6 +9,7 @@ import { KQHTTPResponse, kDataErrorText } from '../models_local/kq_http_response
 import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQModel } from './kq_model.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** The kind of a mail; the position is the wire value of "type". */
 export enum KQUserMailType {
@@ -24,10 +25,6 @@ export const kqUserMailTypes: readonly KQUserMailType[] = [
   KQUserMailType.html,
   KQUserMailType.items,
 ];
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The answer turned into a failed call: its reading failed ("数据异常" for the user, the cause in the log). */
 function unreadable(response: KQHTTPResponse, cause: string): KQHTTPResponse {
@@ -123,7 +120,7 @@ export class KQUserMail extends KQModel {
       if (!isJsonMap(map)) return unreadable(response, '"mail" is not a map');
       fresh = KQUserMail.fromServer(map);
     } catch (e) {
-      return unreadable(response, errorText(e));
+      return unreadable(response, kqErrorText(e));
     }
     if (fresh.dataErrorInfo !== '') return unreadable(response, fresh.dataErrorInfo);
     this.takeOver(fresh);
@@ -141,7 +138,7 @@ export class KQUserMail extends KQModel {
       if (!Object.hasOwn(data, 'read_dt')) return unreadable(response, 'no "read_dt"');
       readDt = KQMap.int(data, 'read_dt');
     } catch (e) {
-      return unreadable(response, errorText(e));
+      return unreadable(response, kqErrorText(e));
     }
     if (this.read_dt.value === 0) {
       globalData()?.mailManager.onMailFirstRead(this);

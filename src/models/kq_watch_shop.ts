@@ -58,11 +58,10 @@ export class KQWatchShop extends KQModel {
 
   /** Unwatches the shop; a refusal shows its message, a success reloads the watched shops. */
   async removeWatch(): Promise<KQHTTPResponse> {
-    const req = new KQHttpReq('watch/remove_watch_shop', {
+    const req = KQHttpReq.post('watch/remove_watch_shop', {
       shop_id: this.shopId,
       type: itemTypeIndex(this.type),
     });
-    req.method = 'post';
     const res = await KQHTTPManager.instance.fetch(req);
     if (!KQUIPort.showByHttpRes(res)) globalData()?.watchShops.removeWatch();
     return res;

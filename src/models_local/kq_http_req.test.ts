@@ -27,6 +27,17 @@ describe('KQHttpReq', () => {
     expect([req.connectTimeout, req.receiveTimeout]).toEqual([5000, 10000]);
   });
 
+  it('post builds a POST with the same parameters and headers', () => {
+    const get = new KQHttpReq('watch/add_watch_item', { item_id: '9' });
+    const post = KQHttpReq.post('watch/add_watch_item', { item_id: '9' });
+    expect(post.method).toBe('POST');
+    expect([post.path, post.params, Object.keys(post.headers)]).toEqual([
+      get.path,
+      get.params,
+      Object.keys(get.headers),
+    ]);
+  });
+
   it('carries the five fixed headers, the build time, and Authorization only with a token', () => {
     KQClock.setNowForTest(() => 1_700_000_000_123);
     const plain = new KQHttpReq('opinion/types');

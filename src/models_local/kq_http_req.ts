@@ -48,6 +48,13 @@ export class KQHttpReq extends KQModel {
     }
   }
 
+  /** A POST of `params` as its JSON body. */
+  static post(path: string, params?: Readonly<KQJsonMap>): KQHttpReq {
+    const req = new KQHttpReq(path, params);
+    req.method = 'POST';
+    return req;
+  }
+
   /** "device_type", "app_version", "device_id", "bundle_id". */
   static commonParams(): KQJsonMap {
     const sys = KQSysUtil.instance;

@@ -7,15 +7,12 @@ import { answerText } from '../utils/kq_answer_codec.ts';
 import { KQApiRet, kUnknownErrorText } from './kq_api_ret.ts';
 import { KQError, KQErrorCode } from './kq_error.ts';
 import type { KQHttpReq } from './kq_http_req.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 export const kEncryptMarkHeader = 'VQ-Encrypt-Mark';
 export const kDataErrorText = '数据异常';
 export const kStatusErrorText = '请求异常';
 export const kServerErrorText = '服务端异常';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The outcome of one call: status, decoded JSON, the envelope, or a local failure. */
 export class KQHTTPResponse extends KQModel {
@@ -46,7 +43,7 @@ export class KQHTTPResponse extends KQModel {
       this.setJson(KQString.jsonToMap(answerText(answer.body, this.encrypted, KQConfig.responseKey)));
     } catch (e) {
       this.apiRet = undefined;
-      this.error = new KQError(KQErrorCode.dataError, `data decode error: ${errorText(e)}`, kDataErrorText);
+      this.error = new KQError(KQErrorCode.dataError, `data decode error: ${kqErrorText(e)}`, kDataErrorText);
     }
   }
 

@@ -4,13 +4,10 @@ import { globalData } from '../managers/kq_global_data_provider.ts';
 import { KQModel } from '../models/kq_model.ts';
 import { KQPathUtil } from '../utils/kq_path_util.ts';
 import { LogUtil } from '../utils/log_util.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** How many searched texts the history keeps. */
 export const kSearchHistoryMax = 10;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The search history: the last ten searched texts, newest first, kept in "search_keywords.json". */
 export class KQSearchKeywords extends KQModel {
@@ -41,7 +38,7 @@ export class KQSearchKeywords extends KQModel {
     try {
       map = await this.dataFromDisk();
     } catch (e) {
-      LogUtil.w(`search history not read: ${errorText(e)}`);
+      LogUtil.w(`search history not read: ${kqErrorText(e)}`);
       return;
     }
     if (map === undefined) return;
@@ -55,6 +52,6 @@ export class KQSearchKeywords extends KQModel {
 
   /** Starts writing the file; a failure is only logged. */
   syncKeyword(): void {
-    this.syncToDisk().catch((e: unknown) => LogUtil.w(`search history not written: ${errorText(e)}`));
+    this.syncToDisk().catch((e: unknown) => LogUtil.w(`search history not written: ${kqErrorText(e)}`));
   }
 }

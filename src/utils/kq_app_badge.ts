@@ -1,5 +1,6 @@
 import { Badge } from '@capawesome/capacitor-badge';
 import { LogUtil } from './log_util.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** Sets the app-icon badge; 0 clears it. */
 export type KQBadgePort = (count: number) => Promise<void>;
@@ -19,8 +20,6 @@ export class KQAppBadge {
   }
 
   static set(count: number): void {
-    KQAppBadge.port(count).catch((e: unknown) =>
-      LogUtil.d(`badge not set: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    KQAppBadge.port(count).catch((e: unknown) => LogUtil.d(`badge not set: ${kqErrorText(e)}`));
   }
 }

@@ -3,6 +3,7 @@ import { KQConfig } from '../const/kq_config.ts';
 import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { LogUtil } from './log_util.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** File operations on paths relative to the app's data directory. */
 export interface KQFilePort {
@@ -139,7 +140,7 @@ export class KQPathUtil {
       await port.write(side, text);
       await port.rename(side, rel);
     } catch (e) {
-      LogUtil.e(`write ${rel} failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.e(`write ${rel} failed: ${kqErrorText(e)}`);
       await port.remove(side).catch(() => undefined);
       throw e;
     }

@@ -118,10 +118,10 @@ function redact(value: unknown, seen: WeakSet<object> = new WeakSet(), depth = 1
  * Texts stand bare, absent values read "null"; maps and lists deeper than `kMaxLogDepth` read "[…]".
  */
 export function logText(value: unknown): string {
-  return textOf(value, new WeakSet(), 1);
+  return printed(value, new WeakSet(), 1);
 }
 
-function textOf(value: unknown, seen: WeakSet<object>, depth: number): string {
+function printed(value: unknown, seen: WeakSet<object>, depth: number): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value !== 'object') return String(value);
@@ -129,9 +129,9 @@ function textOf(value: unknown, seen: WeakSet<object>, depth: number): string {
   if (depth > kMaxLogDepth) return kDeepMark;
   seen.add(value);
   try {
-    if (Array.isArray(value)) return `[${value.map((v) => textOf(v, seen, depth + 1)).join(', ')}]`;
+    if (Array.isArray(value)) return `[${value.map((v) => printed(v, seen, depth + 1)).join(', ')}]`;
     const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
-    return `{${entries.map(([k, v]) => `${textOf(k, seen, depth + 1)}: ${textOf(v, seen, depth + 1)}`).join(', ')}}`;
+    return `{${entries.map(([k, v]) => `${printed(k, seen, depth + 1)}: ${printed(v, seen, depth + 1)}`).join(', ')}}`;
   } finally {
     seen.delete(value);
   }

@@ -1,14 +1,11 @@
 import { LogUtil } from './log_util.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** How long a store call may take before its caller goes on with the fallback. */
 export const KQ_STORE_TIMEOUT_MS = 5000;
 
 /** The outcome of a store call: its value, or a failure (an error, or no answer in time). */
 export type KQStoreResult<T> = { ok: true; value: T } | { ok: false };
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Calls per store that outlasted the time-out and have not answered yet. */
 const stalled = new Map<string, number>();
@@ -59,7 +56,7 @@ export function kqTryStore<T>(store: string, what: string, op: () => Promise<T>)
       },
       (e: unknown) => {
         settled();
-        if (!done) LogUtil.e(`${what} failed: ${message(e)}`);
+        if (!done) LogUtil.e(`${what} failed: ${kqErrorText(e)}`);
         finish({ ok: false });
       },
     );

@@ -8,11 +8,11 @@ import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts'
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import { KQAnalyticsPort } from '../../utils/analytics/kq_analytics_port.ts';
 import { KQAnalyticsStandIn } from '../../utils/analytics/kq_analytics_stand_in.ts';
-import { KQDataPersistence } from '../../utils/kq_data_persistence.ts';
 import { KQExitPort, KQExitStandIn } from '../../utils/native/kq_exit_port.ts';
 import { KQNavigator } from '../navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../navigator/kq_navigator_view.tsx';
 import { KQPrivacyDialog } from './kq_privacy_dialog.tsx';
+import { KQMemoryStore } from '../../test_support/kq_memory_store.ts';
 
 let exits: KQExitStandIn;
 let analytics: KQAnalyticsStandIn;
@@ -40,12 +40,7 @@ beforeEach(() => {
   KQUserSetting.resetForTest();
   KQUserPrivacyManager.resetForTest();
   KQAnalysisManager.resetForTest();
-  const prefs = new Map<string, string>();
-  KQDataPersistence.setPortForTest({
-    get: async (k) => prefs.get(k) ?? null,
-    set: async (k, v) => void prefs.set(k, v),
-    remove: async (k) => void prefs.delete(k),
-  });
+  KQMemoryStore.asPrefs();
   exits = new KQExitStandIn();
   KQExitPort.setChannelForTest(exits);
   analytics = new KQAnalyticsStandIn();

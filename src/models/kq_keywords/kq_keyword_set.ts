@@ -2,10 +2,7 @@ import type { KQJsonMap } from '../../const/kq_json.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 import { KQModel } from '../kq_model.ts';
 import type { KQKeyword } from './kq_keyword.ts';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { kqErrorText } from '../../extensions/kq_error_text.ts';
 
 /** What the keyword sets share: the keyword list, the JSON file it is kept in and the log lines about it. */
 export abstract class KQKeywordSet<S extends KQKeywordSet<S>> extends KQModel {
@@ -26,7 +23,7 @@ export abstract class KQKeywordSet<S extends KQKeywordSet<S>> extends KQModel {
   protected abstract takeOver(read: S): void;
 
   protected logFailure(what: string, e: unknown): void {
-    LogUtil.w(`${this.logName} ${what}: ${errorText(e)}`);
+    LogUtil.w(`${this.logName} ${what}: ${kqErrorText(e)}`);
   }
 
   /** Reads the map as a set and takes it over; false (nothing changed) when it does not read. */

@@ -65,8 +65,7 @@ export class KQUserKeywords extends KQKeywordSet<KQUserKeywords> {
       category_list: this.keywords.map((k) => k.keyword),
     };
     LogUtil.d(`update user keywords with ${logText(params)}`);
-    const req = new KQHttpReq('item_category/update_user_item_category', params);
-    req.method = 'POST';
+    const req = KQHttpReq.post('item_category/update_user_item_category', params);
     return KQHTTPManager.instance.fetch(req);
   }
 

@@ -4,8 +4,8 @@ import { KQItemDisplayMode } from '../../../const/kq_item_display_mode.ts';
 import { KQGlobalData } from '../../../managers/kq_global_data.ts';
 import { KQSearchFilterManager } from '../../../managers/kq_search_filter_manager.ts';
 import { KQUserSetting } from '../../../managers/kq_user_setting.ts';
-import { KQDataPersistence } from '../../../utils/kq_data_persistence.ts';
 import { KQItemFilterBar, KQItemFilterWidget } from './kq_item_filter_widget.tsx';
+import { KQMemoryStore } from '../../../test_support/kq_memory_store.ts';
 
 const manager = () => KQSearchFilterManager.instance;
 const changes = () => manager().filterChangeCount.value;
@@ -48,11 +48,7 @@ beforeEach(() => {
   KQSearchFilterManager.resetForTest();
   KQGlobalData.resetForTest();
   KQUserSetting.resetForTest();
-  KQDataPersistence.setPortForTest({
-    get: async () => null,
-    set: async () => undefined,
-    remove: async () => undefined,
-  });
+  KQMemoryStore.asPrefs();
 });
 
 afterEach(() => {
