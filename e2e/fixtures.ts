@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { startServer, type StandInServer } from '../server/app.ts';
 
@@ -58,6 +58,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 /** Resets the stand-in server's state between tests. */
 export async function resetServer(page: Page): Promise<void> {
   await page.request.post('__test__/reset').catch(() => undefined);
+}
+
+/** Waits for `n` painted frames: work started by an event the page has taken is on screen by then. */
+export async function nextFrames(page: Page, n = 2): Promise<void> {
+  await page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, n);
+}
+
+/** Waits until the element's CSS animations and transitions (its own and its children's) have ended. */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
 export { expect };

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, nextFrames } from './fixtures.ts';
 import type { StandInServer } from '../server/app.ts';
 
 // Product lists over the stand-in's search answer: "手机" finds 56 items, three pages of 20.
@@ -17,7 +17,7 @@ async function touchDrag(page: Page, from: Point, to: Point, hold?: () => Promis
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(16);
+    await nextFrames(page, 1);
   }
   if (hold) await hold();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -97,8 +97,10 @@ for (const { list, cell } of kinds) {
       await openList(page, list);
       await touchDrag(page, { x: 200, y: 150 }, { x: 200, y: 250 });
       await expect(refresher(page)).toHaveAttribute('data-kq-header', 'idle');
-      await page.waitForTimeout(300);
-      expect(searchRequests(server)).toEqual(['0']);
+      // A long pull afterwards reloads once: the short one had sent nothing before it.
+      await touchDrag(page, { x: 200, y: 150 }, { x: 200, y: 450 });
+      await expect(refresher(page)).toHaveAttribute('data-kq-header', 'idle');
+      await expect.poll(() => searchRequests(server)).toEqual(['0', '0']);
     });
 
     test('loads more at the end until the last page, then says so', async ({ page, server }, testInfo) => {
@@ -170,11 +172,13 @@ for (const { list, cell } of kinds) {
       await openList(page, list);
       const scroller = page.locator('[data-kq-scroller]');
       await scroller.evaluate((el) => el.scrollTo({ top: 1200 }));
-      await page.waitForTimeout(100);
-      const index = await page.evaluate(() =>
-        document.elementFromPoint(200, 400)?.closest('[data-index]')?.getAttribute('data-index'),
-      );
-      expect(Number(index)).toBeGreaterThan(3);
+      const indexAt = () =>
+        page.evaluate(() =>
+          Number(document.elementFromPoint(200, 400)?.closest('[data-index]')?.getAttribute('data-index')),
+        );
+      // The rows at the new offset are drawn.
+      await expect.poll(indexAt).toBeGreaterThan(3);
+      const index = await indexAt();
       await page.touchscreen.tap(200, 400);
       await expect(page.getByTestId('kit-detail')).toHaveText(new RegExp(`^detail ${index} `));
       await page

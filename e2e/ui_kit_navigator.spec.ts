@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, nextFrames, animationsDone } from './fixtures.ts';
 
 const status = (page: Page) => page.getByTestId('kit-status');
 
@@ -76,7 +76,10 @@ test.describe('navigator kit', () => {
     await expect.poll(() => layers(page)).toBe(1);
     await expect(page.getByTestId('kit-shell')).toBeVisible();
     await page.goBack();
-    await page.waitForTimeout(200);
+    // A pop would have begun by the next frames: the shell stays shown, alone.
+    await nextFrames(page);
+    await expect(shell).toHaveAttribute('data-kq-phase', 'shown');
+    expect(await layers(page)).toBe(1);
     await expect(page.getByTestId('kit-shell')).toBeVisible();
     await page.getByTestId('kit-shell-home').click();
     await expect(page.getByTestId('kit-home')).toBeVisible();
@@ -168,7 +171,16 @@ test.describe('navigator kit', () => {
       await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
       await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
       await page.mouse.up();
-      await page.waitForTimeout(400);
+      // The slide ends before the next swipe.
+      await expect(counter).toHaveText(`${i + 2}/5`);
+      await animationsDone(full);
+      await expect
+        .poll(() =>
+          full
+            .locator('.swiper')
+            .evaluate((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating),
+        )
+        .toBe(false);
     }
     await expect(counter).toHaveText('3/5');
     await full.getByTestId('kq-slide-2').click();
@@ -183,7 +195,7 @@ test.describe('navigator kit', () => {
     await page.getByTestId('kit-clipboard').click();
     const banner = page.getByTestId('kq-clipboard-toast');
     await expect(banner).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsDone(banner);
     const box = (await banner.boundingBox())!;
     expect(Math.round(box.x + box.width)).toBe(390);
     expect(Math.round(box.y)).toBe(160);

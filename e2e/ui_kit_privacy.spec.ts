@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, resetServer } from './fixtures.ts';
+import { test, expect, nextFrames, resetServer } from './fixtures.ts';
 
 const dialog = (page: Page) => page.getByTestId('kq-privacy-dialog');
 const status = (page: Page) => page.getByTestId('kit-status');
@@ -75,8 +75,11 @@ test.describe('privacy consent dialog', () => {
     await page.getByTestId('kit-open-app-page').click();
     const frame = page.frameLocator('[data-testid="kq-web-view"]');
     await expect(frame.locator('#root')).toHaveCount(1);
-    // The app's own page would mount its filter kit here if its module script ran.
-    await page.waitForTimeout(500);
+    // The app's own page would mount its filter kit here if its module script ran: by its load event and
+    // a few frames after, it would have.
+    const loaded = await page.getByTestId('kq-web-view').elementHandle();
+    await (await loaded?.contentFrame())?.waitForLoadState('load');
+    await nextFrames(page, 3);
     await expect(frame.locator('#root > *')).toHaveCount(0);
   });
 });

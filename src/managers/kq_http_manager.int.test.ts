@@ -267,9 +267,11 @@ describe('shop discount counts', () => {
       rule({ path: 'shop/discount_item_count', answer: { code: 0, data: { counts } } });
       const got = await KQDataCacheManagerInterface.shopDiscountItemCount(['tbk_a', 'tbk_c']);
       expect([...(got ?? new Map())]).toEqual(want);
-      await new Promise((r) => setTimeout(r, 20));
-      const cached = await KQDataCacheManager.instance.mGet(['tbk_a', 'tbk_c']);
-      expect(cached.filter((v) => v !== undefined)).toHaveLength(want.length);
+      // The counts reach the cache worker after the call has answered.
+      await vi.waitFor(async () => {
+        const cached = await KQDataCacheManager.instance.mGet(['tbk_a', 'tbk_c']);
+        expect(cached.filter((v) => v !== undefined)).toHaveLength(want.length);
+      });
     },
   );
 

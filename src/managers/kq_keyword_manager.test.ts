@@ -6,12 +6,14 @@ import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQGlobalData } from './kq_global_data.ts';
+import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQPathUtil } from '../utils/kq_path_util.ts';
 import { KQKeywordManager, kKeywordRetryMs } from './kq_keyword_manager.ts';
 
 const kw = (t: string) => KQKeyword.fromServer({ _id: 'id_' + t, keyword: t, show: t.toUpperCase() });
 const texts = (list: readonly KQKeyword[]) => list.map((k) => k.keyword);
-const tick = () => new Promise((r) => setTimeout(r, 20));
+/** Lets bus deliveries and fire-and-forget file writes run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let changed: number;
 const env: KQStandInEnv = suiteFixture(startStandIn, (standIn) => {
@@ -36,7 +38,7 @@ describe('processUserKeywords', () => {
     m.allKeywordSet.keywords = all.map(kw);
     m.defaultKeywordSet.keywords = defaults.map(kw);
     await m.processUserKeywords();
-    await tick();
+    await settle();
     expect(texts(m.userKeywords)).toEqual(result);
     expect(changed).toBe(events);
   });
@@ -62,7 +64,7 @@ describe('onLaunch', () => {
   it('a first launch takes the server defaults as the choice, saves and announces them', async () => {
     const m = KQKeywordManager.instance;
     await m.onLaunch();
-    await tick();
+    await settle();
     expect(texts(m.allKeywordSet.keywords)).toHaveLength(FIXTURES.allKeywordCount);
     expect(texts(m.userKeywords)).toEqual(FIXTURES.defaultKeywords);
     expect(JSON.parse(env.files.get('user_keywords.json')!).keywords).toHaveLength(
@@ -122,9 +124,11 @@ describe('onLaunch', () => {
     env.controls.reset();
     let release = () => undefined as void;
     filesWith({ 'all_keywords.json': new Promise<void>((r) => (release = r)) });
+    const get = vi.spyOn(KQHTTPManager.instance, 'get');
     const launch = KQKeywordManager.instance.onLaunch();
-    await tick();
-    expect(env.controls.requests('keyword/all_keywords')).toHaveLength(0);
+    // The other files are read; nothing is asked while one read is still out.
+    await settle();
+    expect(get).not.toHaveBeenCalled();
     release();
     await launch;
     expect(env.controls.requests('keyword/all_keywords')[0].query.checksum).toBe(stored);
@@ -137,14 +141,15 @@ describe('onLaunch', () => {
     env.files.set('default_keywords.json', JSON.stringify({ checksum: 'c', keywords: [kw('d').toMap()] }));
     for (const path of ['keyword/all_keywords', 'keyword/default_keywords'])
       env.controls.addRule({ path, close: true, times: 0 });
-    filesWith({
-      'user_keywords.json': tick()
-        .then(tick)
-        .then(() => undefined),
-    });
+    let release = () => undefined as void;
+    filesWith({ 'user_keywords.json': new Promise<void>((r) => (release = r)) });
     const m = KQKeywordManager.instance;
-    await m.onLaunch();
-    await tick();
+    const launch = m.onLaunch();
+    // The defaults file has been read when the user file answers.
+    await settle();
+    release();
+    await launch;
+    await settle();
     expect(texts(m.userKeywords)).toEqual(['耳机']);
     expect(env.files.get('user_keywords.json')).toBe(saved);
   });
@@ -155,12 +160,12 @@ describe('onLaunch', () => {
     filesWith({}, ['user_keywords.json']);
     const m = KQKeywordManager.instance;
     await m.onLaunch();
-    await tick();
+    await settle();
     expect(texts(m.userKeywords)).toEqual(FIXTURES.defaultKeywords);
     expect(env.files.get('user_keywords.json')).toBe(saved);
     // The user's own save does replace it.
     m.updateUserKeywords([kw('手机')]);
-    await tick();
+    await settle();
     expect(JSON.parse(env.files.get('user_keywords.json')!).keywords[0].keyword).toBe('手机');
   });
 
@@ -218,12 +223,11 @@ describe('onLaunch', () => {
       token,
       params: { user_update_dt: Date.now() + 60_000, category_list: serverChoice },
     });
-    await tick();
+    await settle();
     changed = 0;
     KQGlobalData.instance.eventBus.fire(new KQLoginSuccessEvent());
-    await new Promise((r) => setTimeout(r, 200));
+    await vi.waitFor(() => expect(changed).toBe(1));
     expect(texts(m.userKeywords)).toEqual(serverChoice);
-    expect(changed).toBe(1);
     expect(JSON.parse(env.files.get('user_keywords.json')!).category_list).toBeUndefined();
     expect(texts(KQKeyword.readAll(JSON.parse(env.files.get('user_keywords.json')!).keywords))).toEqual(
       serverChoice,
@@ -238,7 +242,9 @@ describe('updateUserKeywords', () => {
     const before = Date.now();
     m.updateUserKeywords([kw('耳机'), kw('手机')]);
     expect(m.userKeywordSet.userUpdateDt).toBeGreaterThanOrEqual(before);
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() =>
+      expect(env.controls.requests('item_category/update_user_item_category')).toHaveLength(1),
+    );
     expect(changed).toBe(1);
     expect(JSON.parse(env.files.get('user_keywords.json')!).keywords).toHaveLength(2);
     const [req] = env.controls.requests('item_category/update_user_item_category');

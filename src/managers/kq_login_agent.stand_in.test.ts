@@ -1,7 +1,7 @@
 // Sign-in, registration, logout and phone binding against the stand-in server and the native stand-in.
 import { setupLoginFanOuts } from '../kq_service_setup.ts';
 import { KQRouter } from './kq_router.ts';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { SEED_ACCOUNTS } from '../../server/state.ts';
 import { callApi } from '../../server/test_client.ts';
 import { KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
@@ -9,13 +9,14 @@ import { KQString } from '../extensions/kq_string.ts';
 import { KQAccountType } from '../models/kq_account_type.ts';
 import { KQBindPhone } from '../models_local/kq_bind_phone.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
 import { KQAnalyticsStandIn } from '../utils/analytics/kq_analytics_stand_in.ts';
 import { KQNativePort } from '../utils/native/kq_native_port.ts';
 import { KQNativeStandIn } from '../utils/native/kq_native_stand_in.ts';
 import { KQGlobalData } from './kq_global_data.ts';
-import { KQLoginAgent } from './kq_login_agent.ts';
+import { kBindPhoneDelayMs, KQLoginAgent } from './kq_login_agent.ts';
 import { KQPlatformBridge } from './kq_platform_bridge.ts';
 import { KQSMSManager, KQSMSType } from './kq_sms_manager.ts';
 import { KQUIPort } from './kq_ui_port.ts';
@@ -76,6 +77,9 @@ describe('accounts against the stand-in server', () => {
   });
 
   it('a phone login with a wrong password is refused; the right one signs in with its digest', async () => {
+    // Timers move with real time (the server answers), and can be run ahead for the check at the end.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     const wrong = await KQLoginAgent.phoneLogin(phoneUser.phone, 'not-the-password1');
     expect(wrong.errorMessage).toBe('手机号或密码错误');
     expect(KQGlobalData.instance.isLogin).toBe(false);
@@ -92,7 +96,8 @@ describe('accounts against the stand-in server', () => {
       KQString.toMD5('not-the-password1'),
       KQString.toMD5(phoneUser.password),
     ]);
-    await new Promise((r) => setTimeout(r, 150));
+    // A user with a phone number: past the binding page's delay, nothing opened.
+    await vi.advanceTimersByTimeAsync(kBindPhoneDelayMs);
     expect(ui).not.toContain('bind phone page');
   });
 
@@ -146,13 +151,15 @@ describe('accounts against the stand-in server', () => {
 
   it('drops a mailbox answer that arrives after the logout', async () => {
     env.controls.addRule({ path: 'mail/mail_list', delayMs: 300 });
+    const calls = new KQHttpCalls();
     await KQLoginAgent.phoneLogin(phoneUser.phone, phoneUser.password);
     const mail = KQGlobalData.instance.mailManager;
     expect(mail.dataState.value).toBe(KQPageDataState.reloading);
 
     await KQLoginAgent.onLogout({});
-    await vi.waitFor(() => expect(env.controls.requests('mail/mail_list')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 400));
+    // The late answer arrives, and its handler runs, after the logout.
+    await calls.answered('mail/mail_list');
+    expect(env.controls.requests('mail/mail_list')).toHaveLength(1);
     expect(mail.dataList).toEqual([]);
     expect(mail.dataState.value).toBe(KQPageDataState.none);
     expect(mail.unreadCount.value).toBe(0);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { settle } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQAppBadge } from '../utils/kq_app_badge.ts';
 import { KQGlobalData } from './kq_global_data.ts';
@@ -100,8 +101,9 @@ describe('the mailbox against the server', () => {
       box.unreadState.value = KQDataState.getting;
       await box.getUnreadCount();
       await until(() => called > 0);
-      await new Promise((r) => setTimeout(r, 20));
-      expect(box.unreadState.value).toBe(KQDataState.none);
+      await vi.waitFor(() => expect(box.unreadState.value).toBe(KQDataState.none));
+      // A rejection left unhandled is reported once the microtasks have run.
+      await settle();
       expect(unhandled).toEqual([]);
     } finally {
       box.unreadCount.removeListener(broken);

@@ -20,6 +20,7 @@ import { KQLoginAgent } from './kq_login_agent.ts';
 import { KQPlatformBridge } from './kq_platform_bridge.ts';
 import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
 import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
 
 let server: StandInServer;
@@ -83,15 +84,11 @@ describe('log paths with fake secrets', () => {
       }),
     );
     await KQHTTPManager.instance.fetch(
-      Object.assign(
-        new KQHttpReq('user/register', { phone: '13800000009', sms: secret(5), password: secret(6) }),
-        {
-          method: 'POST',
-        },
-      ),
+      KQHttpReq.post('user/register', { phone: '13800000009', sms: secret(5), password: secret(6) }),
     );
 
     // Native bridge, both ways.
+    const calls = new KQHttpCalls();
     await native.deliver({ type: 'log', content: `native cb https://x.example/?access_token=${secret(7)}` });
     await native.deliver({ type: 'toast', content: `token=${secret(8)}` });
     await native.deliver({ type: 'QQLogin', open_id: secret(9), access_token: secret(10) });
@@ -106,9 +103,8 @@ describe('log paths with fake secrets', () => {
     KQAnalysisManager.onEvent('shareItem', { item: 'tbk_1', identityToken: secret(16) });
 
     // Let the sign-in answers started by the bridge finish.
-    await vi.waitFor(() => expect(server.controls?.requests('user/qq_login').length).toBe(1));
-    await vi.waitFor(() => expect(server.controls?.requests('user/wechat_login').length).toBe(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await calls.answered('user/qq_login');
+    await calls.answered('user/wechat_login');
 
     const stored = (await store.lines()).map((l) => l.text);
     const everything = [

@@ -9,6 +9,7 @@ import { KQSearchFilterManager } from '../managers/kq_search_filter_manager.ts';
 import { KQItemSource } from '../models/kq_item_enums.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { KQCategory } from './kq_category.ts';
@@ -112,9 +113,10 @@ describe('categories against the server', () => {
   it('an answer that arrives after the category was emptied is dropped', async () => {
     const cat = new KQCategory(kw(FIXTURES.bigKeyword));
     env.controls.addRule({ path: 'search/home_category_items', delayMs: 100 });
+    const calls = new KQHttpCalls();
     cat.reload();
     KQSearchFilterManager.instance.itemTypeOption = 1;
-    await new Promise((r) => setTimeout(r, 250));
+    expect((await calls.answered('search/home_category_items')).errorMessage).toBe('');
     expect([cat.dataList.length, cat.dataState.value]).toEqual([0, KQPageDataState.none]);
     cat.dispose();
   });

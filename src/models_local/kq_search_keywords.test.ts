@@ -6,7 +6,8 @@ import { KQPathUtil } from '../utils/kq_path_util.ts';
 import { KQSearchKeywords } from './kq_search_keywords.ts';
 
 const ten = ['k9', 'k8', 'k7', 'k6', 'k5', 'k4', 'k3', 'k2', 'k1', 'k0'];
-const tick = () => new Promise((r) => setTimeout(r, 10));
+/** Lets the fire-and-forget file write and the bus delivery run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
 let files: Map<string, string>;
 let events: number;
 
@@ -31,7 +32,7 @@ describe('onSearch', () => {
     history.keywords = [...start];
     history.onSearch(text);
     expect(history.keywords).toEqual(result);
-    await tick();
+    await settle();
     expect(JSON.parse(files.get('search_keywords.json')!)).toEqual({ keywords: result });
     expect(events).toBe(1);
   });
@@ -39,7 +40,7 @@ describe('onSearch', () => {
   it('the empty text changes nothing, writes nothing, fires nothing', async () => {
     const history = new KQSearchKeywords();
     history.onSearch('');
-    await tick();
+    await settle();
     expect([history.keywords, files.size, events]).toEqual([[], 0, 0]);
   });
 });

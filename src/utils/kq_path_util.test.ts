@@ -83,12 +83,12 @@ describe('KQPathUtil files', () => {
 
   it('run writes to one file in call order, so the last one wins', async () => {
     const path = fresh();
-    // Earlier writes take longer, so without ordering an older text would land last.
-    let delay = 25;
+    // Earlier writes take more turns of the event loop, so without ordering an older text would land last.
+    let turns = 5;
     KQPathUtil.setFilePortForTest({
       ...kqCapacitorFilePort,
       write: async (p, t) => {
-        await new Promise((r) => setTimeout(r, (delay -= 5)));
+        for (let n = turns--; n > 0; n--) await new Promise((r) => setTimeout(r, 0));
         await kqCapacitorFilePort.write(p, t);
       },
     });

@@ -89,7 +89,8 @@ describe('KQCachedImage', () => {
     KQImageCacheManager.resetForTest({ openDb: () => Promise.resolve(db), files: memFiles() });
     const hostile = 'javascript:alert(1)"><script>x()</script>';
     const { container } = render(<KQCachedImage url={hostile} placeholder={<i data-testid="ph" />} />);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // The address is refused without any wait: once the pending work has run, still no picture.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('script')).toBeNull();
     expect(screen.getByTestId('ph')).toBeTruthy();

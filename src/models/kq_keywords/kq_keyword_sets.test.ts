@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { KQJsonMap } from '../../const/kq_json.ts';
 import { FIXTURES } from '../../../server/data/fixtures.ts';
@@ -46,8 +46,7 @@ describe('KQAllKeywords from the server', () => {
   it('writes the refreshed set to its file, which a later launch reads back', async () => {
     const set = new KQAllKeywords();
     await set.httpUpdate();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(env.files.has('all_keywords.json')).toBe(true);
+    await vi.waitFor(() => expect(env.files.has('all_keywords.json')).toBe(true));
     const later = new KQAllKeywords();
     await later.loadFromDisk();
     expect(later.checksum).toBe(set.checksum);
@@ -150,10 +149,11 @@ describe('KQUserKeywords', () => {
     answerWith('item_category/update_user_item_category', { user_update_dt: 9, category_list: ['a'] });
     await user.httpUpdate();
     expect(user.keywords[0].show).toBe('A');
-    await new Promise((r) => setTimeout(r, 10));
     const later = new KQUserKeywords();
-    await later.loadFromDisk();
-    expect(later.userUpdateDt).toBe(9);
+    await vi.waitFor(async () => {
+      await later.loadFromDisk();
+      expect(later.userUpdateDt).toBe(9);
+    });
     expect(later.keywords.map((k) => k.toMap())).toEqual([kw('a', 'a', 'A')]);
   });
 

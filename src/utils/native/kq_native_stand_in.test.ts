@@ -79,7 +79,8 @@ describe('KQNativeStandIn', () => {
     native.setUnanswered('LaunchOptions', true);
     let settled = false;
     void native.send(kIOSChannel, { type: 'LaunchOptions' }).then(() => (settled = true));
-    await new Promise((r) => setTimeout(r, 20));
+    // The stand-in keeps no timer: once the pending work has run, the send is still open.
+    await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(false);
 
     native.reset();

@@ -1,0 +1,33 @@
+// Test-only: waits for the app's own calls to be answered, in place of waiting a set time.
+import { expect, vi } from 'vitest';
+import { KQHTTPManager } from '../managers/kq_http_manager.ts';
+import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import type { KQHttpReq } from '../models_local/kq_http_req.ts';
+
+/** A macrotask: the microtasks queued so far (promise handlers, bus deliveries) have run. */
+export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** The calls of the HTTP manager in use, watched from now on. */
+export class KQHttpCalls {
+  private readonly calls: { req: KQHttpReq; answer: Promise<KQHTTPResponse> }[] = [];
+
+  constructor() {
+    const m = KQHTTPManager.instance;
+    for (const name of ['fetch', 'get', 'post'] as const) {
+      const send = m[name].bind(m);
+      vi.spyOn(m, name).mockImplementation((req: KQHttpReq) => {
+        const answer = send(req);
+        this.calls.push({ req, answer });
+        return answer;
+      });
+    }
+  }
+
+  /** Completes once a call to `path` was made, its answer arrived and the code awaiting it ran. */
+  async answered(path: string): Promise<KQHTTPResponse> {
+    await vi.waitFor(() => expect(this.calls.map((c) => c.req.path)).toContain(path));
+    const answer = await this.calls.find((c) => c.req.path === path)!.answer;
+    await settle();
+    return answer;
+  }
+}
