@@ -15,7 +15,8 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      ...reactHooks.configs.recommended.rules,
+      // Hook rules and the rules of code React Compiler can compile (purity, refs, immutability, ...).
+      ...reactHooks.configs['recommended-latest'].rules,
       // Type-aware: a promise is awaited, returned or marked `void`; no assertion that changes nothing.
       '@typescript-eslint/no-floating-promises': [
         'error',

@@ -168,6 +168,20 @@ export class KQImageCacheManager {
 
   /** The source of a fresh picture already shown this run, without waiting; counts as a use. */
   cachedSrc(url: string): string | undefined {
+    const held = this.freshHeld(url);
+    if (held === undefined || typeof held === 'string') return held;
+    this.touch(held.entry.key);
+    return held.src;
+  }
+
+  /** What `cachedSrc` gives, without counting a use: a view reads it while it renders. */
+  peekSrc(url: string): string | undefined {
+    const held = this.freshHeld(url);
+    return held === undefined || typeof held === 'string' ? held : held.src;
+  }
+
+  /** The fresh held entry of a remote URL, a local URL's own text, or undefined. */
+  private freshHeld(url: string): Held | string | undefined {
     // Held URLs are trimmed remote ones: a hit needs no parsing.
     let held = this.held.get(url);
     if (!held) {
@@ -176,8 +190,7 @@ export class KQImageCacheManager {
       held = this.held.get(KQImageCacheManager.addressOf(url));
     }
     if (!held || !KQImageCacheIndex.isFresh(held.entry, KQClock.now())) return undefined;
-    this.touch(held.entry.key);
-    return held.src;
+    return held;
   }
 
   /**

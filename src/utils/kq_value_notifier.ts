@@ -2,8 +2,14 @@ import { LogUtil } from './log_util.ts';
 
 export type KQListener = () => void;
 
+/** A value that tells its listeners when it changed: what views read with `useKQValue`. */
+export interface KQObservable<T> {
+  readonly value: T;
+  subscribe(fn: KQListener): () => void;
+}
+
 /** A single observable value; listeners run synchronously on change, not when the new value equals the old. */
-export class KQValueNotifier<T> {
+export class KQValueNotifier<T> implements KQObservable<T> {
   private _value: T;
   private listeners: KQListener[] = [];
 

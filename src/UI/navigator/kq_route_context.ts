@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent } from 'react';
 import type { KQNavigator } from './kq_navigator.ts';
 import type { KQBackGuard, KQRoute } from './kq_route.ts';
 import type { KQRouteAware } from './kq_route_observer.ts';
@@ -24,14 +24,11 @@ export function useKQNavigator(): KQNavigator | null {
  */
 export function useKQBackGuard(guard: KQBackGuard | null): void {
   const route = useKQRoute();
-  const latest = useRef(guard);
-  useEffect(() => {
-    latest.current = guard;
-  });
+  const ask = useEffectEvent(() => (guard ? guard() : true));
   const enabled = guard !== null;
   useEffect(() => {
     if (!route || !enabled) return;
-    return route.addBackGuard(() => (latest.current ? latest.current() : true));
+    return route.addBackGuard(() => ask());
   }, [route, enabled]);
 }
 
@@ -42,16 +39,14 @@ export function useKQBackGuard(guard: KQBackGuard | null): void {
 export function useKQRouteAware(aware: KQRouteAware): void {
   const route = useKQRoute();
   const navigator = useKQNavigator();
-  const latest = useRef(aware);
-  useEffect(() => {
-    latest.current = aware;
-  });
+  const didPush = useEffectEvent(() => aware.didPush?.());
+  const didPopNext = useEffectEvent(() => aware.didPopNext?.());
   useEffect(() => {
     if (!route || !navigator) return;
     const observer = navigator.routeObserver;
     const subscriber: KQRouteAware = {
-      didPush: () => latest.current.didPush?.(),
-      didPopNext: () => latest.current.didPopNext?.(),
+      didPush: () => didPush(),
+      didPopNext: () => didPopNext(),
     };
     observer.subscribe(subscriber, route);
     return () => observer.unsubscribe(subscriber);

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KQImageCacheManager } from '../../managers/kq_image_cache_manager.ts';
+import { KQClock } from '../../utils/kq_clock.ts';
 import type { KQImageFilePort } from '../../utils/kq_image_cache_files.ts';
 import { KQImageCacheIndex, type KQSqlPort } from '../../utils/kq_image_cache_index.ts';
 import { openTestImageCacheDb } from '../../utils/kq_image_cache_test_db.ts';
@@ -9,13 +10,17 @@ import { KQCachedImage } from './kq_cached_image.tsx';
 const URL_A = 'http://127.0.0.1:8787/pic/1-1-0.svg';
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"></svg>';
 
-/** Files in memory; sources are "mem:<path>". */
+/** Files in memory; sources are "mem:<path>", with "#<n>" from the second write of a path on. */
 function memFiles(): KQImageFilePort & { files: Map<string, Blob> } {
   const files = new Map<string, Blob>();
+  const versions = new Map<string, number>();
   return {
     files,
-    write: (p, data) => (files.set(p, data), Promise.resolve()),
-    src: (p) => Promise.resolve(files.has(p) ? `mem:${p}` : undefined),
+    write: (p, data) => (files.set(p, data), versions.set(p, (versions.get(p) ?? 0) + 1), Promise.resolve()),
+    src: (p) => {
+      const v = versions.get(p) ?? 1;
+      return Promise.resolve(files.has(p) ? `mem:${p}${v > 1 ? `#${v}` : ''}` : undefined);
+    },
     release: () => undefined,
     remove: (p) => (files.delete(p), Promise.resolve()),
   };
@@ -130,5 +135,31 @@ describe('KQCachedImage', () => {
     expect(picture()?.style.opacity).toBe('1');
     expect(screen.queryByTestId('ph')).toBeNull();
     expect(asked).toBe(1);
+  });
+
+  it('swaps to the newer picture that a background check of a stale file brings, in the same view', async () => {
+    let etag = '"1"';
+    const files = memFiles();
+    const deps = {
+      openDb: () => Promise.resolve(db),
+      files,
+      fetch: () =>
+        Promise.resolve(new Response(SVG, { headers: { 'Content-Type': 'image/svg+xml', ETag: etag } })),
+    };
+    KQImageCacheManager.resetForTest(deps);
+    const first = render(<KQCachedImage url={URL_A} />);
+    await waitFor(() => expect(picture()?.getAttribute('src')).toMatch(/^mem:KQImageCache\/[^#]*$/));
+    const stale = picture()!.getAttribute('src');
+    first.unmount();
+    // A later run, past the stale period: the old file shows, then the newer one in its place.
+    KQClock.setNowForTest(() => Date.now() + KQImageCacheManager.stalePeriodMs + 1);
+    etag = '"2"';
+    KQImageCacheManager.resetForTest(deps);
+    render(<KQCachedImage url={URL_A} />);
+    await waitFor(() => expect(picture()?.getAttribute('src')).toBe(stale));
+    const img = picture();
+    await waitFor(() => expect(picture()?.getAttribute('src')).toMatch(/#2$/));
+    expect(picture()).toBe(img);
+    KQClock.setNowForTest(undefined);
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { KQImageCacheManager } from '../../managers/kq_image_cache_manager.ts';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { KQImageSource } from '../../managers/kq_image_source.ts';
+import { useKQValue } from './use_kq_value.ts';
 
 export type KQImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -17,11 +18,6 @@ export interface KQCachedImageProps {
   style?: CSSProperties;
 }
 
-interface Shown {
-  url: string;
-  src: string;
-}
-
 /**
  * A network picture through the image cache: the placeholder first, then the cached or network
  * picture. A source the cache already holds shows in the first render; one that has shown before
@@ -37,48 +33,10 @@ export function KQCachedImage({
   className,
   style,
 }: KQCachedImageProps) {
-  const manager = KQImageCacheManager.instance;
-  const known = useMemo(() => manager.cachedSrc(url), [manager, url]);
-  // The source found after the first render, or the network URL once a cached file did not show.
-  const [late, setLate] = useState<Shown | undefined>(undefined);
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  const [broken, setBroken] = useState<string | undefined>(undefined);
-
-  useEffect(() => {
-    if (known !== undefined) return;
-    const gone = new AbortController();
-    void manager.srcFor(url, gone.signal).then((src) => {
-      if (gone.signal.aborted || src === '') return;
-      setLate((s) => (s?.url === url && s.src === src ? s : { url, src }));
-    });
-    return () => gone.abort();
-  }, [manager, url, known]);
-
-  // A stale picture revalidated in the background: show the newer one when the server sent it.
-  useEffect(
-    () => manager.onSwap(url, (src) => setLate((s) => (s?.url === url && s.src === src ? s : { url, src }))),
-    [manager, url],
-  );
-
-  const src = late?.url === url ? late.src : (known ?? '');
-  const showing = src !== '' && broken !== src;
-  const ready = showing && (loaded === src || manager.wasShown(src));
-
-  const onLoad = (): void => {
-    manager.markShown(src, true);
-    if (!ready) setLoaded(src);
-  };
-
-  const onError = (): void => {
-    manager.markShown(src, false);
-    setBroken(src);
-    // A cached file that does not show: drop it and try the network picture.
-    const address = KQImageCacheManager.addressOf(url);
-    if (src !== address && KQImageCacheManager.kindOf(url) === 'remote') {
-      void manager.invalidate(url, src);
-      setLate({ url, src: address });
-    }
-  };
+  const source = useMemo(() => new KQImageSource(url), [url]);
+  useEffect(() => source.start(), [source]);
+  const { src, ready } = useKQValue(source);
+  const showing = src !== '';
 
   return (
     <div
@@ -95,8 +53,8 @@ export function KQCachedImage({
           alt={alt}
           draggable={false}
           decoding="async"
-          onLoad={onLoad}
-          onError={onError}
+          onLoad={() => source.loaded()}
+          onError={() => source.failed()}
           style={{
             display: 'block',
             width: '100%',

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { KQValueNotifier } from '../../utils/kq_value_notifier.ts';
+import type { KQObservable } from '../../utils/kq_value_notifier.ts';
 
 interface Snapshot {
   readonly value: unknown;
@@ -9,7 +9,7 @@ interface Snapshot {
 // notifyListeners rebuild too) and whenever the value no longer matches.
 const snapshots = new WeakMap<object, Snapshot>();
 
-function snapshotOf<T>(notifier: KQValueNotifier<T>, fresh: boolean): Snapshot {
+function snapshotOf<T>(notifier: KQObservable<T>, fresh: boolean): Snapshot {
   const last = snapshots.get(notifier);
   if (!fresh && last && Object.is(last.value, notifier.value)) return last;
   const next = { value: notifier.value };
@@ -18,7 +18,7 @@ function snapshotOf<T>(notifier: KQValueNotifier<T>, fresh: boolean): Snapshot {
 }
 
 /** Reads an observable value and rebuilds the component whenever the notifier notifies. */
-export function useKQValue<T>(notifier: KQValueNotifier<T>): T {
+export function useKQValue<T>(notifier: KQObservable<T>): T {
   const subscribe = useCallback(
     (onChange: () => void) =>
       notifier.subscribe(() => {

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useEffectEvent,
   useMemo,
   useRef,
   useState,
@@ -239,42 +240,37 @@ export function KQRefreshControl({
   };
 
   // Touch: listeners of our own, non-passive, so a pull at an edge can keep the move from the browser.
-  const touchHandlers = useRef({ begin, follow, end, pullsAtEdge, gesture });
-  useEffect(() => {
-    touchHandlers.current = { begin, follow, end, pullsAtEdge, gesture };
+  const idOf = (t: Touch): number => TOUCH_ID_BASE + t.identifier;
+  const touchStart = useEffectEvent((e: TouchEvent): void => {
+    if (e.touches.length !== 1) {
+      const g = gesture.current;
+      if (g && g.id >= TOUCH_ID_BASE) end(g.id, false);
+      return;
+    }
+    const t = e.changedTouches[0];
+    begin(idOf(t), t.clientX, t.clientY);
+  });
+  const touchMove = useEffectEvent((e: TouchEvent): void => {
+    const g = gesture.current;
+    if (!g || g.id < TOUCH_ID_BASE) return;
+    const t = [...e.changedTouches].find((c) => idOf(c) === g.id);
+    if (!t) return;
+    const atEdge = g.mode === 'maybe' && pullsAtEdge(g, t.clientX, t.clientY);
+    const pulling = follow(g.id, t.clientX, t.clientY);
+    if ((atEdge || pulling) && e.cancelable) e.preventDefault();
+  });
+  const touchEnd = useEffectEvent((e: TouchEvent, commit: boolean): void => {
+    const g = gesture.current;
+    if (!g || g.id < TOUCH_ID_BASE) return;
+    if ([...e.changedTouches].some((c) => idOf(c) === g.id)) end(g.id, commit);
   });
   useEffect(() => {
     const el = scroller;
     if (!el) return;
-    const idOf = (t: Touch): number => TOUCH_ID_BASE + t.identifier;
-    const onStart = (e: TouchEvent): void => {
-      if (e.touches.length !== 1) {
-        const g = touchHandlers.current.gesture.current;
-        if (g && g.id >= TOUCH_ID_BASE) touchHandlers.current.end(g.id, false);
-        return;
-      }
-      const t = e.changedTouches[0];
-      touchHandlers.current.begin(idOf(t), t.clientX, t.clientY);
-    };
-    const onMove = (e: TouchEvent): void => {
-      const h = touchHandlers.current;
-      const g = h.gesture.current;
-      if (!g || g.id < TOUCH_ID_BASE) return;
-      const t = [...e.changedTouches].find((c) => idOf(c) === g.id);
-      if (!t) return;
-      const atEdge = g.mode === 'maybe' && h.pullsAtEdge(g, t.clientX, t.clientY);
-      const pulling = h.follow(g.id, t.clientX, t.clientY);
-      if ((atEdge || pulling) && e.cancelable) e.preventDefault();
-    };
-    const onEnd =
-      (commit: boolean) =>
-      (e: TouchEvent): void => {
-        const g = touchHandlers.current.gesture.current;
-        if (!g || g.id < TOUCH_ID_BASE) return;
-        if ([...e.changedTouches].some((c) => idOf(c) === g.id)) touchHandlers.current.end(g.id, commit);
-      };
-    const onTouchEnd = onEnd(true);
-    const onTouchCancel = onEnd(false);
+    const onStart = (e: TouchEvent): void => touchStart(e);
+    const onMove = (e: TouchEvent): void => touchMove(e);
+    const onTouchEnd = (e: TouchEvent): void => touchEnd(e, true);
+    const onTouchCancel = (e: TouchEvent): void => touchEnd(e, false);
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
     el.addEventListener('touchend', onTouchEnd);
