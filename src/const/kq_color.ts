@@ -23,6 +23,26 @@ export class KQColor {
   static readonly standardGrey = '#9E9E9E';
   /** Where a dragged category chip would land. */
   static readonly insertStrip = '#FFEB3B';
+  static readonly white = '#FFFFFF';
+  static readonly black = '#000000';
+  /** Dividers, and the price-difference grey. */
+  static readonly divider = '#DDDDDD';
+  /** Behind a product picture while it loads. */
+  static readonly imageBG = '#F5F5F5';
+  /** The light end of the plain icon button's gradient. */
+  static readonly lightPink = '#FFF7F9';
+  /** The barrier behind dialogs and sheets (black at alpha 138/255). */
+  static readonly barrier = 'rgba(0, 0, 0, 0.54)';
+  /** The barrier behind the filter bar's options (black at alpha 127/255). */
+  static readonly optionsBarrier = 'rgba(0, 0, 0, 0.498)';
+  /** The light barrier of the loading overlay, and the veil over a sold-out picture. */
+  static readonly whiteVeil = 'rgba(255, 255, 255, 0.8)';
+  /** The image slider's page counter. */
+  static readonly counterBG = 'rgba(0, 0, 0, 0.6)';
+  /** A pressed button's shade. */
+  static readonly pressShade = 'rgba(0, 0, 0, 0.08)';
+  /** The shadow of the alert card. */
+  static readonly alertShadow = '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)';
   /** #FF2951 at alpha 76/255. */
   static readonly bigButtonShadow = 'rgba(255, 41, 81, 0.298)';
   /** #FF295B at alpha 76/255. */

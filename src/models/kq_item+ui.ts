@@ -6,8 +6,6 @@ import { KQItemCloud } from './kq_item_cloud.ts';
 import { KQItemType } from './kq_item_enums.ts';
 import { KQColor } from '../const/kq_color.ts';
 
-const kDiffGrey = '#DDDDDD';
-
 /** An image asset with the size to draw it at. */
 export interface KQImageAsset {
   readonly src: string;
@@ -45,7 +43,7 @@ export class KQItemUI {
 
   /** Red below the band, grey otherwise. */
   static priceDiffColor(item: KQItem): string {
-    return KQItemData.priceBand(item) === KQPriceBand.below ? KQColor.mainRed : kDiffGrey;
+    return KQItemData.priceBand(item) === KQPriceBand.below ? KQColor.mainRed : KQColor.divider;
   }
 
   static priceDiffTextStyleLite(item: KQItem): KQTextStyleSpec {
@@ -75,7 +73,7 @@ export class KQItemUI {
     return [
       {
         label: '取消关注',
-        textColor: '#FFFFFF',
+        textColor: KQColor.white,
         backgroundColor: KQColor.mainRed,
         flex: 1,
         spacing: 4,

@@ -11,7 +11,7 @@ export interface KQButtonStyleSpec {
 }
 
 /** The press highlight buttons show unless their style takes it away. */
-export const kqDefaultPressColor = 'rgba(0, 0, 0, 0.08)';
+export const kqDefaultPressColor = KQColor.pressShade;
 
 /** The app's shared button looks. */
 export class KQButtonStyle {
@@ -31,7 +31,7 @@ export class KQButtonStyle {
     padding: 0,
   });
   static readonly rowStyle: KQButtonStyleSpec = Object.freeze({
-    background: '#FFFFFF',
+    background: KQColor.white,
     pressColor: kqDefaultPressColor,
     padding: 0,
   });

@@ -23,7 +23,7 @@ export function KQBigButton({ onPressed, title, height }: KQBigButtonProps) {
           background: KQColor.mainRed,
           borderRadius: height / 2,
           boxShadow: `0 10px 15px 1px ${KQColor.bigButtonShadow}`,
-          color: '#FFFFFF',
+          color: KQColor.white,
           fontSize: 17,
         }}
       >

@@ -43,8 +43,8 @@ export function KQIconTitleButton({
         borderRadius: 22,
         boxShadow: `0 ${red ? 5 : 3}px 5px 1px ${KQColor.mainButtonShadow}`,
         background: red
-          ? `linear-gradient(${ICON_TITLE_GRADIENT_ANGLE}, #FE2974, #FF4328)`
-          : `linear-gradient(${ICON_TITLE_GRADIENT_ANGLE}, #FFFFFF, #FFF7F9)`,
+          ? `linear-gradient(${ICON_TITLE_GRADIENT_ANGLE}, ${KQColor.mainButtonBg[0]}, ${KQColor.mainButtonBg[1]})`
+          : `linear-gradient(${ICON_TITLE_GRADIENT_ANGLE}, ${KQColor.white}, ${KQColor.lightPink})`,
         display: 'flex',
       }}
     >

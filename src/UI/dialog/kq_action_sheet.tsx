@@ -6,7 +6,9 @@ import { KQTextButton } from '../buttons/kq_text_button.tsx';
 import { KQNavigator } from '../navigator/kq_navigator.ts';
 import { KQRoute } from '../navigator/kq_route.ts';
 import type { KQButtonDialogAction } from './kq_button_dialog.tsx';
+import { KQColor } from '../../const/kq_color.ts';
 import './kq_dialog.css';
+import { KQLayout } from '../../styles/kq_layout.ts';
 
 export interface KQActionSheetOptions {
   dividerColor?: string;
@@ -25,7 +27,7 @@ export class KQActionSheet {
   cancelButton: ReactNode | null;
 
   constructor(options: KQActionSheetOptions = {}) {
-    this.dividerColor = options.dividerColor ?? '#DDDDDD';
+    this.dividerColor = options.dividerColor ?? KQColor.divider;
     this.title = options.title ?? null;
     this.buttons = options.buttons ?? [];
     this.cancelButton = options.cancelButton ?? null;
@@ -33,7 +35,10 @@ export class KQActionSheet {
 
   /** The standard sheet: the title row, one row per action (the action runs, then the sheet closes), "取消". */
   static defaultSheet(actions: readonly KQButtonDialogAction[]): KQActionSheet {
-    const sheet = new KQActionSheet({ dividerColor: '#DDDDDD', title: KQActionSheet.defaultTitleWidget() });
+    const sheet = new KQActionSheet({
+      dividerColor: KQColor.divider,
+      title: KQActionSheet.defaultTitleWidget(),
+    });
     sheet.buttons = actions.map((a) =>
       KQActionSheet.defaultButton(a.title, () => {
         a.handler();
@@ -65,7 +70,7 @@ export class KQActionSheet {
           width: '100%',
           height: 60,
           display: 'flex',
-          background: '#FFFFFF',
+          background: KQColor.white,
           borderRadius: 9,
           overflow: 'hidden',
         }}
@@ -83,7 +88,7 @@ export class KQActionSheet {
 
   static defaultTitleWidget(): ReactNode {
     return (
-      <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className={KQLayout.center} style={{ height: 40 }}>
         <span style={KQTextStyle.actionSheetTitle}>退出登录</span>
       </div>
     );
@@ -103,13 +108,8 @@ export class KQActionSheet {
     const last = this.buttons.length - 1;
     return (
       <div
-        style={{
-          background: '#FFFFFF',
-          borderRadius: 9,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        className={KQLayout.column}
+        style={{ background: KQColor.white, borderRadius: 9, overflow: 'hidden' }}
       >
         {this.title !== null && (
           <>

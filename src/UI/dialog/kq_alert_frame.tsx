@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import type { KQTextStyleSpec } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
+import { KQColor } from '../../const/kq_color.ts';
+import { KQLayout } from '../../styles/kq_layout.ts';
 
 /** One button of an alert. */
 export interface KQAlertButton {
@@ -20,25 +22,18 @@ export interface KQAlertFrameProps {
 export function KQAlertFrame({ title, content, buttons }: KQAlertFrameProps) {
   return (
     <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '24px 40px',
-        boxSizing: 'border-box',
-      }}
+      className={KQLayout.center}
+      style={{ position: 'absolute', inset: 0, padding: '24px 40px', boxSizing: 'border-box' }}
     >
       <div
         role="alertdialog"
         style={{
           pointerEvents: 'auto',
-          background: '#FFFFFF',
+          background: KQColor.white,
           borderRadius: 4,
           minWidth: 280,
           maxWidth: '100%',
-          boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)',
+          boxShadow: KQColor.alertShadow,
           overflow: 'hidden',
         }}
       >

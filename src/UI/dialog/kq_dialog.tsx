@@ -6,6 +6,7 @@ import { KQLiteLoading } from '../widget/kq_lite_loading.tsx';
 import { useKQScreenSize } from '../widget/use_kq_screen_size.ts';
 import { KQAlertFrame } from './kq_alert_frame.tsx';
 import { KQColor } from '../../const/kq_color.ts';
+import { KQLayout } from '../../styles/kq_layout.ts';
 
 export interface KQShowLoadingOptions {
   /** Closes the overlay by itself after this many milliseconds; 0 (the default) never. */
@@ -19,13 +20,11 @@ function KQLoadingOverlay() {
   return (
     <div
       data-testid="kq-loading-overlay"
+      className={KQLayout.center}
       style={{
         position: 'absolute',
         inset: 0,
         pointerEvents: 'auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         paddingBottom: screen.height / 10,
         boxSizing: 'border-box',
       }}
@@ -77,7 +76,7 @@ export class KQDialog {
         return undefined;
       }
       const route = KQRoute.dialog(() => <KQLoadingOverlay />, {
-        barrierColor: 'rgba(255, 255, 255, 0.8)',
+        barrierColor: KQColor.whiteVeil,
         barrierDismissible: false,
       });
       KQDialog.isShowed = true;

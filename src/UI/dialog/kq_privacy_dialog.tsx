@@ -13,9 +13,10 @@ import { KQNavigator } from '../navigator/kq_navigator.ts';
 import { KQRoute } from '../navigator/kq_route.ts';
 import { useKQBackGuard, useKQNavigator, useKQRoute } from '../navigator/kq_route_context.ts';
 import { useKQValue } from '../widget/use_kq_value.ts';
+import { KQLayout } from '../../styles/kq_layout.ts';
 
 /** The barrier of the dialog when the caller gives none: black at 54 %. */
-export const kPrivacyDialogBarrier = 'rgba(0, 0, 0, 0.54)';
+export const kPrivacyDialogBarrier = KQColor.barrier;
 const kShowMs = 200;
 
 const kNotice = [
@@ -67,30 +68,21 @@ export function KQPrivacyDialog() {
   const version = useKQValue(KQUserPrivacyManager.instance.newestVersion);
   useKQBackGuard(() => false);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <div className={KQLayout.column} style={{ position: 'absolute', inset: 0, alignItems: 'center' }}>
       <div style={{ flex: 4 }} />
       <div
         role="dialog"
         aria-modal="true"
         aria-label="欢迎使用"
         data-testid="kq-privacy-dialog"
+        className={KQLayout.column}
         style={{
           pointerEvents: 'auto',
           width: '80%',
           boxSizing: 'border-box',
-          background: '#FFFFFF',
+          background: KQColor.white,
           borderRadius: 9,
           padding: 15,
-          display: 'flex',
-          flexDirection: 'column',
         }}
       >
         <div style={{ color: KQColor.textBlack, fontSize: 17, textAlign: 'center', marginBottom: 15 }}>
@@ -132,7 +124,7 @@ export function KQPrivacyDialog() {
           onPressed={() => onAgree(route)}
           style={{ ...button, background: KQColor.mainRed }}
         >
-          <span style={{ color: '#FFFFFF', fontSize: 17 }}>同意并继续</span>
+          <span style={{ color: KQColor.white, fontSize: 17 }}>同意并继续</span>
         </KQTextButton>
         <KQTextButton
           buttonStyle={KQButtonStyle.clean}

@@ -8,6 +8,7 @@ import { KQNavigator } from '../navigator/kq_navigator.ts';
 import { KQRoute } from '../navigator/kq_route.ts';
 import { useKQRoute } from '../navigator/kq_route_context.ts';
 import './kq_dialog.css';
+import { KQLayout } from '../../styles/kq_layout.ts';
 
 const choices = [
   { type: KQShareType.wechat, image: 'share_weixin', label: '微信' },
@@ -23,7 +24,8 @@ function KQSharePickerDialogWidget() {
       <KQTextButton
         buttonStyle={KQButtonStyle.clean}
         onPressed={() => choose(KQShareType.none)}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        className={KQLayout.fill}
+        style={{ position: 'absolute', inset: 0 }}
         data-testid="share-picker-outside"
         aria-label="关闭"
       />
@@ -39,7 +41,7 @@ function KQSharePickerDialogWidget() {
           height: 267,
           boxSizing: 'border-box',
           padding: '0 50px',
-          background: '#FFFFFF',
+          background: KQColor.white,
           borderRadius: '40px 40px 0 0',
           display: 'flex',
           flexDirection: 'column',

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { KQNavigator } from './kq_navigator.ts';
+import { KQColor } from '../../const/kq_color.ts';
 
 /** How a route comes in and goes out. */
 export enum KQTransition {
@@ -84,7 +85,7 @@ export class KQRoute<T = unknown> {
     return new KQRoute<T>(builder, {
       transition: KQTransition.fade,
       transitionMs: 150,
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      barrierColor: KQColor.barrier,
       barrierDismissible: true,
       ...options,
       opaque: false,

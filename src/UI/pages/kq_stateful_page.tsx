@@ -4,6 +4,7 @@ import { LogUtil } from '../../utils/log_util.ts';
 import { useKQRoute, useKQRouteAware } from '../navigator/kq_route_context.ts';
 import { kqSafeTop } from '../widget/kq_app_bar.tsx';
 import { KQBackButton } from '../widget/kq_back_button.tsx';
+import { KQLayout } from '../../styles/kq_layout.ts';
 
 export interface KQStatefulPageProps {
   /** The page state's type name, written in the route log lines ("didPush: " + name). */
@@ -36,13 +37,13 @@ function DefaultAppBar({ title, hidden }: { title: string; hidden: boolean }) {
         height: defaultBarHeight,
         paddingTop: kqSafeTop,
         boxSizing: 'content-box',
-        background: '#FFFFFF',
+        background: KQColor.white,
         display: 'flex',
         alignItems: 'stretch',
       }}
     >
       {canPop ? <KQBackButton /> : <div style={{ width: 16 }} />}
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+      <div className={KQLayout.row} style={{ flex: 1, minWidth: 0 }}>
         <span
           style={{
             color: KQColor.textBlack,
@@ -77,7 +78,7 @@ export function KQStatefulPage({
   hideAppBar = false,
   appBar,
   children,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = KQColor.white,
   didPush,
   didPopNext,
 }: KQStatefulPageProps) {

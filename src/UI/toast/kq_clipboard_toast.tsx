@@ -75,7 +75,7 @@ function KQClipboardToastWidget({
         }}
       >
         <span style={{ ...KQTextStyle.taoklToastInfo, whiteSpace: 'nowrap' }}>{title}</span>
-        <span style={{ color: '#FFFFFF', fontSize: 12, whiteSpace: 'nowrap' }}>点击查看</span>
+        <span style={{ color: KQColor.white, fontSize: 12, whiteSpace: 'nowrap' }}>点击查看</span>
       </KQTextButton>
     </div>
   );

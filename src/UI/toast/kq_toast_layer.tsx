@@ -31,7 +31,7 @@ export function KQToastLayer({ zIndex }: { zIndex: number }) {
           padding: '8px 16px',
           borderRadius: 20,
           background: KQColor.mainRed,
-          color: '#FFFFFF',
+          color: KQColor.white,
           fontSize: 16,
           textAlign: 'center',
           wordBreak: 'break-word',

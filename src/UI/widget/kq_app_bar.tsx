@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQBackButton } from './kq_back_button.tsx';
+import { KQLayout } from '../../styles/kq_layout.ts';
 
 /** Room for the status bar above the top bars (the web view runs under it). */
 export const kqSafeTop = 'env(safe-area-inset-top, 0px)';
@@ -12,7 +13,7 @@ const barStyle: CSSProperties = {
   boxSizing: 'content-box',
   height: kqToolbarHeight,
   paddingTop: kqSafeTop,
-  background: '#FFFFFF',
+  background: KQColor.white,
   display: 'flex',
   alignItems: 'stretch',
 };
@@ -34,7 +35,7 @@ export function KQAppBar({ title }: KQAppBarProps) {
   return (
     <div style={barStyle} data-testid="kq-app-bar">
       <KQBackButton />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', paddingLeft: 16 }}>
+      <div className={KQLayout.row} style={{ flex: 1, minWidth: 0, paddingLeft: 16 }}>
         <span style={titleStyle}>{title}</span>
       </div>
     </div>
@@ -52,12 +53,10 @@ KQAppBar.createAppBar = function createAppBar(
       <div style={{ flex: 3, minWidth: 0, display: 'flex', alignItems: 'stretch' }}>
         {showBack ? <KQBackButton /> : null}
       </div>
-      <div style={{ flex: 7, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className={KQLayout.center} style={{ flex: 7, minWidth: 0 }}>
         <span style={titleStyle}>{title}</span>
       </div>
-      <div
-        style={{ flex: 3, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}
-      >
+      <div className={KQLayout.row} style={{ flex: 3, minWidth: 0, justifyContent: 'flex-end' }}>
         {actions ?? null}
       </div>
     </div>

@@ -1,16 +1,16 @@
 import { KQLiteLoading } from './kq_lite_loading.tsx';
+import { KQLayout } from '../../styles/kq_layout.ts';
 
 /** The main-red spinner a little above the middle of the area it fills. */
 export function KQFullLoading() {
   return (
     <div
       data-testid="kq-full-loading"
+      className={KQLayout.column}
       style={{
         position: 'absolute',
         inset: 0,
         paddingBottom: 40,
-        display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         boxSizing: 'border-box',
       }}

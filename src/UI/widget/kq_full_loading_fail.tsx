@@ -3,6 +3,8 @@ import { KQImage } from '../../extensions/kq_image.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
+import { KQColor } from '../../const/kq_color.ts';
+import { KQLayout } from '../../styles/kq_layout.ts';
 
 /** The full-area frame of the failure placeholders: the picture and texts a little above the middle. */
 export function KQFullPlaceholder({
@@ -22,14 +24,8 @@ export function KQFullPlaceholder({
         style={{ flex: 1, display: 'flex' }}
       >
         <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#FFFFFF',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
+          className={KQLayout.column}
+          style={{ position: 'absolute', inset: 0, background: KQColor.white, alignItems: 'center' }}
         >
           {/* vertical alignment -0.2: 4 parts of the free height above, 6 below */}
           <div style={{ flex: 4 }} />

@@ -6,6 +6,8 @@ import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
 import { useKQState, type KQStatefulWidget } from './kq_stateful_widget.ts';
 import { useKQScreenSize } from './use_kq_screen_size.ts';
+import { KQColor } from '../../const/kq_color.ts';
+import { KQLayout } from '../../styles/kq_layout.ts';
 
 export interface KQImageSliderProps {
   /** Picture addresses, shown only as image sources. */
@@ -25,7 +27,8 @@ export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
   return (
     <div
       data-testid="kq-image-slider"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      className={KQLayout.fill}
+      style={{ position: 'relative', overflow: 'hidden' }}
     >
       <Swiper
         slidesPerView={1}
@@ -34,14 +37,15 @@ export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
         // Each page is a button; swipes that start on it must still page.
         noSwipingSelector="input, select, option, textarea, video, label"
         onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
-        style={{ width: '100%', height: '100%' }}
+        className={KQLayout.fill}
       >
         {images.map((src, i) => (
           <SwiperSlide key={i}>
             <KQTextButton
               buttonStyle={KQButtonStyle.rowStyle}
               onPressed={() => onImage?.(i)}
-              style={{ width: '100%', height: '100%', alignItems: 'flex-start' }}
+              className={KQLayout.fill}
+              style={{ alignItems: 'flex-start' }}
               data-testid={`kq-slide-${i}`}
             >
               <div style={{ width: imageSize, height: imageSize, overflow: 'hidden' }}>
@@ -54,6 +58,7 @@ export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
       {images.length > 0 && (
         <div
           data-testid="kq-slider-counter"
+          className={KQLayout.row}
           style={{
             position: 'absolute',
             right: 15,
@@ -62,10 +67,8 @@ export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
             height: 22,
             boxSizing: 'border-box',
             padding: '4px 10px',
-            background: 'rgba(0, 0, 0, 0.6)',
+            background: KQColor.counterBG,
             borderRadius: 11,
-            display: 'flex',
-            alignItems: 'center',
             pointerEvents: 'none',
           }}
         >

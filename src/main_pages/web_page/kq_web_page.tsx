@@ -1,6 +1,7 @@
 import { KQStatelessPage } from '../../UI/pages/kq_stateless_page.tsx';
 import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
 import { KQUrl } from '../../models/kq_url.ts';
+import { KQLayout } from '../../styles/kq_layout.ts';
 
 export interface KQWebPageProps {
   url: string;
@@ -23,14 +24,8 @@ export function KQWebPage({ url, title = '' }: KQWebPageProps) {
           allow=""
           referrerPolicy="no-referrer"
           data-testid="kq-web-view"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            border: 0,
-            display: 'block',
-          }}
+          className={KQLayout.fill}
+          style={{ position: 'absolute', inset: 0, border: 0, display: 'block' }}
         />
       )}
     </KQStatelessPage>

@@ -11,6 +11,8 @@ import { KQStatefulWidget, useKQState } from '../kq_stateful_widget.ts';
 import { useKQValue } from '../use_kq_value.ts';
 import { KQMenuButton, KQMenuButtonView } from './kq_menu_button.tsx';
 import { KQOptionsView } from './kq_options_view.tsx';
+import { KQColor } from '../../../const/kq_color.ts';
+import { KQLayout } from '../../../styles/kq_layout.ts';
 
 export const kFilterBarHeight = 44;
 export const kFilterTitle = '筛选';
@@ -136,19 +138,14 @@ export function KQItemFilterBar({ widget }: KQItemFilterBarProps) {
   return (
     <div
       data-testid="kq-item-filter"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        pointerEvents: 'none',
-      }}
+      className={KQLayout.column}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
       <div
         style={{
           flex: 'none',
           height: kFilterBarHeight,
-          background: '#FFFFFF',
+          background: KQColor.white,
           display: 'flex',
           alignItems: 'stretch',
           pointerEvents: 'auto',

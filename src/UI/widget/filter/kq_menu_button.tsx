@@ -3,6 +3,7 @@ import { KQButtonStyle } from '../../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../buttons/kq_text_button.tsx';
 import { KQStatefulWidget, useKQState, type KQStatefulWidgetState } from '../kq_stateful_widget.ts';
+import { KQLayout } from '../../../styles/kq_layout.ts';
 
 /** How long the arrow takes to turn when the menu opens or closes. */
 export const kMenuArrowMs = 300;
@@ -80,7 +81,7 @@ export function KQMenuButtonView({ button, ...rest }: KQMenuButtonViewProps) {
     <KQTextButton
       buttonStyle={KQButtonStyle.cleanButPressColor}
       onPressed={button.onPressed}
-      style={{ width: '100%', height: '100%' }}
+      className={KQLayout.fill}
       data-testid={rest['data-testid']}
     >
       <span

@@ -2,6 +2,7 @@ import { KQOptionState, type KQFilterOption } from '../../../models_local/kq_opt
 import { KQButtonStyle } from '../../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../buttons/kq_text_button.tsx';
+import { KQColor } from '../../../const/kq_color.ts';
 
 export const kOptionRowHeight = 44;
 
@@ -24,7 +25,7 @@ export function KQOptionCell({ option }: KQOptionCellProps) {
         height: kOptionRowHeight,
         boxSizing: 'border-box',
         paddingLeft: 15,
-        background: '#FFFFFF',
+        background: KQColor.white,
         display: 'flex',
       }}
     >

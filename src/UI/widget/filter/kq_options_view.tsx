@@ -1,5 +1,7 @@
 import type { KQFilterOption } from '../../../models_local/kq_option.ts';
 import { KQOptionsList } from './kq_options_list.tsx';
+import { KQColor } from '../../../const/kq_color.ts';
+import { KQLayout } from '../../../styles/kq_layout.ts';
 
 export interface KQOptionsViewProps {
   options: readonly KQFilterOption[];
@@ -16,16 +18,15 @@ export function KQOptionsView({ options, onHide }: KQOptionsViewProps) {
         aria-label="关闭"
         data-testid="kq-options-background"
         onClick={onHide}
+        className={KQLayout.fill}
         style={{
           position: 'absolute',
           inset: 0,
-          width: '100%',
-          height: '100%',
           border: 0,
           margin: 0,
           padding: 0,
           borderRadius: 0,
-          background: 'rgba(0, 0, 0, 0.498)',
+          background: KQColor.optionsBarrier,
           cursor: 'pointer',
           WebkitTapHighlightColor: 'transparent',
         }}
