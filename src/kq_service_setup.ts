@@ -4,12 +4,15 @@ import { registerGlobalData } from './managers/kq_global_data_provider.ts';
 import { KQHTTPManager } from './managers/kq_http_manager.ts';
 import { KQLoginAgent } from './managers/kq_login_agent.ts';
 import { KQPlatformBridge } from './managers/kq_platform_bridge.ts';
+import { KQItem } from './models/kq_item.ts';
 import { registerLoadFetch } from './models/kq_model.ts';
+import { registerShopItemReader } from './models/kq_shop_items.ts';
 
-/** The load cycle's fetch and the global-data provider. */
+/** The load cycle's fetch, the global-data provider and the shop lists' item reader. */
 export function setupServices(): void {
   registerLoadFetch((request) => KQHTTPManager.instance.fetch(request));
   registerGlobalData(() => KQGlobalData.instance);
+  registerShopItemReader((map) => KQItem.fromServer(map));
 }
 
 /** What follows a sign-in and a sign-out, and the native sign-in callbacks. */

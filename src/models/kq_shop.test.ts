@@ -2,13 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
+import { KQItem } from './kq_item.ts';
 import { KQItemType, kqItemTypes } from './kq_item_enums.ts';
 import { KQJDShop } from './kq_jd_shop.ts';
 import { jdMap, tbMap } from './kq_item_test_maps.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import type { KQShop } from './kq_shop.ts';
+import { registerShopItemReader } from './kq_shop_items.ts';
 import { KQTBKShop } from './kq_tbk_shop.ts';
+import { settle } from '../test_support/kq_http_calls.ts';
 
 const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
 
@@ -58,6 +61,19 @@ describe('shop items', () => {
     expect(items.dataUpdate(KQDataHandle.getMore)).toBe(false);
     expect(requests('item/shop_items')).toHaveLength(1);
     expect(requests('item/shop_items')[0].query).toMatchObject({ mongo_id: FIXTURES.shop.id });
+  });
+
+  it('a load before the start-up wiring fails loudly and sends nothing', async () => {
+    registerShopItemReader(undefined);
+    try {
+      const items = fixtureShop().items;
+      expect(() => items.dataUpdate(KQDataHandle.reload)).toThrow('used before the start-up wiring');
+      expect(items.dataState.value).toBe(KQPageDataState.none);
+    } finally {
+      registerShopItemReader((map) => KQItem.fromServer(map));
+    }
+    await settle();
+    expect(requests('item/shop_items')).toHaveLength(0);
   });
 
   it('sorts the answer and leaves out items that fail', async () => {
