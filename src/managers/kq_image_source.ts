@@ -38,7 +38,8 @@ export class KQImageSource implements KQObservable<KQImageShown> {
   start(): () => void {
     const { manager, url } = this;
     const gone = new AbortController();
-    const known = manager.cachedSrc(url);
+    // Held when the view was made: counts as a use. Else the lookup (which sees a source held since).
+    const known = this.shown.src !== '' ? manager.cachedSrc(url) : undefined;
     if (known !== undefined) this.show(known);
     else
       void manager.srcFor(url, gone.signal).then((src) => {
