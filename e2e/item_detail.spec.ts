@@ -1,27 +1,9 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, resetServer } from './fixtures.ts';
+import { touchPaths } from './touch.ts';
 
 // The item detail pager over the stand-in's search answer ("手机": 56 items, pages of 20), opened
 // from a grid through the router.
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** A real touch drag over the given fingers' paths (one or two fingers). */
-async function touchPaths(page: Page, paths: Array<[Point, Point]>, steps = 12): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const at = (t: number) =>
-    paths.map(([a, b], id) => ({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t, id }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const swipeLeft = (page: Page, y = 700) =>
   touchPaths(page, [

@@ -1,5 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, openHome } from './fixtures.ts';
+import { touchDrag } from './touch.ts';
 import { FIXTURES } from '../server/data/fixtures.ts';
 import { SEED_ACCOUNTS } from '../server/state.ts';
 import { callApi, dataOf } from '../server/test_client.ts';
@@ -8,25 +8,6 @@ import type { StandInServer } from '../server/app.ts';
 
 // The daily-discount, watch and personal tabs: in the app's tab shell, and each hosted alone by a kit
 // page the way the shell hosts it (signing in there through the login agent with a seeded account).
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** A real touch drag that the browser's own gesture handling sees. */
-async function touchDrag(page: Page, from: Point, to: Point): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const steps = 15;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** The seeded phone user watches the fixture shop (through the API, as another device of the user would). */
 async function watchShopOnServer(server: StandInServer): Promise<void> {

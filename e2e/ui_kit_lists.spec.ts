@@ -1,28 +1,9 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { test, expect, nextFrames } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { touchDrag } from './touch.ts';
 import type { StandInServer } from '../server/app.ts';
 
 // Product lists over the stand-in's search answer: "手机" finds 56 items, three pages of 20.
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** A real touch drag (the browser's own gesture handling sees it); `hold` runs before the finger lifts. */
-async function touchDrag(page: Page, from: Point, to: Point, hold?: () => Promise<void>): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const steps = 15;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await nextFrames(page, 1);
-  }
-  if (hold) await hold();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 function searchRequests(server: StandInServer): string[] {
   return (server.controls?.requests('search/item_search') ?? []).map((r) => r.query.skip ?? '');

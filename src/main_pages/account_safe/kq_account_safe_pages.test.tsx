@@ -14,11 +14,10 @@ import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQRoute, KQTransition } from '../../UI/navigator/kq_route.ts';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
-import { KQDataPersistence } from '../../utils/kq_data_persistence.ts';
-import { KQSecureStorage } from '../../utils/kq_secure_storage.ts';
 import { KQAccountSafePage } from './kq_account_safe_page.tsx';
 import { KQDeleteAccountPage } from '../delete_account/kq_delete_account_page.tsx';
 import { KQBehaviorCollectPage } from './kq_behavior_collect_page.tsx';
+import { KQMemoryStore } from '../../test_support/kq_memory_store.ts';
 
 let nav: KQNavigator;
 let sent: KQHttpReq[];
@@ -34,12 +33,8 @@ function signIn(accountType: number, behavior: boolean): KQUser {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  KQDataPersistence.setPortForTest({
-    get: async () => null,
-    set: async () => undefined,
-    remove: async () => undefined,
-  });
-  KQSecureStorage.setPortForTest({ getItem: async () => null, setItem: async () => undefined });
+  KQMemoryStore.asPrefs();
+  KQMemoryStore.asSecure();
   KQGlobalData.resetForTest();
   KQUserSetting.resetForTest();
   KQDialog.resetForTest();

@@ -17,6 +17,7 @@ import {
 } from '../../UI/widget/filter/kq_item_filter_widget.tsx';
 import { KQItemListWidget } from '../../UI/widget/item_list/kq_item_list_widget.tsx';
 import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
+import { kqErrorText } from '../../extensions/kq_error_text.ts';
 import './kq_dd_discount_tab.css';
 
 export const kScanEndPath = 'common/spider_daily_scan_end';
@@ -39,7 +40,7 @@ export class KQDDDiscountTabBody {
     try {
       ts = KQMap.int(response.apiRet?.data ?? {}, 'ts', 0);
     } catch (e) {
-      LogUtil.w(`scan end answer ${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.w(`scan end answer ${kqErrorText(e)}`);
       return;
     }
     if (ts >= KQDateTime.todayStartTs) return;

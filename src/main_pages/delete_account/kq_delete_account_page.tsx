@@ -18,9 +18,7 @@ import './kq_delete_account.css';
 
 /** Has the server delete the signed-in user's account (the token travels in the header). */
 export function deleteUser(): Promise<KQHTTPResponse> {
-  const request = new KQHttpReq('user/delete_user');
-  request.method = 'POST';
-  return KQHTTPManager.instance.fetch(request);
+  return KQHTTPManager.instance.fetch(KQHttpReq.post('user/delete_user'));
 }
 
 const runs: ReadonlyArray<{ text: string; color: string; size: number }> = [

@@ -21,8 +21,6 @@ import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQRoute, KQTransition } from '../../UI/navigator/kq_route.ts';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
 import { KQClock } from '../../utils/kq_clock.ts';
-import { KQDataPersistence } from '../../utils/kq_data_persistence.ts';
-import { KQSecureStorage } from '../../utils/kq_secure_storage.ts';
 import { KQValueNotifier } from '../../utils/kq_value_notifier.ts';
 import { KQBindPhonePage } from '../bind_phone/kq_bind_phone_page.tsx';
 import { KQChangePasswordPage } from '../change_password/kq_change_password_page.tsx';
@@ -31,6 +29,7 @@ import { KQSMSSendButton } from './kq_account_form.tsx';
 import { KQLoginPage } from './kq_login_page.tsx';
 import { KQPhoneLoginPage } from './kq_phone_login_page.tsx';
 import { KQPhoneRegisterPage } from './kq_phone_register_page.tsx';
+import { KQMemoryStore } from '../../test_support/kq_memory_store.ts';
 
 const start = 1_700_000_000_000;
 let now = start;
@@ -44,12 +43,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   now = start;
   KQClock.setNowForTest(() => now);
-  KQDataPersistence.setPortForTest({
-    get: async () => null,
-    set: async () => undefined,
-    remove: async () => undefined,
-  });
-  KQSecureStorage.setPortForTest({ getItem: async () => null, setItem: async () => undefined });
+  KQMemoryStore.asPrefs();
+  KQMemoryStore.asSecure();
   KQGlobalData.resetForTest();
   KQUserSetting.resetForTest();
   KQSMSManager.resetForTest();
