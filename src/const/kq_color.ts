@@ -31,6 +31,24 @@ export class KQColor {
   static readonly imageBG = '#F5F5F5';
   /** The light end of the plain icon button's gradient. */
   static readonly lightPink = '#FFF7F9';
+  /** The background of grouped settings pages. */
+  static readonly groupedBG = '#F0F0F0';
+  /** The "last sign-in" badge. */
+  static readonly badgeBG = '#FEEFF1';
+  /** The "last sign-in" badge's shadow. */
+  static readonly badgeShadow = '0 1px 1px 1px rgba(254, 41, 116, 0.22)';
+  /** The debug builds' marks. */
+  static readonly debugBlue = '#2196F3';
+  /** The item page's top bar over the pictures (white at alpha 127/255). */
+  static readonly detailTopBG = 'rgba(255, 255, 255, 0.498)';
+  /** The item page's bottom bar (white at alpha 198/255). */
+  static readonly detailBottomBG = 'rgba(255, 255, 255, 0.776)';
+  /** The frost over the sign-in page's backdrop. */
+  static readonly frost = 'rgba(255, 255, 255, 0.4)';
+  /** The line under a form field. */
+  static readonly fieldLine = 'rgba(153, 153, 153, 0.5)';
+  /** The tab bar's top edge. */
+  static readonly tabBarEdge = 'rgba(0, 0, 0, 0.12)';
   /** The barrier behind dialogs and sheets (black at alpha 138/255). */
   static readonly barrier = 'rgba(0, 0, 0, 0.54)';
   /** The barrier behind the filter bar's options (black at alpha 127/255). */

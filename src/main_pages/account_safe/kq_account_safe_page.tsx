@@ -10,6 +10,7 @@ import { useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { KQIconTitleValueCell } from '../about/kq_icon_title_value_cell.tsx';
 import { KQDeleteAccountPage } from '../delete_account/kq_delete_account_page.tsx';
 import { KQBehaviorCollectPage } from './kq_behavior_collect_page.tsx';
+import { KQColor } from '../../const/kq_color.ts';
 import './kq_account_safe.css';
 
 function BehaviorValue({ user }: { user: KQUser }) {
@@ -27,7 +28,7 @@ export function KQAccountSafePage() {
     <KQStatefulPage
       name="_KQAccountSafePageState"
       appBar={KQAppBar.createAppBar('账号与安全')}
-      backgroundColor="#F0F0F0"
+      backgroundColor={KQColor.groupedBG}
     >
       <div className="kq-account-safe-list">
         <div className="kq-account-safe-band" />

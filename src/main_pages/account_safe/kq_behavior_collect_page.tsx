@@ -13,6 +13,7 @@ import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
 import { useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 import { useKQBusyGuard } from '../login/kq_account_form.tsx';
+import { KQColor } from '../../const/kq_color.ts';
 import './kq_account_safe.css';
 
 export const kBehaviorPagePath = 'assets/html/vell_behavior_col.html';
@@ -62,7 +63,7 @@ export function KQBehaviorCollectPage() {
     <KQStatefulPage
       name="_KQBehaviorCollectPageState"
       appBar={KQAppBar.createAppBar('行为收集设置')}
-      backgroundColor="#F0F0F0"
+      backgroundColor={KQColor.groupedBG}
     >
       <div className="kq-behavior-page">
         <div className="kq-behavior-hairline" />

@@ -107,7 +107,7 @@ export function KQDeleteAccountPage() {
           style={{ background: KQColor.mainRed }}
           data-testid="kq-delete-confirm"
         >
-          <span style={{ color: '#FFFFFF', fontSize: 17 }}>已清楚风险，确定注销</span>
+          <span style={{ color: KQColor.white, fontSize: 17 }}>已清楚风险，确定注销</span>
         </KQTextButton>
         <div style={{ height: 40, flex: 'none' }} />
       </div>

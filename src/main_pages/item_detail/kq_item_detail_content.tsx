@@ -25,7 +25,6 @@ import { KQPhotoViewPage } from '../photo_view/kq_photo_view_page.tsx';
 import { jdShareLink, openInShopApp, shownPictures } from './kq_item_link.ts';
 import './kq_item_detail.css';
 
-const kMainRed = '#EE364F';
 /** The price history is asked for again this long after a failed try. */
 export const kItemLogRetryMs = 1000;
 
@@ -158,8 +157,12 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
           </span>
         </span>
         {KQItemData.shouldShowPriceDiff(item) && (
-          <div className="kq-detail-pill" style={{ background: kMainRed }} data-testid="kq-detail-save">
-            <span style={{ color: '#FFFFFF', fontSize: 13 }}>{KQItemData.priceDiffValueDesc(item)}</span>
+          <div
+            className="kq-detail-pill"
+            style={{ background: KQColor.mainRed }}
+            data-testid="kq-detail-save"
+          >
+            <span style={{ color: KQColor.white, fontSize: 13 }}>{KQItemData.priceDiffValueDesc(item)}</span>
           </div>
         )}
         {item.off_dt > 0 && (
@@ -179,7 +182,7 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
             onPressed={toDebug}
             data-testid="kq-detail-debug"
           >
-            <span style={{ color: '#FFFFFF' }}>Debug</span>
+            <span style={{ color: KQColor.white }}>Debug</span>
           </KQTextButton>
         )}
       </div>
@@ -209,7 +212,7 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
       )}
       <div className="kq-detail-chart-title">
         {isGettingLog ? (
-          <KQLiteLoading width={15} height={15} color={kMainRed} />
+          <KQLiteLoading width={15} height={15} color={KQColor.mainRed} />
         ) : (
           <img src={KQImage.pngImage('icon_quxiantu')} width={15} height={15} alt="" />
         )}

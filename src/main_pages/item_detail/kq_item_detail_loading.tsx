@@ -5,8 +5,7 @@ import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
 import { KQLiteLoading } from '../../UI/widget/kq_lite_loading.tsx';
 import { LogUtil } from '../../utils/log_util.ts';
-
-const kMainRed = '#EE364F';
+import { KQColor } from '../../const/kq_color.ts';
 
 export interface KQItemDetailLoadingProps {
   /** The list's state when the page was built. */
@@ -22,7 +21,7 @@ export function KQItemDetailLoading({ state, onTap }: KQItemDetailLoadingProps) 
     content = (
       <>
         <div style={{ flex: 4 }} />
-        <KQLiteLoading width={50} height={50} color={kMainRed} />
+        <KQLiteLoading width={50} height={50} color={KQColor.mainRed} />
         <div style={{ height: 15 }} />
         <span style={KQTextStyle.loadingInfo}>获取更多..</span>
         <div style={{ flex: 6 }} />

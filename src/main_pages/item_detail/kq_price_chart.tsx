@@ -15,8 +15,8 @@ import ChartDataLabels from 'chartjs-plugin-datalabels';
 import type { KQItemLog } from '../../models/kq_item_log.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { chartLabelText } from './kq_chart_labels.ts';
+import { KQColor } from '../../const/kq_color.ts';
 
-const kLineColor = '#EE364F';
 const kTooltipShownMs = 3000;
 
 let registered = false;
@@ -59,8 +59,8 @@ export default function KQPriceChart({ logs, width }: KQPriceChartProps) {
           {
             label: '价格',
             data: logs.map((l) => l.vq_price),
-            borderColor: kLineColor,
-            backgroundColor: kLineColor,
+            borderColor: KQColor.mainRed,
+            backgroundColor: KQColor.mainRed,
             borderWidth: 2,
             pointRadius: 0,
             pointHitRadius: 12,

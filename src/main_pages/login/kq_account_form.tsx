@@ -69,7 +69,7 @@ export function KQLoginBackdrop({ frosted, children }: { frosted: boolean; child
             <path
               d="M11 2 L2 11 L11 20"
               fill="none"
-              stroke="#FFFFFF"
+              stroke={KQColor.white}
               strokeWidth="2.4"
               strokeLinecap="round"
             />

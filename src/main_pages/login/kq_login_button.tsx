@@ -15,8 +15,8 @@ export interface KQLoginButtonProps {
 const badgeStyle = {
   color: KQColor.redText,
   fontSize: 10,
-  background: '#FEEFF1',
-  boxShadow: '0 1px 1px 1px rgba(254, 41, 116, 0.22)',
+  background: KQColor.badgeBG,
+  boxShadow: KQColor.badgeShadow,
 };
 
 /** One sign-in way: its round icon, and the "上次登录" badge over its upper right when it was the last. */

@@ -11,6 +11,7 @@ import { useKQRoute } from '../../UI/navigator/kq_route_context.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { LogUtil } from '../../utils/log_util.ts';
 import { shownPictures } from '../item_detail/kq_item_link.ts';
+import { KQColor } from '../../const/kq_color.ts';
 import './kq_photo_view_page.css';
 
 /** The gap between two photos while swiping. */
@@ -29,7 +30,7 @@ export function KQPhotoViewPage({ images, currentIndex: start = 0 }: KQPhotoView
   const [initial] = useState(currentIndex);
   const [overlayHidden, setOverlayHidden] = useState(false);
   return (
-    <KQStatefulPage name="_KQPhotoViewPageState" hideAppBar backgroundColor="#000000">
+    <KQStatefulPage name="_KQPhotoViewPageState" hideAppBar backgroundColor={KQColor.black}>
       <div className="kq-photo-view" data-testid="kq-photo-view">
         <Swiper
           modules={[Zoom]}

@@ -76,11 +76,11 @@ export function KQShopItemPage({ shop }: KQShopItemPageProps) {
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          background: '#FFFFFF',
+          background: KQColor.white,
         }}
         data-testid="kq-shop-item-page"
       >
-        <div style={{ flex: 'none', height: 0.5, background: '#DDDDDD' }} />
+        <div style={{ flex: 'none', height: 0.5, background: KQColor.divider }} />
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <KQItemListWidget model={shop.items} mode={KQItemDisplayMode.row} />
         </div>
