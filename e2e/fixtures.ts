@@ -106,22 +106,3 @@ export function homeFirstTile(page: Page) {
     )
     .first();
 }
-
-export interface TouchPoint {
-  x: number;
-  y: number;
-}
-
-/** A real touch drag from `from` to `to` in 15 moves (the browser's own gesture handling sees it). */
-export async function touchSwipe(page: Page, from: TouchPoint, to: TouchPoint): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 15;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}

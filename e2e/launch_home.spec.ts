@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, homeFirstTile, openHome, resetServer, touchSwipe } from './fixtures.ts';
+import { test, expect, homeFirstTile, openHome, resetServer } from './fixtures.ts';
+import { touchDrag } from './touch.ts';
 
 const dialog = (page: Page) => page.getByTestId('kq-privacy-dialog');
 const strip = (page: Page) => page.getByTestId('kq-category-strip');
@@ -49,11 +50,11 @@ test.describe('launch and home', () => {
     const titles = await strip(page).locator('.kq-strip-button').allTextContents();
     const box = (await activePage(page).boundingBox())!;
     const y = box.y + box.height / 2;
-    await touchSwipe(page, { x: 330, y }, { x: 60, y });
+    await touchDrag(page, { x: 330, y }, { x: 60, y });
     await expect(focusedTitle(page)).toHaveText(titles[1]);
     await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-1');
     await pagerSettled(page);
-    await touchSwipe(page, { x: 330, y }, { x: 60, y });
+    await touchDrag(page, { x: 330, y }, { x: 60, y });
     await expect(focusedTitle(page)).toHaveText(titles[2]);
 
     // A tap moves the pager; the strip scrolls the focused title to the middle: (4 + 0.5) x 70 - 390 / 2.

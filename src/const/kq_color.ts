@@ -49,6 +49,8 @@ export class KQColor {
   static readonly fieldLine = 'rgba(153, 153, 153, 0.5)';
   /** The tab bar's top edge. */
   static readonly tabBarEdge = 'rgba(0, 0, 0, 0.12)';
+  /** The shadow colour of a floating round button. */
+  static readonly floatShadow = 'rgba(0, 0, 0, 0.15)';
   /** The barrier behind dialogs and sheets (black at alpha 138/255). */
   static readonly barrier = 'rgba(0, 0, 0, 0.54)';
   /** The barrier behind the filter bar's options (black at alpha 127/255). */

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { callApi } from '../../server/test_client.ts';
 import { KQLoginSuccessEvent, KQUserKeywordChangedEvent } from '../event_buses/kq_events.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
@@ -202,14 +203,20 @@ describe('onLaunch', () => {
   });
 
   it('refreshes that fail while a retry is pending add no retry chain of their own', async () => {
+    // Timers move with real time (the server answers), and the retry wait is run ahead.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     env.controls.addRule({ path: 'keyword/all_keywords', close: true, times: 3 });
+    const calls = new KQHttpCalls();
     const m = KQKeywordManager.instance;
     await m.onLaunch();
     expect(await m.updateAllKeywords()).toBe(false);
     expect(await m.updateAllKeywords()).toBe(false);
-    await new Promise((r) => setTimeout(r, 3300));
-    expect(m.allKeywordSet.keywords).toHaveLength(FIXTURES.allKeywordCount);
-    // The launch, the two calls and one retry; three chains would have retried three times.
+    await vi.advanceTimersByTimeAsync(kKeywordRetryMs);
+    await vi.waitFor(() => expect(m.allKeywordSet.keywords).toHaveLength(FIXTURES.allKeywordCount));
+    // Past one more retry wait: the launch, the two calls and one retry; three chains would have retried three times.
+    await vi.advanceTimersByTimeAsync(kKeywordRetryMs);
+    expect(calls.count('keyword/all_keywords')).toBe(4);
     expect(env.controls.requests('keyword/all_keywords')).toHaveLength(4);
   });
 

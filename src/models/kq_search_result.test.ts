@@ -9,6 +9,7 @@ import type { KQItem } from './kq_item.ts';
 import { KQItemOrderType, KQItemSource, KQItemType } from './kq_item_enums.ts';
 import { KQOpinionTypes } from './kq_opinion_types.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQSearchResult } from './kq_search_result.ts';
 
@@ -122,9 +123,10 @@ describe('lists against the server', () => {
   it('a search disposed while it loads drops the answer and loads no more', async () => {
     const result = new KQSearchResult('耳机');
     env.controls.addRule({ path: 'search/item_search', delayMs: 100 });
+    const calls = new KQHttpCalls();
     expect(result.reload()).toBe(true);
     result.dispose();
-    await new Promise((r) => setTimeout(r, 200));
+    await calls.answered('search/item_search');
     expect(result.dataList).toEqual([]);
     expect(result.dataUpdate(KQDataHandle.reload)).toBe(false);
     expect(env.controls.requests('search/item_search')).toHaveLength(1);

@@ -23,6 +23,11 @@ export class KQHttpCalls {
     }
   }
 
+  /** How many calls to `path` the app has made so far. */
+  count(path: string): number {
+    return new Set(this.calls.filter((c) => c.req.path === path).map((c) => c.req)).size;
+  }
+
   /** Completes once a call to `path` was made, its answer arrived and the code awaiting it ran. */
   async answered(path: string): Promise<KQHTTPResponse> {
     await vi.waitFor(() => expect(this.calls.map((c) => c.req.path)).toContain(path));

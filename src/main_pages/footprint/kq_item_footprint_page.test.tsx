@@ -8,6 +8,7 @@ import { setupLoginFanOuts } from '../../kq_service_setup.ts';
 import { KQItemType } from '../../models/kq_item_enums.ts';
 import { KQItemFootprint } from '../../models/kq_item_footprint.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../../models/kq_stand_in.test_env.ts';
+import { KQHttpCalls, settle } from '../../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../../test_support/kq_suite_fixture.ts';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
@@ -48,9 +49,12 @@ describe('the footprint page against the server', () => {
   }
 
   it('signed out: the need-login placeholder and no request', async () => {
+    const calls = new KQHttpCalls();
     show();
     expect(screen.getByTestId('kq-full-need-login')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // Once the effects and the work they queued have run: still no call.
+    await act(() => settle());
+    expect(calls.count('footprint/item_footprint_list')).toBe(0);
     expect(env.controls.requests('footprint/item_footprint_list')).toHaveLength(0);
   });
 
