@@ -2,6 +2,7 @@
 // fields, the SMS send button with its countdown, and the busy guard of a form's actions.
 import {
   useEffect,
+  useEffectEvent,
   useReducer,
   useRef,
   type CSSProperties,
@@ -40,12 +41,9 @@ export function useKQBusyGuard(): (action: () => Promise<void>) => void {
 
 /** Runs `onLogin` on each `KQLoginSuccessEvent` while the view is mounted. */
 export function useKQOnLoginSuccess(onLogin: () => void): void {
-  const latest = useRef(onLogin);
+  const loggedIn = useEffectEvent(onLogin);
   useEffect(() => {
-    latest.current = onLogin;
-  });
-  useEffect(() => {
-    const subscription = KQGlobalData.instance.eventBus.on(KQLoginSuccessEvent, () => latest.current());
+    const subscription = KQGlobalData.instance.eventBus.on(KQLoginSuccessEvent, () => loggedIn());
     return () => subscription.cancel();
   }, []);
 }
