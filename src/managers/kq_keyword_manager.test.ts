@@ -1,15 +1,15 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { callApi } from '../../server/test_client.ts';
 import { KQLoginSuccessEvent, KQUserKeywordChangedEvent } from '../event_buses/kq_events.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
-import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
+import { KQHttpCalls, fakeTimersRunAhead } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQPathUtil } from '../utils/kq_path_util.ts';
-import { KQKeywordManager, kKeywordRetryMs } from './kq_keyword_manager.ts';
+import { KQKeywordManager, kDefaultKeywordWaitMs, kKeywordRetryMs } from './kq_keyword_manager.ts';
 
 const kw = (t: string) => KQKeyword.fromServer({ _id: 'id_' + t, keyword: t, show: t.toUpperCase() });
 const texts = (list: readonly KQKeyword[]) => list.map((k) => k.keyword);
@@ -75,8 +75,14 @@ describe('onLaunch', () => {
   });
 
   it('a first launch without an answer waits for the defaults and goes on once they arrive', async () => {
+    fakeTimersRunAhead();
     env.controls.addRule({ path: 'keyword/default_keywords', close: true, times: 1 });
-    await KQKeywordManager.instance.onLaunch();
+    const calls = new KQHttpCalls();
+    const launch = KQKeywordManager.instance.onLaunch();
+    // The first request gets no answer; the launch asks again after its wait, run ahead here.
+    await calls.answered('keyword/default_keywords');
+    await vi.advanceTimersByTimeAsync(kDefaultKeywordWaitMs);
+    await launch;
     // It went on only after the second request: the first got no answer.
     expect(env.controls.requests('keyword/default_keywords')).toHaveLength(2);
     expect(texts(KQKeywordManager.instance.userKeywords)).toEqual(FIXTURES.defaultKeywords);
@@ -191,21 +197,19 @@ describe('onLaunch', () => {
   });
 
   it('a failed all-keyword refresh retries in the background until it succeeds', async () => {
+    fakeTimersRunAhead();
     env.controls.addRule({ path: 'keyword/all_keywords', close: true, times: 1 });
     const m = KQKeywordManager.instance;
     await m.onLaunch();
     expect(m.allKeywordSet.keywords).toHaveLength(0);
-    // The retry comes after its wait; the test waits for its result, not for a set time.
-    await vi.waitFor(() => expect(m.allKeywordSet.keywords).toHaveLength(FIXTURES.allKeywordCount), {
-      timeout: kKeywordRetryMs + 5000,
-    });
+    // The retry comes after its wait, run ahead here.
+    await vi.advanceTimersByTimeAsync(kKeywordRetryMs);
+    await vi.waitFor(() => expect(m.allKeywordSet.keywords).toHaveLength(FIXTURES.allKeywordCount));
     expect(env.controls.requests('keyword/all_keywords')).toHaveLength(2);
   });
 
   it('refreshes that fail while a retry is pending add no retry chain of their own', async () => {
-    // Timers move with real time (the server answers), and the retry wait is run ahead.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    onTestFinished(() => void vi.useRealTimers());
+    fakeTimersRunAhead();
     env.controls.addRule({ path: 'keyword/all_keywords', close: true, times: 3 });
     const calls = new KQHttpCalls();
     const m = KQKeywordManager.instance;

@@ -1,7 +1,7 @@
 // Sign-in, registration, logout and phone binding against the stand-in server and the native stand-in.
 import { setupLoginFanOuts } from '../kq_service_setup.ts';
 import { KQRouter } from './kq_router.ts';
-import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNTS } from '../../server/state.ts';
 import { callApi } from '../../server/test_client.ts';
 import { KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
@@ -9,7 +9,7 @@ import { KQString } from '../extensions/kq_string.ts';
 import { KQAccountType } from '../models/kq_account_type.ts';
 import { KQBindPhone } from '../models_local/kq_bind_phone.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
-import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
+import { KQHttpCalls, fakeTimersRunAhead } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
 import { KQAnalyticsStandIn } from '../utils/analytics/kq_analytics_stand_in.ts';
@@ -77,9 +77,7 @@ describe('accounts against the stand-in server', () => {
   });
 
   it('a phone login with a wrong password is refused; the right one signs in with its digest', async () => {
-    // Timers move with real time (the server answers), and can be run ahead for the check at the end.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    onTestFinished(() => void vi.useRealTimers());
+    fakeTimersRunAhead();
     const wrong = await KQLoginAgent.phoneLogin(phoneUser.phone, 'not-the-password1');
     expect(wrong.errorMessage).toBe('手机号或密码错误');
     expect(KQGlobalData.instance.isLogin).toBe(false);

@@ -1,11 +1,20 @@
 // Test-only: waits for the app's own calls to be answered, in place of waiting a set time.
-import { expect, vi } from 'vitest';
+import { expect, onTestFinished, vi } from 'vitest';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import type { KQHttpReq } from '../models_local/kq_http_req.ts';
 
 /** A macrotask: the microtasks queued so far (promise handlers, bus deliveries) have run. */
 export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * Fake timers for this test that still move with real time (so a server in this process answers), and
+ * that `vi.advanceTimersByTimeAsync` runs ahead past a wait or a deadline.
+ */
+export function fakeTimersRunAhead(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  onTestFinished(() => void vi.useRealTimers());
+}
 
 /** The calls of the HTTP manager in use, watched from now on. */
 export class KQHttpCalls {
