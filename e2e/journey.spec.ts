@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, homeFirstTile, openHome, touchSwipe } from './fixtures.ts';
+import { test, expect, homeFirstTile, openHome } from './fixtures.ts';
+import { touchDrag } from './touch.ts';
 
 // A newcomer's journey through the whole app, in one run from a fresh profile against the stand-in
 // server: each step waits for its page, so a missing screen fails the journey.
@@ -58,9 +59,9 @@ test('a newcomer consents, browses, searches, signs in, watches, reads mail, sen
   // Browse: scroll the list, then swipe to the next category.
   const slide = (await homeSlide(page).boundingBox())!;
   const y = slide.y + slide.height / 2;
-  await touchSwipe(page, { x: 195, y: y + 200 }, { x: 195, y: y - 200 });
+  await touchDrag(page, { x: 195, y: y + 200 }, { x: 195, y: y - 200 });
   const titles = await strip(page).locator('.kq-strip-button').allTextContents();
-  await touchSwipe(page, { x: 330, y }, { x: 60, y });
+  await touchDrag(page, { x: 330, y }, { x: 60, y });
   await expect(strip(page).locator('[data-focus] button')).toHaveText(titles[1]);
   await swipersSettled(page);
   await expect(homeFirstTile(page)).toBeVisible();

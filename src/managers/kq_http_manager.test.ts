@@ -472,7 +472,7 @@ describe('a token stays with the host that issued it', () => {
   });
 
   it('choosing another host empties the token and signs out; choosing the same host keeps it', async () => {
-    const prefs = memoryPrefs();
+    const prefs = KQMemoryStore.asPrefs().data;
     await KQHTTPManager.instance.onLaunch();
     KQUserSetting.instance.authToken = 'tok-A';
     KQHTTPManager.instance.updateDebugHost('');
@@ -487,7 +487,7 @@ describe('a token stays with the host that issued it', () => {
   });
 
   it('debug mode ending in a release build sends the next request to production without the token', async () => {
-    memoryPrefs();
+    KQMemoryStore.asPrefs();
     vi.spyOn(KQSysUtil.instance, 'isDebug', 'get').mockReturnValue(false);
     const debugMode = vi.spyOn(KQUserSetting.instance, 'debugMode', 'get').mockReturnValue(true);
     await KQHTTPManager.instance.onLaunch();
@@ -510,7 +510,7 @@ describe('a token stays with the host that issued it', () => {
     { what: 'another host than last run', stored: 'http://10.9.9.9:8090/', kept: false },
     { what: 'no host stored yet', stored: null, kept: true },
   ])('at launch, $what: token kept $kept', async ({ stored, kept }) => {
-    const prefs = memoryPrefs();
+    const prefs = KQMemoryStore.asPrefs().data;
     if (stored !== null) prefs.set(kPrefLastHostKey, stored === 'api' ? KQHTTPManager.host : stored);
     KQUserSetting.instance.authToken = 'tok-old';
     await KQHTTPManager.instance.onLaunch();

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { writeToDocuments, type KQLogFileWriter } from './kq_log_store.ts';
 import { LogUtil } from './log_util.ts';
+import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** How an export ended: where the file went, or why it failed (the lines are then kept). */
 export type KQLogExportResult = { ok: true; where: string } | { ok: false; error: string };
@@ -40,10 +41,6 @@ const defaultPort: KQLogExportPort = {
   download: browserDownload,
 };
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export class KQLogExport {
   private static port: KQLogExportPort = defaultPort;
 
@@ -69,8 +66,8 @@ export class KQLogExport {
     try {
       where = await LogUtil.exportLogs(native ? port.writeFile : KQLogExport.downloadWriter());
     } catch (e) {
-      LogUtil.w(`log export failed: ${errorText(e)}`);
-      return { ok: false, error: errorText(e) };
+      LogUtil.w(`log export failed: ${kqErrorText(e)}`);
+      return { ok: false, error: kqErrorText(e) };
     }
     if (native) {
       const name = where.slice(where.lastIndexOf('/') + 1);
@@ -78,7 +75,7 @@ export class KQLogExport {
         await port.share(where, name);
       } catch (e) {
         // The file stays in the documents folder when the sheet is dismissed or fails.
-        LogUtil.i(`log share ended: ${errorText(e)}`);
+        LogUtil.i(`log share ended: ${kqErrorText(e)}`);
       }
     }
     return { ok: true, where };

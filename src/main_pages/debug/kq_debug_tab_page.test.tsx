@@ -13,6 +13,7 @@ import { KQDataPersistence } from '../../utils/kq_data_persistence.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQMinePage } from '../mine/kq_mine_page.tsx';
 import { KQDebugTabPage } from './kq_debug_tab_page.tsx';
+import { KQMemoryStore } from '../../test_support/kq_memory_store.ts';
 
 let prefs: Map<string, string>;
 
@@ -32,12 +33,7 @@ beforeEach(() => {
   KQRouter.resetForTest();
   KQHTTPManager.resetForTest();
   KQUserSetting.resetForTest();
-  prefs = new Map();
-  KQDataPersistence.setPortForTest({
-    get: async (k) => prefs.get(k) ?? null,
-    set: async (k, v) => void prefs.set(k, v),
-    remove: async (k) => void prefs.delete(k),
-  });
+  prefs = KQMemoryStore.asPrefs().data;
 });
 
 afterEach(() => {

@@ -17,6 +17,7 @@ import { KQFullLoading } from '../../UI/widget/kq_full_loading.tsx';
 import { useKQState } from '../../UI/widget/kq_stateful_widget.ts';
 import { useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { LogUtil } from '../../utils/log_util.ts';
+import { kqErrorText } from '../../extensions/kq_error_text.ts';
 import './kq_user_opinion.css';
 
 export const kOpinionMinLength = 10;
@@ -121,7 +122,7 @@ export function KQUserOpinionPage({ presetType }: KQUserOpinionPageProps) {
       void KQToast.showToast(kOpinionSentText);
     } catch (e) {
       await KQDialog.hideLoading();
-      LogUtil.e(`feedback send failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.e(`feedback send failed: ${kqErrorText(e)}`);
     } finally {
       sending.current = false;
     }
