@@ -82,7 +82,7 @@ function timeTogether(
   return { rounds: round, times };
 }
 
-function check(ok: boolean, what: string): void {
+export function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(`decode check failed: ${what}`);
 }
 

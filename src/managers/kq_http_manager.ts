@@ -177,7 +177,7 @@ export class KQHTTPManager extends KQObject {
         request.receiveTimeout,
       );
       response = new KQHTTPResponse();
-      response.res = answer;
+      await response.setRes(answer);
       response.req = request;
     } catch (e) {
       return this.pooledFailure(request, url, e, KQTransport.get);
@@ -201,7 +201,7 @@ export class KQHTTPManager extends KQObject {
     try {
       const answer = await this.util.postBytes(url, request.body, request.headers, request.cancelToken);
       response = new KQHTTPResponse();
-      response.res = answer;
+      await response.setRes(answer);
       response.req = request;
     } catch (e) {
       return this.pooledFailure(request, url, e, KQTransport.post);

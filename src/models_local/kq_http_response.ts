@@ -4,6 +4,7 @@ import { KQString } from '../extensions/kq_string.ts';
 import { KQModel } from '../models/kq_model.ts';
 import type { KQPooledAnswer } from '../utils/kq_http_util.ts';
 import { answerText } from '../utils/kq_answer_codec.ts';
+import { KQAnswerDecoder } from '../utils/kq_answer_decoder.ts';
 import { KQApiRet, kUnknownErrorText } from './kq_api_ret.ts';
 import { KQError, KQErrorCode } from './kq_error.ts';
 import type { KQHttpReq } from './kq_http_req.ts';
@@ -33,18 +34,41 @@ export class KQHTTPResponse extends KQModel {
     return this._res;
   }
 
-  /** Keeps the pooled answer and decodes it; a body that cannot be decoded becomes "数据异常". */
+  /** Keeps the pooled answer and decodes it here; a body that cannot be decoded becomes "数据异常". */
   set res(answer: KQPooledAnswer | undefined) {
+    try {
+      const body = this.keepPooled(answer);
+      this.setJson(KQString.jsonToMap(answerText(body, this.encrypted, KQConfig.responseKey)));
+    } catch (e) {
+      this.decodeFailed(e);
+    }
+  }
+
+  /**
+   * Keeps the pooled answer and decodes it as the `res` setter does, a large encrypted body in the
+   * decoding worker.
+   */
+  async setRes(answer: KQPooledAnswer | undefined): Promise<void> {
+    try {
+      const body = this.keepPooled(answer);
+      const text = await KQAnswerDecoder.instance.text(body, this.encrypted, KQConfig.responseKey);
+      this.setJson(KQString.jsonToMap(text));
+    } catch (e) {
+      this.decodeFailed(e);
+    }
+  }
+
+  private keepPooled(answer: KQPooledAnswer | undefined): Uint8Array {
     this._res = answer;
     this.status = answer?.status ?? 0;
-    try {
-      if (answer === undefined) throw new Error('no answer');
-      this.encrypted = KQString.toInt(this.getHeader()) === 1;
-      this.setJson(KQString.jsonToMap(answerText(answer.body, this.encrypted, KQConfig.responseKey)));
-    } catch (e) {
-      this.apiRet = undefined;
-      this.error = new KQError(KQErrorCode.dataError, `data decode error: ${kqErrorText(e)}`, kDataErrorText);
-    }
+    if (answer === undefined) throw new Error('no answer');
+    this.encrypted = KQString.toInt(this.getHeader()) === 1;
+    return answer.body;
+  }
+
+  private decodeFailed(e: unknown): void {
+    this.apiRet = undefined;
+    this.error = new KQError(KQErrorCode.dataError, `data decode error: ${kqErrorText(e)}`, kDataErrorText);
   }
 
   /**
@@ -57,7 +81,8 @@ export class KQHTTPResponse extends KQModel {
     if (answer.status === 200) {
       this.encrypted = KQString.toInt(this.getHeader()) === 1;
       const body = new Uint8Array(await answer.arrayBuffer());
-      this.setJson(KQString.jsonToMap(answerText(body, this.encrypted, KQConfig.responseKey)));
+      const text = await KQAnswerDecoder.instance.text(body, this.encrypted, KQConfig.responseKey);
+      this.setJson(KQString.jsonToMap(text));
       return;
     }
     void answer.body?.cancel().catch(() => undefined);

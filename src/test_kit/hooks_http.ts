@@ -5,6 +5,7 @@ import { KQDataCacheManager } from '../managers/kq_data_cache_manager.ts';
 import { makeCacheObj } from '../managers/kq_data_cache_store.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
+import { KQAnswerDecoder, kWorkerDecodeBytes } from '../utils/kq_answer_decoder.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 
 export type KQHttpTestTransport = 'fetch' | 'get' | 'post' | 'clientPost';
@@ -30,7 +31,15 @@ export interface KQHttpTestHooks {
     params?: Record<string, unknown>,
     method?: string,
   ): Promise<KQHttpTestAnswer>;
+  /** Large encrypted answers decode in the worker (the default) or, when false, on the main thread. */
+  decodeInWorker(on: boolean): void;
+  /** Answers the decoding worker has decoded so far. */
+  workerDecodes(): number;
+  /** The last call's decode failure as logged, or the empty text. */
+  lastErrorData(): string;
 }
+
+let lastErrorData = '';
 
 function hooks(): KQHttpTestHooks {
   const cache = KQDataCacheManager.instance;
@@ -48,11 +57,17 @@ function hooks(): KQHttpTestHooks {
       const m = await KQDataCacheManagerInterface.shopDiscountItemCount(ids);
       return m ? [...m] : null;
     },
+    decodeInWorker(on) {
+      KQAnswerDecoder.instance.workerFrom = on ? kWorkerDecodeBytes : Number.POSITIVE_INFINITY;
+    },
+    workerDecodes: () => KQAnswerDecoder.instance.workerDecodes,
+    lastErrorData: () => lastErrorData,
     async call(transport, path, params, method) {
       const req = new KQHttpReq(path, params);
       if (method !== undefined) req.method = method;
       const m = KQHTTPManager.instance;
       const res = await (transport === 'fetch' ? m.fetch(req) : m[transport](req));
+      lastErrorData = res.error ? String(res.error.data) : '';
       return {
         errorMessage: res.errorMessage,
         status: res.status,

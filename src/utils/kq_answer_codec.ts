@@ -11,13 +11,17 @@ const B64_VALUE = (() => {
   return t;
 })();
 /** Two ASCII bytes (the first in bits 0-6, the second in bits 7-13) to their 12 bits; -1 unless both are Base64. */
-const B64_PAIR = (() => {
+let b64Pair: Int16Array | undefined;
+
+/** The pair table (16K entries), built on first use. */
+function pairTable(): Int16Array {
+  if (b64Pair) return b64Pair;
   const t = new Int16Array(1 << 14).fill(-1);
   for (let x = 0; x < B64.length; x++) {
     for (let y = 0; y < B64.length; y++) t[B64.charCodeAt(x) | (B64.charCodeAt(y) << 7)] = (x << 6) | y;
   }
-  return t;
-})();
+  return (b64Pair = t);
+}
 const NL = 10;
 const PAD = 61;
 
@@ -42,6 +46,7 @@ export function base64DecodeBytes(src: Uint8Array): Uint8Array | null {
   }
   // One spare byte: each quad is stored as a word whose top byte is 0.
   const out = new Uint8Array((Math.floor((end * 3) / 4) + 4) & ~3);
+  const B64_PAIR = pairTable();
   const input = new DataView(src.buffer, src.byteOffset, src.byteLength);
   const output = new DataView(out.buffer);
   let o = 0;
@@ -111,4 +116,28 @@ export function decryptBodyText(body: Uint8Array, key: string): string {
  */
 export function answerText(body: Uint8Array, encrypted: boolean, key: string): string {
   return encrypted ? decryptBodyText(body, key) : utf8Text(body);
+}
+
+/** What the decoding worker is asked: an encrypted body and the key. */
+export interface KQDecodeRequest {
+  body: Uint8Array;
+  key: string;
+}
+
+/** Its answer: the text, or the failure's text. */
+export type KQDecodeReply = { text: string } | { error: string };
+
+/** Decodes one request as `answerText` would, the failure as its text. */
+export function decodeRequest(request: KQDecodeRequest): KQDecodeReply {
+  try {
+    return { text: decryptBodyText(request.body, request.key) };
+  } catch (e) {
+    return { error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+/** The text of a worker's reply; a failure throws with the worker's text. */
+export function replyText(reply: KQDecodeReply): string {
+  if ('error' in reply) throw new Error(reply.error);
+  return reply.text;
 }
