@@ -16,17 +16,20 @@ const SPACING = 8;
 const INSET_LEFT = 10;
 const INSET_RIGHT = 8;
 const INSET_BOTTOM = 10;
+// A tile is (100% - 26px) / 2 wide (the slot class); the second lane starts 8 after the first.
 const tileWidth = `calc((100% - ${INSET_LEFT + INSET_RIGHT + SPACING}px) / 2)`;
 const laneLeft = [`${INSET_LEFT}px`, `calc(${INSET_LEFT + SPACING}px + ${tileWidth})`];
 
 const gridLayout: KQVirtualLayout = {
   testId: 'kq-item-block-list',
+  slotClass: 'kq-list-slot kq-grid-slot',
   estimateSize: blockTileHeight,
+  minSize: 240,
   lanes: 2,
   gap: SPACING,
   paddingEnd: INSET_BOTTOM,
   overscan: 2,
-  cellBox: (v) => ({ left: laneLeft[v.lane] ?? laneLeft[0], width: tileWidth, height: v.size }),
+  cellBox: (v) => ({ left: laneLeft[v.lane] ?? laneLeft[0], height: v.size }),
 };
 
 /** The staggered two-column grid. */

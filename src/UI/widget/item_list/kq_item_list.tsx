@@ -1,4 +1,4 @@
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import type { VirtualItem } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -23,6 +23,8 @@ import { useKQValue } from '../use_kq_value.ts';
 import { KQRefreshController } from './kq_refresh_controller.ts';
 import { useKQScrollElement } from './kq_refresh_control.tsx';
 import { KQRefresher } from './kq_refresher.tsx';
+import { useKQVirtualWindow } from './kq_virtual_window.ts';
+import './kq_item_list.css';
 
 /** A product list model: the list view shows its items and drives its loads. */
 export type KQItemListModel = KQListDataModel<KQItem>;
@@ -118,13 +120,16 @@ export function useKQListOffset(model: KQItemListModel, scroller: HTMLDivElement
 /** How the grid or the rows lay their cells out. */
 export interface KQVirtualLayout {
   testId: string;
+  /** The class of each cell's slot (position and the sizes all cells share). */
+  slotClass: string;
   estimateSize: (index: number) => number;
+  minSize: number;
   overscan: number;
   lanes?: number;
   gap?: number;
   paddingEnd?: number;
-  /** A cell's left, width and height; its top is its start in the list. */
-  cellBox: (v: VirtualItem) => Pick<CSSProperties, 'left' | 'width' | 'height'>;
+  /** What differs between cells: the height, and the lane's left edge in a grid. */
+  cellBox: (v: VirtualItem) => CSSProperties;
 }
 
 export interface KQVirtualItemsProps extends KQItemListContentProps {
@@ -132,50 +137,47 @@ export interface KQVirtualItemsProps extends KQItemListContentProps {
   cell: ComponentType<KQItemCellProps>;
 }
 
-/** The model's items as cells of fixed size, built on demand as they scroll. */
+/**
+ * The model's items as cells of fixed size, built on demand as they scroll. The cells sit in a fixed set of
+ * slots in a fixed order: a slot whose item scrolls away takes the next one in place.
+ */
 export function KQVirtualItems({ model, onItem, layout, cell: Cell }: KQVirtualItemsProps) {
   const scroller = useKQScrollElement();
   useKQListOffset(model, scroller);
   const items: KQItem[] = model.dataList;
-  // The virtualizer's functions change as it scrolls; nothing here memoizes them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const win = useKQVirtualWindow({
     count: items.length,
-    getScrollElement: () => scroller,
+    scroller,
     estimateSize: layout.estimateSize,
-    lanes: layout.lanes,
-    gap: layout.gap,
-    paddingEnd: layout.paddingEnd,
+    minSize: layout.minSize,
+    lanes: layout.lanes ?? 1,
+    gap: layout.gap ?? 0,
+    paddingEnd: layout.paddingEnd ?? 0,
     overscan: layout.overscan,
-    // Range changes render in React's own time, not inside each scroll event.
-    useFlushSync: false,
     initialOffset: () => model.listOffset,
   });
+  const slots: ReactNode[] = [];
+  const end = Math.min(items.length, win.first + win.size);
+  for (let slot = 0; slot < win.size; slot++) {
+    // The item of this slot: the one in the window whose position leaves this remainder.
+    const index = win.first + ((slot - (win.first % win.size) + win.size) % win.size);
+    const item = index < end ? items[index] : undefined;
+    const place = item ? win.place(index) : undefined;
+    if (!item || !place) continue;
+    slots.push(
+      <div
+        key={slot}
+        data-index={index}
+        className={layout.slotClass}
+        style={{ transform: `translateY(${place.start}px)`, ...layout.cellBox(place) }}
+      >
+        <Cell item={item} onTap={onItem} />
+      </div>,
+    );
+  }
   return (
-    <div
-      data-testid={layout.testId}
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((v) => {
-        const item = items[v.index];
-        if (!item) return null;
-        return (
-          <div
-            key={v.key}
-            data-index={v.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              ...layout.cellBox(v),
-              transform: `translateY(${v.start}px)`,
-              // Its size is fixed: what happens inside never lays out the rest of the list.
-              contain: 'strict',
-            }}
-          >
-            <Cell item={item} onTap={onItem} />
-          </div>
-        );
-      })}
+    <div data-testid={layout.testId} className="kq-list-content" style={{ height: win.totalSize }}>
+      {slots}
     </div>
   );
 }

@@ -12,9 +12,12 @@ export const kRowExtent = 135;
 
 const rowLayout: KQVirtualLayout = {
   testId: 'kq-item-row-list',
+  slotClass: 'kq-list-slot kq-row-slot',
   estimateSize: () => kRowExtent,
+  minSize: kRowExtent,
   overscan: 3,
-  cellBox: () => ({ left: 0, width: '100%', height: kRowExtent }),
+  // Every row is as high as the slot class says.
+  cellBox: () => ({}),
 };
 
 /** The rows of fixed height. */

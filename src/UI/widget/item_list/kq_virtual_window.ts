@@ -1,0 +1,81 @@
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
+import { useLayoutEffect, useState } from 'react';
+
+export interface KQVirtualWindowOptions {
+  count: number;
+  scroller: HTMLDivElement | null;
+  estimateSize: (index: number) => number;
+  /** The smallest cell height: how many cells a screen can hold follows from it. */
+  minSize: number;
+  lanes: number;
+  gap: number;
+  paddingEnd: number;
+  /** Cells kept beyond each end of the screen, per lane. */
+  overscan: number;
+  initialOffset: () => number;
+}
+
+/** The cells to show: `first` and on, `size` of them at most, each in the slot `index % size`. */
+export interface KQVirtualWindow {
+  first: number;
+  size: number;
+  totalSize: number;
+  /** The item's place, or nothing outside the list. */
+  place(index: number): VirtualItem | undefined;
+}
+
+/** How many cells a screen of `height` shows at most, plus the overscan at both ends. */
+function windowSize(height: number, o: KQVirtualWindowOptions): number {
+  const perLane = Math.ceil(height / (o.minSize + o.gap)) + 1;
+  return o.lanes * (perLane + 2 * o.overscan) + (o.lanes - 1);
+}
+
+/**
+ * A window of a fixed number of cells over a list of fixed-size cells that moves with the scroll: its start
+ * and its end move together, so each step renders once and changes one slot (a cell keyed by its slot keeps
+ * its nodes and takes the next item). The positions come from the virtualizer; the list renders only when
+ * the window's first cell changes.
+ */
+export function useKQVirtualWindow(o: KQVirtualWindowOptions): KQVirtualWindow {
+  // What the window follows: the first cell on screen and the highest screen seen (the window never shrinks).
+  const [view, setView] = useState({ start: 0, height: 0 });
+  const options = {
+    count: o.count,
+    getScrollElement: () => o.scroller,
+    estimateSize: o.estimateSize,
+    lanes: o.lanes,
+    gap: o.gap,
+    paddingEnd: o.paddingEnd,
+    overscan: 0,
+    initialOffset: o.initialOffset,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (v: Virtualizer<HTMLDivElement, Element>) => {
+      const start = v.range?.startIndex ?? 0;
+      const height = v.scrollRect?.height ?? 0;
+      setView((p) =>
+        p.start === start && p.height >= height ? p : { start, height: Math.max(p.height, height) },
+      );
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer<HTMLDivElement, Element>(options));
+  // The virtualizer takes its options on every render, as its own React binding does.
+  virtualizer.setOptions(options);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+
+  const height = view.height || (typeof window === 'undefined' ? 844 : window.innerHeight);
+  const size = windowSize(height, o);
+  const first = Math.max(0, Math.min(view.start - o.overscan * o.lanes, o.count - size));
+  const totalSize = virtualizer.getTotalSize();
+  // Brought up to date by the total size above.
+  const measurements = virtualizer.measurementsCache;
+  return { first, size, totalSize, place: (i) => measurements[i] };
+}
