@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { KQButtonStyleSpec } from '../../styles/kq_button_style.ts';
+import './kq_text_button.css';
 
 export interface KQTextButtonProps {
   buttonStyle: KQButtonStyleSpec;
@@ -8,6 +9,12 @@ export interface KQTextButtonProps {
   /** Layout of the button box itself (size, corners, alignment). */
   style?: CSSProperties;
   className?: string;
+  /**
+   * The box's look comes from classes (the reset of `kq-text-button`, then `className`) instead of inline
+   * styles; only a background or padding other than none stays inline. For views built many times over,
+   * such as list cells.
+   */
+  classStyled?: boolean;
   'data-testid'?: string;
   'aria-label'?: string;
 }
@@ -36,14 +43,21 @@ export function KQTextButton({
   children,
   style,
   className,
+  classStyled = false,
   ...rest
 }: KQTextButtonProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
+  const { background, padding } = buttonStyle;
+  const box: CSSProperties | undefined = classStyled
+    ? background === 'transparent' && padding === 0 && style === undefined
+      ? undefined
+      : { background, padding, ...style }
+    : { ...reset, background, padding, ...style };
   return (
     <button
       type="button"
-      className={className}
+      className={classStyled ? (className ? `kq-text-button ${className}` : 'kq-text-button') : className}
       data-testid={rest['data-testid']}
       aria-label={rest['aria-label']}
       onClick={onPressed}
@@ -51,7 +65,7 @@ export function KQTextButton({
       onPointerUp={release}
       onPointerLeave={release}
       onPointerCancel={release}
-      style={{ ...reset, background: buttonStyle.background, padding: buttonStyle.padding, ...style }}
+      style={box}
     >
       {children}
       {pressed && buttonStyle.pressColor !== null && (

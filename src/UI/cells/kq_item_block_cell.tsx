@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { KQColor } from '../../const/kq_color.ts';
 import type { KQItem } from '../../models/kq_item.ts';
 import { KQItemData } from '../../models/kq_item+data.ts';
 import { KQItemUI } from '../../models/kq_item+ui.ts';
@@ -22,21 +21,11 @@ function PriceDiffTag({ item }: { item: KQItem }) {
   return (
     <div
       data-testid="kq-price-diff-tag"
-      style={{
-        boxSizing: 'border-box',
-        height: 20,
-        minWidth: 30,
-        maxWidth: 55,
-        border: `0.5px solid ${KQItemUI.priceDiffColor(item)}`,
-        borderRadius: 3,
-        padding: '2px 5px',
-        display: 'flex',
-        alignItems: 'center',
-        overflow: 'hidden',
-      }}
+      className="kq-price-diff-tag"
+      style={{ borderColor: KQItemUI.priceDiffColor(item) }}
     >
       {icon && <img src={icon.src} width={icon.width} height={icon.height} alt="" draggable={false} />}
-      <span style={{ ...KQItemUI.priceDiffTextStyleLite(item), marginLeft: 5, whiteSpace: 'nowrap' }}>
+      <span className="kq-price-diff-text" style={KQItemUI.priceDiffTextStyleLite(item)}>
         {KQItemData.priceDiffDescLite(item)}
       </span>
     </div>
@@ -52,62 +41,22 @@ export const KQItemBlockCell = memo(function KQItemBlockCell({ item, onTap }: KQ
     onTap(item);
   };
   return (
-    <div
-      data-testid="kq-item-block-cell"
-      style={{ width: '100%', height: '100%', background: '#FFFFFF', borderRadius: 5, overflow: 'hidden' }}
-    >
+    <div data-testid="kq-item-block-cell" className="kq-block-cell">
       <KQTextButton
         buttonStyle={KQButtonStyle.cleanButPressColor}
         onPressed={onPress}
-        style={{
-          width: '100%',
-          height: '100%',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          justifyContent: 'flex-start',
-        }}
+        classStyled
+        className="kq-block-button"
       >
-        <KQItemPicture
-          item={item}
-          style={{ flex: 1, minHeight: 0, borderRadius: '5px 5px 0 0' }}
-          tagRadius={9}
-        />
-        <KQItemTitleBlock item={item} textStyle={{ color: KQColor.textBlack, fontSize: 14 }} />
-        <div
-          style={{
-            height: 20,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'flex-end',
-            justifyContent: 'space-between',
-            padding: '0 5px',
-          }}
-        >
+        <KQItemPicture item={item} className="kq-block-picture" />
+        <KQItemTitleBlock item={item} />
+        <div className="kq-block-price-row">
           <KQItemPriceLabel item={item} />
           <KQItemInfoLabel item={item} />
         </div>
-        <KQItemShopLabel
-          item={item}
-          style={{
-            color: KQColor.placeholder,
-            fontSize: 10,
-            padding: '5px 5px 0 5px',
-            height: 12,
-            lineHeight: '12px',
-            flex: 'none',
-          }}
-        />
+        <KQItemShopLabel item={item} />
         {KQItemData.tagCount(item) > 0 && (
-          <div
-            data-testid="kq-item-tags"
-            style={{
-              padding: '8px 5px 5px 5px',
-              display: 'flex',
-              flexWrap: 'wrap',
-              gap: '3px 5px',
-              flex: 'none',
-            }}
-          >
+          <div data-testid="kq-item-tags" className="kq-item-tags">
             {KQItemData.shouldShowPriceDiff(item) && <PriceDiffTag item={item} />}
           </div>
         )}

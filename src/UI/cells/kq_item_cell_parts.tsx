@@ -1,10 +1,8 @@
-import type { CSSProperties } from 'react';
-import { KQColor } from '../../const/kq_color.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQItemType, type KQItem } from '../../models/kq_item.ts';
 import { KQItemUI } from '../../models/kq_item+ui.ts';
-import { KQTextStyle, type KQTextStyleSpec } from '../../styles/kq_text_style.ts';
 import { KQCachedImage } from '../widget/kq_cached_image.tsx';
+import './kq_item_cells.css';
 
 // The pieces both product cells are made of.
 
@@ -30,41 +28,15 @@ export function itemPriceText(item: KQItem): string {
 }
 
 /** The coupon mark and the title in one text of at most two lines, 20 to 45 high. */
-export function KQItemTitleBlock({ item, textStyle }: { item: KQItem; textStyle: KQTextStyleSpec }) {
+export function KQItemTitleBlock({ item }: { item: KQItem }) {
   return (
-    <div style={{ padding: '5px 5px 8px 5px', flex: 'none' }}>
-      <div
-        data-testid="kq-item-title"
-        style={{
-          ...textStyle,
-          lineHeight: '20px',
-          minHeight: 20,
-          maxHeight: 45,
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          wordBreak: 'break-all',
-        }}
-      >
-        {itemHasCoupon(item) && (
-          <span
-            data-testid="kq-coupon-mark"
-            style={{
-              display: 'inline-flex',
-              width: 20,
-              height: 20,
-              margin: '4px 2px 2px 0',
-              alignItems: 'center',
-              justifyContent: 'center',
-              verticalAlign: 'middle',
-            }}
-          >
-            <img src={KQImage.pngImage('icon_yhj')} width={20} height={20} alt="" draggable={false} />
-          </span>
-        )}
-        {itemCellTitle(item)}
-      </div>
+    <div data-testid="kq-item-title" className="kq-item-title">
+      {itemHasCoupon(item) && (
+        <span data-testid="kq-coupon-mark" className="kq-coupon-mark">
+          <img src={KQImage.pngImage('icon_yhj')} width={20} height={20} alt="" draggable={false} />
+        </span>
+      )}
+      {itemCellTitle(item)}
     </div>
   );
 }
@@ -72,79 +44,45 @@ export function KQItemTitleBlock({ item, textStyle }: { item: KQItem; textStyle:
 /** "￥" and the price. */
 export function KQItemPriceLabel({ item }: { item: KQItem }) {
   return (
-    <span data-testid="kq-item-price" style={{ whiteSpace: 'nowrap', lineHeight: 1 }}>
-      <span style={KQTextStyle.topTextInfo}>￥</span>
-      <span style={KQTextStyle.itemPriceValue}>{itemPriceText(item)}</span>
+    <span data-testid="kq-item-price" className="kq-item-price">
+      ￥<span className="kq-price-value">{itemPriceText(item)}</span>
     </span>
   );
 }
 
 /** The grey info line: buyers (Taobao) or lowest-price days (JD). */
-export function KQItemInfoLabel({ item, style }: { item: KQItem; style?: CSSProperties }) {
+export function KQItemInfoLabel({ item }: { item: KQItem }) {
   return (
-    <span
-      data-testid="kq-item-info"
-      style={{ color: KQColor.placeholder, fontSize: 10, whiteSpace: 'nowrap', ...style }}
-    >
+    <span data-testid="kq-item-info" className="kq-item-info">
       {KQItemUI.itemInfo(item)}
     </span>
   );
 }
 
 /** The platform name on the picture, 5 from its left and bottom; none when the item has no platform text. */
-function KQItemPlatformTag({ item, radius }: { item: KQItem; radius: number }) {
+function KQItemPlatformTag({ item }: { item: KQItem }) {
   const text = KQItemUI.platformDesc(item);
   if (text === '') return null;
   return (
-    <span
-      data-testid="kq-platform-tag"
-      style={{
-        ...KQTextStyle.itemPlatformLite,
-        position: 'absolute',
-        left: 5,
-        bottom: 5,
-        height: 18,
-        padding: '0 8px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(255, 255, 255, 0.8)',
-        borderRadius: radius,
-        whiteSpace: 'nowrap',
-        pointerEvents: 'none',
-      }}
-    >
+    <span data-testid="kq-platform-tag" className="kq-platform-tag">
       {text}
     </span>
   );
 }
 
-/** The item's thumbnail filling its box, the platform tag (corners of `tagRadius`) on it. */
-export function KQItemPicture({
-  item,
-  style,
-  tagRadius,
-}: {
-  item: KQItem;
-  style: CSSProperties;
-  tagRadius: number;
-}) {
+/** The item's thumbnail filling its box (`className` sizes it), the platform tag on it. */
+export function KQItemPicture({ item, className }: { item: KQItem; className: string }) {
   return (
-    // The box's own grey shows until the picture has loaded (and where there is none).
-    <div style={{ position: 'relative', overflow: 'hidden', background: '#F5F5F5', ...style }}>
-      <KQCachedImage url={KQItemUI.thumbImage(item)} width="100%" height="100%" fit="cover" />
-      <KQItemPlatformTag item={item} radius={tagRadius} />
-    </div>
+    <KQCachedImage url={KQItemUI.thumbImage(item)} fill className={`kq-item-picture ${className}`}>
+      <KQItemPlatformTag item={item} />
+    </KQCachedImage>
   );
 }
 
 /** The shop's name on one line, cut with an ellipsis. */
-export function KQItemShopLabel({ item, style }: { item: KQItem; style: CSSProperties }) {
+export function KQItemShopLabel({ item }: { item: KQItem }) {
   return (
-    <div
-      data-testid="kq-item-shop"
-      style={{ ...style, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-    >
+    <div data-testid="kq-item-shop" className="kq-item-shop">
       {item.shop_title}
     </div>
   );

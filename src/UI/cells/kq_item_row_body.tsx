@@ -1,7 +1,6 @@
 import { KQColor } from '../../const/kq_color.ts';
 import type { KQItem } from '../../models/kq_item.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
-import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
 import {
   KQItemInfoLabel,
@@ -30,55 +29,31 @@ export function rowPriceDiff(d: number): KQRowPriceDiff {
 function RowPriceDiffText({ item }: { item: KQItem }) {
   const diff = rowPriceDiff(item.discount);
   return (
-    <span data-testid="kq-row-price-diff" style={{ color: diff.color, whiteSpace: 'nowrap', lineHeight: 1 }}>
-      <span style={{ fontSize: 10 }}>{diff.words}</span>
-      <span style={{ fontSize: 14 }}>{diff.percent}</span>
+    <span data-testid="kq-row-price-diff" className="kq-row-price-diff" style={{ color: diff.color }}>
+      {diff.words}
+      <span className="kq-row-percent">{diff.percent}</span>
     </span>
   );
 }
 
 export function RowBody({ item, onTap }: KQItemCellProps) {
   return (
-    <div
-      data-testid="kq-item-row-cell"
-      style={{
-        background: '#FFFFFF',
-        padding: '0 15px',
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-      }}
-    >
+    <div data-testid="kq-item-row-cell" className="kq-row-cell">
       <KQTextButton
         buttonStyle={KQButtonStyle.cleanButPressColor}
         onPressed={() => onTap(item)}
-        style={{ flex: 1, minWidth: 0, justifyContent: 'flex-start' }}
+        classStyled
+        className="kq-row-button"
       >
-        <KQItemPicture
-          item={item}
-          style={{ width: 110, height: 110, flex: 'none', borderRadius: 12 }}
-          tagRadius={5}
-        />
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 110,
-            marginLeft: 10,
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-            <KQItemTitleBlock item={item} textStyle={KQTextStyle.itemTitleLite} />
-          </div>
-          <div style={{ display: 'flex', alignItems: 'flex-end', paddingBottom: 5, flex: 'none' }}>
+        <KQItemPicture item={item} className="kq-row-picture" />
+        <div className="kq-row-text">
+          <KQItemTitleBlock item={item} />
+          <div className="kq-row-price-row">
             <KQItemPriceLabel item={item} />
-            <span style={{ flex: 1 }} />
             <RowPriceDiffText item={item} />
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-            <KQItemShopLabel item={item} style={{ ...KQTextStyle.itemInfo, flex: 1, minWidth: 0 }} />
+          <div className="kq-row-shop-row">
+            <KQItemShopLabel item={item} />
             <KQItemInfoLabel item={item} />
           </div>
         </div>

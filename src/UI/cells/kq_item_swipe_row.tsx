@@ -51,6 +51,11 @@ export default function KQItemSwipeRow({ item, onTap, start, end }: KQItemSwipeR
     scroller.addEventListener('scroll', close, { passive: true });
     return () => scroller.removeEventListener('scroll', close);
   }, [open, scroller]);
+  // The list keeps this row's nodes when its slot takes another item: open actions close then.
+  useEffect(() => {
+    const row = ref.current;
+    return () => row?.close();
+  }, [item]);
   const onAction = (action: Action): void => {
     const [side, index] = [String(action.key)[0], Number(String(action.key).slice(1))];
     const a = (side === 's' ? start : end)[index];

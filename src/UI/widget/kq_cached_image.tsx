@@ -1,6 +1,7 @@
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { KQImageSource } from '../../managers/kq_image_source.ts';
 import { useKQValue } from './use_kq_value.ts';
+import './kq_widget.css';
 
 export type KQImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -14,8 +15,12 @@ export interface KQCachedImageProps {
   /** Shown until the picture has loaded, and when it cannot be shown. */
   placeholder?: ReactNode;
   alt?: string;
+  /** The picture fills the box that `className` (or `style`) sizes, as a set height would. */
+  fill?: boolean;
   className?: string;
   style?: CSSProperties;
+  /** Drawn over the picture, inside its box. */
+  children?: ReactNode;
 }
 
 /**
@@ -30,22 +35,26 @@ export function KQCachedImage({
   fit = 'cover',
   placeholder,
   alt = '',
+  fill = false,
   className,
   style,
+  children,
 }: KQCachedImageProps) {
   const source = useMemo(() => new KQImageSource(url), [url]);
   useEffect(() => source.start(), [source]);
   const { src, ready } = useKQValue(source);
   const showing = src !== '';
 
+  const scaled = height === undefined && !fill;
+  const box = width === undefined && height === undefined ? style : { width, height, ...style };
   return (
     <div
-      className={className}
+      className={className ? `kq-cached-image ${className}` : 'kq-cached-image'}
       data-testid="kq-cached-image"
-      style={{ position: 'relative', overflow: 'hidden', width, height, ...style }}
+      style={box}
     >
       {!ready && placeholder !== undefined && (
-        <div style={{ position: height === undefined ? 'static' : 'absolute', inset: 0 }}>{placeholder}</div>
+        <div className={scaled ? undefined : 'kq-cached-image-cover'}>{placeholder}</div>
       )}
       {showing && (
         <img
@@ -55,16 +64,18 @@ export function KQCachedImage({
           decoding="async"
           onLoad={() => source.loaded()}
           onError={() => source.failed()}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: height === undefined ? 'auto' : '100%',
-            objectFit: fit,
-            opacity: ready ? 1 : 0,
-            position: height === undefined && !ready ? 'absolute' : 'static',
-          }}
+          // A scaled picture takes no room until it shows, so the placeholder sizes the box meanwhile.
+          className={
+            scaled
+              ? ready
+                ? 'kq-cached-img kq-scaled'
+                : 'kq-cached-img kq-scaled kq-waiting'
+              : 'kq-cached-img'
+          }
+          style={fit === 'cover' ? { opacity: ready ? 1 : 0 } : { opacity: ready ? 1 : 0, objectFit: fit }}
         />
       )}
+      {children}
     </div>
   );
 }
