@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { StatusBar } from '@capacitor/status-bar';
 import { Capacitor } from '@capacitor/core';
 import { KQInitPage, KQInitPageView } from './main_pages/init/kq_init_page.tsx';
+import { removeStaticSplash } from './main_pages/init/kq_init_splash.tsx';
 import { KQRouter } from './managers/kq_router.ts';
 import { KQNavigator } from './UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from './UI/navigator/kq_navigator_view.tsx';
@@ -42,6 +43,8 @@ async function main(): Promise<void> {
   }
   // The launch runs once, before the start-up page is first built (kit pages run without it).
   if (Root === MyApp) void initPage.onLaunch();
+  // The start-up page takes the splash of index.html over; a kit page does not show it.
+  else removeStaticSplash();
   createRoot(root).render(
     <StrictMode>
       <Root />

@@ -1,7 +1,7 @@
+import { useLayoutEffect } from 'react';
 import { KQConfig } from '../../const/kq_config.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
-import { KQColor } from '../../const/kq_color.ts';
 
 /** The splash's fixed texts, settings of the build. */
 export const kqInitTexts = {
@@ -18,33 +18,34 @@ export const kqInitTexts = {
   },
 };
 
-/** The start-up page's splash: the launch image, the slogan and the two rights lines on the main red. */
+/** The id of the splash that index.html paints before the script runs. */
+export const kStaticSplashId = 'kq-splash';
+
+/** Removes the splash of index.html, once a view covers it or stands in its place. */
+export function removeStaticSplash(): void {
+  if (typeof document !== 'undefined') document.getElementById(kStaticSplashId)?.remove();
+}
+
+/**
+ * The start-up page's splash: the launch image, the slogan and the two rights lines on the main red. It is
+ * the splash of index.html drawn again, with the same classes (their styles are in index.html), so taking
+ * that one away in the same frame changes no pixel.
+ */
 export function KQInitSplash() {
+  useLayoutEffect(removeStaticSplash, []);
   return (
-    <div
-      data-testid="init-splash"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: KQColor.mainRed,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ flex: 44 }} />
-      <img src={KQImage.pngImage('icon_launch')} width={65} height={77.5} alt="" />
-      <div style={{ color: '#FFFFFF', fontSize: 18, textAlign: 'center', marginTop: 10 }}>
-        {kqInitTexts.slogan}
-      </div>
-      <div style={{ flex: 56 }} />
-      <div data-testid="init-corp-chinese" style={{ ...KQTextStyle.chineseCorp }}>
+    <div data-testid="init-splash" className="kq-splash">
+      <div className="kq-splash-top" />
+      <img className="kq-splash-image" src={KQImage.pngImage('icon_launch')} alt="" />
+      <div className="kq-splash-slogan">{kqInitTexts.slogan}</div>
+      <div className="kq-splash-bottom" />
+      <div data-testid="init-corp-chinese" className="kq-splash-corp-cn" style={KQTextStyle.chineseCorp}>
         {kqInitTexts.corpChinese}
       </div>
-      <div data-testid="init-corp-english" style={{ ...KQTextStyle.englishCorp }}>
+      <div data-testid="init-corp-english" className="kq-splash-corp-en" style={KQTextStyle.englishCorp}>
         {kqInitTexts.corpEnglish}
       </div>
-      <div style={{ height: 40 }} />
+      <div className="kq-splash-gap" />
     </div>
   );
 }
