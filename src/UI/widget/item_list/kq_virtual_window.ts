@@ -71,8 +71,8 @@ export function useKQVirtualWindow(o: KQVirtualWindowOptions): KQVirtualWindow {
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
 
-  const height = view.height || (typeof window === 'undefined' ? 844 : window.innerHeight);
-  const size = windowSize(height, o);
+  // Nothing until the scroller has a height (measured before the first paint).
+  const size = view.height > 0 ? windowSize(view.height, o) : 0;
   const first = Math.max(0, Math.min(view.start - o.overscan * o.lanes, o.count - size));
   const totalSize = virtualizer.getTotalSize();
   // Brought up to date by the total size above.
