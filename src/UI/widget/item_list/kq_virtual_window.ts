@@ -71,8 +71,10 @@ export function useKQVirtualWindow(o: KQVirtualWindowOptions): KQVirtualWindow {
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
 
-  // Nothing until the scroller has a height (measured before the first paint).
-  const size = view.height > 0 ? windowSize(view.height, o) : 0;
+  // Nothing until the scroller has a height (measured before the first paint; the list may get its items
+  // after that, with no change to report).
+  const height = Math.max(view.height, virtualizer.scrollRect?.height ?? 0);
+  const size = height > 0 ? windowSize(height, o) : 0;
   const first = Math.max(0, Math.min(view.start - o.overscan * o.lanes, o.count - size));
   const totalSize = virtualizer.getTotalSize();
   // Brought up to date by the total size above.
