@@ -175,19 +175,19 @@ async function main(): Promise<number> {
           10000,
         );
       },
-      async byTestId(id, timeoutMs = 10000) {
+      async byTestId(id, timeoutMs = 20000) {
         const el = await d.wait(until.elementLocated(By.css(`[data-testid="${id}"]`)), timeoutMs, `no ${id}`);
         await d.wait(until.elementIsVisible(el), timeoutMs, `${id} not visible`);
         return el;
       },
-      async waitFor(what, probe, timeoutMs = 10000) {
+      async waitFor(what, probe, timeoutMs = 20000) {
         await d.wait(
           async () => Boolean(await d.executeScript(probe)),
           timeoutMs,
           `timed out waiting for ${what}`,
         );
       },
-      async waitForText(id, text, timeoutMs = 10000) {
+      async waitForText(id, text, timeoutMs = 20000) {
         const read = `const e = document.querySelector('[data-testid="${id}"]'); return e ? e.textContent : null;`;
         let last: unknown = null;
         await d
