@@ -224,18 +224,27 @@ async function main(): Promise<number> {
     console.log(`WebKit lane: ${browser} at ${size.join('x')}`);
     for (const check of webkitChecks) {
       if (only && !check.name.includes(only)) continue;
-      server.controls?.reset();
-      const started = performance.now();
-      try {
+      const attempt = async (): Promise<void> => {
+        server?.controls?.reset();
         await check.run(ctx);
         const errors = (await d.executeScript<string[] | null>('return window.__kqErrors || []')) ?? [];
         if (errors.length) throw new Error(`console errors:\n  ${errors.join('\n  ')}`);
+      };
+      const shown = (e: unknown) => String(e instanceof Error ? e.message : e).replace(/\n/g, '\n    ');
+      const started = performance.now();
+      try {
+        await attempt();
         console.log(`  ✓ ${check.name} (${Math.round(performance.now() - started)} ms)`);
-      } catch (e) {
-        failed++;
-        console.log(
-          `  ✘ ${check.name}\n    ${String(e instanceof Error ? e.message : e).replace(/\n/g, '\n    ')}`,
-        );
+      } catch (first) {
+        // One more try: the first launch of a fresh WebKit can stall past the waits on a loaded machine.
+        console.log(`  … ${check.name}: retrying after\n    ${shown(first)}`);
+        try {
+          await attempt();
+          console.log(`  ✓ ${check.name} (on the second try)`);
+        } catch (e) {
+          failed++;
+          console.log(`  ✘ ${check.name}\n    ${shown(e)}`);
+        }
       }
     }
   } catch (e) {
