@@ -1,5 +1,8 @@
 // What the benchmarks share: Debian's Chromium started quiet, without GPU or background traffic.
-import { chromium, type Browser } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.ts';
 
 /** Starts the benchmark browser; `extraArgs` follow the common flags. */
@@ -14,4 +17,41 @@ export function launchBenchChromium(extraArgs: readonly string[] = []): Promise<
       ...extraArgs,
     ],
   });
+}
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** Builds the app into `outDir` (production unless `mode`), with `env` added to the environment. */
+export function viteBuild(outDir: string, opts: { mode?: string; env?: Record<string, string> } = {}): void {
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
+  if (opts.mode) args.push('--mode', opts.mode);
+  const env = { ...process.env, ...opts.env };
+  const r = spawnSync('npx', args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (r.status !== 0) throw new Error(`vite build ${opts.mode ?? 'production'} failed`);
+}
+
+/** A phone-sized, touch, zh-CN context. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+/** The value at percentile `p` of an ascending list (nearest rank); NaN when empty. */
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+/** The script files `index.html` loads at start, as written in it. */
+export function initialScriptRefs(dir: string): string[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1]);
+  return [...files];
 }

@@ -2,7 +2,6 @@
 // down 4x: the time from the tap to the first frame of the page and to the end of its transition, and
 // from the price history's arrival to the first drawing of the chart. Then the gzip size of the chart's
 // own chunk in the production build, and whether it is part of the initial JavaScript.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,22 +9,12 @@ import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { startServer } from '../server/app.ts';
 import { kqTransitionMs, KQTransition } from '../src/UI/navigator/kq_route.ts';
-import { launchBenchChromium } from './bench_browser.ts';
+import { initialScriptRefs, launchBenchChromium, newPhoneContext, viteBuild } from './bench_browser.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const THROTTLE = 4;
 const RUNS = 5;
 const TARGET_PAINT_MS = 100;
 const TARGET_CHART_MS = 150;
-
-function viteBuild(outDir: string, mode?: string): void {
-  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
-  if (mode) args.push('--mode', mode);
-  // The answers keep the app's real 1000 ms floor, as on a device.
-  const env = { ...process.env, VITE_MIN_ANSWER_MS: '1000' };
-  const r = spawnSync('npx', args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) throw new Error(`vite build ${mode ?? 'production'} failed`);
-}
 
 interface OpenRun {
   paint: number;
@@ -77,31 +66,19 @@ async function openDetail(page: Page, url: string): Promise<OpenRun> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function initialScripts(dir: string): string[] {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const files = new Set<string>();
-  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1]);
-  return [...files].map((f) => path.basename(f));
-}
-
 async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-detail-bench-'));
   try {
     const e2eDir = path.join(tmp, 'e2e');
     const prodDir = path.join(tmp, 'prod');
-    viteBuild(e2eDir, 'e2e');
-    viteBuild(prodDir);
+    // The answers keep the app's real 1000 ms floor, as on a device.
+    const env = { VITE_MIN_ANSWER_MS: '1000' };
+    viteBuild(e2eDir, { mode: 'e2e', env });
+    viteBuild(prodDir, { env });
     const server = await startServer({ port: 0, staticDir: e2eDir, testControls: false, quiet: true });
     const browser = await launchBenchChromium();
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
+      const context = await newPhoneContext(browser);
       const runs: OpenRun[] = [];
       for (let i = 0; i < RUNS; i++) {
         const page = await context.newPage();
@@ -134,7 +111,9 @@ async function main(): Promise<void> {
     const chunk = fs.readdirSync(assets).find((f) => /^kq_price_chart-.*\.js$/.test(f));
     if (!chunk) throw new Error('no chart chunk in the production build');
     const kb = zlib.gzipSync(fs.readFileSync(path.join(assets, chunk))).length / 1024;
-    const initial = initialScripts(prodDir).includes(chunk);
+    const initial = initialScriptRefs(prodDir)
+      .map((f) => path.basename(f))
+      .includes(chunk);
     console.log(
       `chart chunk ${chunk}: ${kb.toFixed(1)} KB gzip; in the initial JavaScript: ${initial ? 'yes (MISSED)' : 'no (met)'}`,
     );

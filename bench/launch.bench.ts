@@ -3,29 +3,19 @@
 // down 4x: the time from navigation to the first product tile painted, beside the floor the launch
 // cannot beat (one answered call), and the gzip size of the JavaScript loaded before that tile.
 import type { Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { startServer } from '../server/app.ts';
-import { launchBenchChromium } from './bench_browser.ts';
+import { launchBenchChromium, newPhoneContext, viteBuild } from './bench_browser.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const THROTTLE = 4;
 const RUNS = 5;
 const FLOOR_MS = 1000;
 const TARGET_OVER_FLOOR_MS = 300;
 const TARGET_GZIP_KB = 200;
 const TILE = '[data-testid="kq-item-row-cell"], [data-testid="kq-item-block-cell"]';
-
-function viteBuild(outDir: string): void {
-  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
-  // The API root is the page's own origin, so the build talks to the server that serves it.
-  const env = { ...process.env, VITE_API_HOST: '' };
-  const r = spawnSync('npx', args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) throw new Error('vite build failed');
-}
 
 // Runs in the page before its scripts: notes when the first tile is painted (the frame after it mounts).
 const probe = `(() => {
@@ -62,17 +52,12 @@ async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-launch-bench-'));
   try {
     const prodDir = path.join(tmp, 'prod');
-    viteBuild(prodDir);
+    // The API root is the page's own origin, so the build talks to the server that serves it.
+    viteBuild(prodDir, { env: { VITE_API_HOST: '' } });
     const server = await startServer({ port: 0, staticDir: prodDir, testControls: false, quiet: true });
     const browser = await launchBenchChromium();
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
+      const context = await newPhoneContext(browser);
       await context.addInitScript(probe);
       const page = await context.newPage();
       // The first launch: consent and the default keywords, then the home tab.

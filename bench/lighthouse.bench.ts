@@ -1,26 +1,18 @@
 // Lighthouse (mobile form factor, its default simulated throttling) on the production build served by the
 // stand-in server on loopback, in Debian's Chromium, fully offline: three runs of a first launch from a
 // fresh profile, each printing the performance score with FCP, LCP, TBT and CLS.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium_path.ts';
 import { startServer } from '../server/app.ts';
+import { viteBuild } from './bench_browser.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const RUNS = 3;
 const TARGET_SCORE = 0.95;
 const TARGET_CLS = 0.05;
-
-function viteBuild(outDir: string): void {
-  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
-  // The API root is the page's own origin, so the build talks to the server that serves it.
-  const env = { ...process.env, VITE_API_HOST: '' };
-  const r = spawnSync('npx', args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) throw new Error('vite build failed');
-}
 
 /** Debian's Chromium, headless, with a DevTools port for Lighthouse; resolves once the port is known. */
 function startChromium(profile: string): Promise<{ port: number; child: ChildProcess }> {
@@ -92,7 +84,8 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     const prodDir = path.join(tmp, 'prod');
-    viteBuild(prodDir);
+    // The API root is the page's own origin, so the build talks to the server that serves it.
+    viteBuild(prodDir, { env: { VITE_API_HOST: '' } });
     const server = await startServer({ port: 0, staticDir: prodDir, testControls: false, quiet: true });
     try {
       console.log(`lighthouse ${RUNS} runs, mobile, production build on ${server.url}`);

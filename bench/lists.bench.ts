@@ -3,15 +3,19 @@
 // frame times, long tasks and frames, main-thread busy time and the most cells mounted at once. Then the
 // gzip size of the initial JavaScript of the production build.
 import type { Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { startServer } from '../server/app.ts';
-import { launchBenchChromium } from './bench_browser.ts';
+import {
+  initialScriptRefs,
+  launchBenchChromium,
+  newPhoneContext,
+  percentile,
+  viteBuild,
+} from './bench_browser.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const ITEMS = 10_000;
 const SCROLL_MS = 5000;
 /** Scrolling speed, pixels per second (a brisk fling, held). */
@@ -23,13 +27,6 @@ const TARGET_CELLS = 60;
 const TARGET_RATIO = 1.2;
 /** Today's initial JavaScript, which it must not outgrow. */
 const TARGET_GZIP_KB = 119.7;
-
-function viteBuild(outDir: string, mode?: string): void {
-  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
-  if (mode) args.push('--mode', mode);
-  const r = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) throw new Error(`vite build ${mode ?? 'production'} failed`);
-}
 
 interface Measured {
   run: ScrollRun;
@@ -53,12 +50,6 @@ function describe(m: Measured, all: Measured[]): string {
     `(runs: ${all.map((r) => r.p95.toFixed(1)).join(', ')}), long tasks ${run.longTasks}, ` +
     `long frames ${run.longFrames}, busy ${Math.round(run.busyMs)} ms, scrolled ${Math.round(run.scrolled)} px`
   );
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
 }
 
 interface ScrollRun {
@@ -280,32 +271,18 @@ async function scrollPool(page: Page, url: string, list: string, pictures: strin
 }
 
 /** The scripts the production page loads before it runs: the entry and its preloaded chunks. */
-function initialScripts(dir: string): string[] {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const files = new Set<string>();
-  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1]);
-  return [...files].map((f) => path.join(dir, f.replace(/^\.?\//, '')));
-}
-
 async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-lists-bench-'));
   try {
     const e2eDir = path.join(tmp, 'e2e');
     const prodDir = path.join(tmp, 'prod');
-    viteBuild(e2eDir, 'e2e');
+    viteBuild(e2eDir, { mode: 'e2e' });
     viteBuild(prodDir);
 
     const server = await startServer({ port: 0, staticDir: e2eDir, testControls: false, quiet: true });
     const browser = await launchBenchChromium();
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
+      const context = await newPhoneContext(browser);
       console.log(
         `${ITEMS} items scrolled for ${SCROLL_MS / 1000} s at ${SPEED} px/s, ${THROTTLE}x CPU throttling, 390x844`,
       );
@@ -352,7 +329,7 @@ async function main(): Promise<void> {
       await server.close();
     }
 
-    const scripts = initialScripts(prodDir);
+    const scripts = initialScriptRefs(prodDir).map((f) => path.join(prodDir, f.replace(/^\.?\//, '')));
     let total = 0;
     for (const file of scripts) total += zlib.gzipSync(fs.readFileSync(file)).length;
     const kb = total / 1024;

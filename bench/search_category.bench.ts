@@ -2,23 +2,16 @@
 // Chromium at a phone screen with the CPU slowed down 4x: the input-to-next-paint times and the
 // frame times during the drag.
 import type { CDPSession, Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/app.ts';
-import { launchBenchChromium } from './bench_browser.ts';
+import { launchBenchChromium, newPhoneContext, percentile, viteBuild } from './bench_browser.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const THROTTLE = 4;
 const TARGET_INPUT_MS = 50;
 const TARGET_DRAG_P95_MS = 20;
 const TEXT = '蓝牙耳机降噪无线运动';
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
 
 const fmt = (list: number[]): string => {
   const s = [...list].sort((a, b) => a - b);
@@ -129,25 +122,11 @@ async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-search-bench-'));
   try {
     const dir = path.join(tmp, 'e2e');
-    const r = spawnSync(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
-    if (r.status !== 0) throw new Error('vite build e2e failed');
+    viteBuild(dir, { mode: 'e2e' });
     const server = await startServer({ port: 0, staticDir: dir, testControls: false, quiet: true });
     const browser = await launchBenchChromium();
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
+      const context = await newPhoneContext(browser);
       console.log(`${THROTTLE}x CPU throttling, 390x844`);
       const { keys, open } = await typing(await context.newPage(), server.url);
       const worst = Math.max(...keys, open);

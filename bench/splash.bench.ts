@@ -2,14 +2,12 @@
 // production build against the same splash as a static page (the app's page as rendered, scripts taken
 // out), in turns in one run; and the layout shifts up to two seconds after the app's page has loaded.
 import type { Browser, Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/app.ts';
-import { launchBenchChromium } from './bench_browser.ts';
+import { launchBenchChromium, newPhoneContext, viteBuild } from './bench_browser.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const THROTTLE = 4;
 const RUNS = 7;
 const TARGET_RATIO = 1.5;
@@ -26,13 +24,7 @@ function median(values: number[]): number {
 }
 
 async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(browser);
   return context.newPage();
 }
 
@@ -82,11 +74,7 @@ async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-splash-bench-'));
   try {
     const dir = path.join(tmp, 'prod');
-    const r = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (r.status !== 0) throw new Error('vite build failed');
+    viteBuild(dir);
     const server = await startServer({ port: 0, staticDir: dir, testControls: false, quiet: true });
     const browser = await launchBenchChromium();
     try {

@@ -72,6 +72,19 @@ export async function animationsDone(locator: Locator): Promise<void> {
   await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
+export /** Waits until no swiper on the page is moving. */
+async function swipersSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.swiper')].every(
+          (el) => !(el as unknown as { swiper?: { animating: boolean } }).swiper?.animating,
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
 export { expect };
 
 export interface OpenHomeOptions {

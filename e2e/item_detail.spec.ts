@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, resetServer } from './fixtures.ts';
+import { test, expect, resetServer, swipersSettled } from './fixtures.ts';
 import { touchPaths } from './touch.ts';
 
 // The item detail pager over the stand-in's search answer ("手机": 56 items, pages of 20), opened
@@ -19,19 +19,6 @@ const swipeRight = (page: Page, y = 700) =>
       { x: 340, y },
     ],
   ]);
-
-/** Waits until no swiper on the page is moving. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('.swiper')].every(
-          (el) => !(el as unknown as { swiper?: { animating: boolean } }).swiper?.animating,
-        ),
-      ),
-    )
-    .toBe(true);
-}
 
 async function openFirstItem(page: Page): Promise<void> {
   await page.goto('/?kit=detail');
@@ -98,7 +85,7 @@ test('a tapped grid item opens with its price rows and a drawn chart; swipes rea
       ];
     });
   await expect.poll(pager).toEqual([41, 3]);
-  await settled(page);
+  await swipersSettled(page);
   await swipeRight(page);
   await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-detail-page-19');
 });
@@ -192,20 +179,20 @@ test('the photo viewer opens on the third picture, swipes, and a zoomed photo co
   await expect(slider.getByTestId('kq-slider-counter')).toHaveText('1/4');
   await swipeLeft(page, 250);
   await expect(slider.getByTestId('kq-slider-counter')).toHaveText('2/4');
-  await settled(page);
+  await swipersSettled(page);
   await swipeLeft(page, 250);
   await expect(slider.getByTestId('kq-slider-counter')).toHaveText('3/4');
   await slider.getByTestId('kq-slide-2').tap();
 
   const counter = page.getByTestId('kq-photo-counter');
   await expect(counter).toHaveText('3/4');
-  await settled(page);
+  await swipersSettled(page);
   await swipeLeft(page, 400);
   await expect(counter).toHaveText('4/4');
-  await settled(page);
+  await swipersSettled(page);
   await swipeRight(page, 400);
   await expect(counter).toHaveText('3/4');
-  await settled(page);
+  await swipersSettled(page);
 
   // Two fingers apart: the third photo zooms in.
   await touchPaths(page, [
@@ -236,7 +223,7 @@ test('the photo viewer opens on the third picture, swipes, and a zoomed photo co
   // A zoomed photo pans under a swipe: the pager is moved on by its controller.
   await slideTo(3);
   await expect(counter).toHaveText('4/4');
-  await settled(page);
+  await swipersSettled(page);
   await swipeRight(page, 400);
   await expect(counter).toHaveText('3/4');
   await expect.poll(scale).toBe(1);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, homeFirstTile, openHome } from './fixtures.ts';
+import { test, expect, homeFirstTile, openHome, swipersSettled } from './fixtures.ts';
 import { touchDrag } from './touch.ts';
 
 // A newcomer's journey through the whole app, in one run from a fresh profile against the stand-in
@@ -10,19 +10,6 @@ const strip = (page: Page) => page.getByTestId('kq-category-strip');
 const homeSlide = (page: Page) => page.locator('.kq-home-swiper .swiper-slide-active');
 const toast = (page: Page) => page.getByTestId('kq-toast');
 const route = (page: Page, name: string) => page.locator(`[data-kq-page="${name}"]`);
-
-/** Waits until no swiper on the page is moving. */
-async function swipersSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('.swiper')].every(
-          (el) => !(el as unknown as { swiper?: { animating: boolean } }).swiper?.animating,
-        ),
-      ),
-    )
-    .toBe(true);
-}
 
 const routes = (page: Page) => page.locator('.kq-route');
 

@@ -1,16 +1,8 @@
 // Writes the item page's icons and coupon backgrounds to public/images/: icon_guanzh (outlined star),
 // icon_yiguanzhu (filled star), icon_share, icon_lianj (link), icon_quxiantu (price line), bg_yhj1 and
 // bg_yhj2 (the two halves of the coupon button). Drawn with 4x4 supersampling; no external tools.
-import fs from 'node:fs';
-import path from 'node:path';
 import { encodePNG } from './png_writer.mjs';
-
-const SS = 4;
-const OUT = path.resolve(import.meta.dirname, '..', 'public', 'images');
-
-function rgb(color) {
-  return [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
-}
+import { hexRgb as rgb, ICON_DIR, SS, writeIcons } from './icon_draw.mjs';
 
 /** Rasterises `shade(x, y)` (unit coordinates) into a w x h PNG; shade gives [colour, coverage] or null. */
 function draw(w, h, shade) {
@@ -173,6 +165,5 @@ const icons = {
   }),
 };
 
-fs.mkdirSync(OUT, { recursive: true });
-for (const [name, png] of Object.entries(icons)) fs.writeFileSync(path.join(OUT, `${name}.png`), png);
-console.log('wrote', Object.keys(icons).join(', '), 'to', OUT);
+writeIcons(Object.fromEntries(Object.entries(icons).map(([name, png]) => [`${name}.png`, png])));
+console.log('wrote', Object.keys(icons).join(', '), 'to', ICON_DIR);

@@ -2,35 +2,7 @@
 // (edit) and "icon_wanc" (done), shown at 20 by 20; the chip marks "icon_shanc" (remove) and
 // "icon_jia" (add), shown at 11 by 11; and the mail avatar "icon_kefu", shown at 40 by 40.
 // Drawn at 4x their size with 4x4 supersampling.
-import fs from 'node:fs';
-import path from 'node:path';
-import { encodePNG } from './png_writer.mjs';
-
-const SS = 4;
-const OUT = path.resolve(import.meta.dirname, '..', 'public', 'images');
-
-/** Paints each pixel with the colour `paint(x, y)` gives (unit coordinates 0..1), or leaves it clear. */
-function draw(w, h, paint) {
-  const rgba = Buffer.alloc(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const sum = [0, 0, 0, 0];
-      for (let sy = 0; sy < SS; sy++) {
-        for (let sx = 0; sx < SS; sx++) {
-          const c = paint((x + (sx + 0.5) / SS) / w, (y + (sy + 0.5) / SS) / h);
-          if (!c) continue;
-          for (let k = 0; k < 3; k++) sum[k] += c[k];
-          sum[3]++;
-        }
-      }
-      const i = (y * w + x) * 4;
-      if (sum[3] === 0) continue;
-      for (let k = 0; k < 3; k++) rgba[i + k] = Math.round(sum[k] / sum[3]);
-      rgba[i + 3] = Math.round((255 * sum[3]) / (SS * SS));
-    }
-  }
-  return encodePNG(w, h, rgba);
-}
+import { drawBlend, writeIcons } from './icon_draw.mjs';
 
 const dist = (x, y, cx, cy) => Math.hypot(x - cx, y - cy);
 /** Distance of (x, y) from the segment a-b. */
@@ -69,6 +41,13 @@ const service = (x, y) => {
   return bubble || tail ? WHITE : RED;
 };
 
+/** Paints each pixel with the colour `paint(x, y)` gives (unit coordinates 0..1), or leaves it clear. */
+const draw = (w, h, paint) =>
+  drawBlend(w, h, (x, y) => {
+    const c = paint(x, y);
+    return c ? [c[0], c[1], c[2], 1] : null;
+  });
+
 const files = {
   'icon_bianji.png': draw(80, 80, edit),
   'icon_wanc.png': draw(80, 80, done),
@@ -76,5 +55,4 @@ const files = {
   'icon_jia.png': draw(44, 44, add),
   'icon_kefu.png': draw(160, 160, service),
 };
-fs.mkdirSync(OUT, { recursive: true });
-for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(OUT, name), data);
+writeIcons(files);

@@ -1,35 +1,7 @@
 // Writes the filter bar's icons to public/images: the drop-down arrows "arrow_down_red" and
 // "arrow_down_gray" (shown at 7.5 by 5.5) and the display-mode icons "icon_liebiao" (rows) and
 // "icon_vellge" (grid) (shown at 18 by 18). Drawn at 4x their size with 4x4 supersampling.
-import fs from 'node:fs';
-import path from 'node:path';
-import { encodePNG } from './png_writer.mjs';
-
-const SS = 4;
-const OUT = path.resolve(import.meta.dirname, '..', 'public', 'images');
-
-const png = encodePNG;
-
-/** Paints `inside(x, y)` (unit coordinates 0..1) in `rgb` on a transparent w by h image. */
-function draw(w, h, rgb, inside) {
-  const rgba = Buffer.alloc(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let hits = 0;
-      for (let sy = 0; sy < SS; sy++) {
-        for (let sx = 0; sx < SS; sx++) {
-          if (inside((x + (sx + 0.5) / SS) / w, (y + (sy + 0.5) / SS) / h)) hits++;
-        }
-      }
-      const i = (y * w + x) * 4;
-      rgba[i] = rgb[0];
-      rgba[i + 1] = rgb[1];
-      rgba[i + 2] = rgb[2];
-      rgba[i + 3] = Math.round((255 * hits) / (SS * SS));
-    }
-  }
-  return png(w, h, rgba);
-}
+import { drawMask as draw, writeIcons } from './icon_draw.mjs';
 
 /** A solid triangle pointing down. */
 const arrowDown = (x, y) => Math.abs(x - 0.5) <= 0.5 * (1 - y);
@@ -69,5 +41,4 @@ const files = {
   'icon_liebiao.png': draw(72, 72, DARK, rows),
   'icon_vellge.png': draw(72, 72, DARK, grid),
 };
-fs.mkdirSync(OUT, { recursive: true });
-for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(OUT, name), data);
+writeIcons(files);

@@ -2,32 +2,7 @@
 // the selected red ("_h"), the search glass "icon_se", the mail "icon_sixin", the more-categories mark
 // "icon_gengd", the focus mark "icon_focus" and the guide arrow "right_arrow". Drawn with 4x4
 // supersampling in unit coordinates; no external tools.
-import fs from 'node:fs';
-import path from 'node:path';
-import { encodePNG } from './png_writer.mjs';
-
-const SS = 4;
-const OUT = path.resolve(import.meta.dirname, '..', 'public', 'images');
-
-function draw(w, h, rgb, inside) {
-  const rgba = Buffer.alloc(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let hits = 0;
-      for (let sy = 0; sy < SS; sy++) {
-        for (let sx = 0; sx < SS; sx++) {
-          if (inside((x + (sx + 0.5) / SS) / w, (y + (sy + 0.5) / SS) / h)) hits++;
-        }
-      }
-      const i = (y * w + x) * 4;
-      rgba[i] = rgb[0];
-      rgba[i + 1] = rgb[1];
-      rgba[i + 2] = rgb[2];
-      rgba[i + 3] = Math.round((255 * hits) / (SS * SS));
-    }
-  }
-  return encodePNG(w, h, rgba);
-}
+import { drawMask as draw, ICON_DIR, writeIcons } from './icon_draw.mjs';
 
 const ring = (cx, cy, r, t) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= t;
 const disc = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r;
@@ -128,6 +103,5 @@ files['right_arrow.png'] = draw(
   any(seg(0.38, 0.25, 0.62, 0.5, 0.06), seg(0.62, 0.5, 0.38, 0.75, 0.06)),
 );
 
-fs.mkdirSync(OUT, { recursive: true });
-for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(OUT, name), data);
-console.log('wrote', Object.keys(files).length, 'icons to', OUT);
+writeIcons(files);
+console.log('wrote', Object.keys(files).length, 'icons to', ICON_DIR);

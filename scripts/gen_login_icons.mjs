@@ -2,43 +2,7 @@
 // screen), the logo "icon_vell" (shown at 113.5 by 133.5), the round sign-in buttons "icon_phone",
 // "icon_qq", "icon_weixin", "icon_apple_login" (50 by 50) and the password eyes "icon_eye",
 // "icon_eye_no" (18.5 by 11.5). Drawn at 2x to 4x their size with 4x4 supersampling.
-import fs from 'node:fs';
-import path from 'node:path';
-import { encodePNG } from './png_writer.mjs';
-
-const SS = 4;
-const OUT = path.resolve(import.meta.dirname, '..', 'public', 'images');
-
-/** Paints `shade(x, y)` (unit coordinates 0..1, answering [r, g, b, a 0..1] or null) on a w by h image. */
-function paint(w, h, shade) {
-  const rgba = Buffer.alloc(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < SS; sy++) {
-        for (let sx = 0; sx < SS; sx++) {
-          const c = shade((x + (sx + 0.5) / SS) / w, (y + (sy + 0.5) / SS) / h);
-          if (!c) continue;
-          r += c[0] * c[3];
-          g += c[1] * c[3];
-          b += c[2] * c[3];
-          a += c[3];
-        }
-      }
-      const i = (y * w + x) * 4;
-      if (a > 0) {
-        rgba[i] = Math.round(r / a);
-        rgba[i + 1] = Math.round(g / a);
-        rgba[i + 2] = Math.round(b / a);
-      }
-      rgba[i + 3] = Math.round((255 * a) / (SS * SS));
-    }
-  }
-  return encodePNG(w, h, rgba);
-}
+import { drawBlend as paint, writeIcons } from './icon_draw.mjs';
 
 const mix = (p, q, t) => p.map((v, i) => v + (q[i] - v) * t);
 const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
@@ -157,5 +121,4 @@ const files = {
   'icon_eye.png': paint(74, 46, eye(true)),
   'icon_eye_no.png': paint(74, 46, eye(false)),
 };
-fs.mkdirSync(OUT, { recursive: true });
-for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(OUT, name), data);
+writeIcons(files);

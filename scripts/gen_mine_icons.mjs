@@ -1,12 +1,8 @@
 // Writes the personal tab's entry icons to public/images/ (drawn at 90 by 90, shown at 30 by 30):
 // a coloured disc with a white sign each. 4x4 supersampling; no external tools.
-import fs from 'node:fs';
-import path from 'node:path';
-import { encodePNG } from './png_writer.mjs';
+import { drawBadge, hexRgb, ICON_DIR, writeIcons } from './icon_draw.mjs';
 
 const SIZE = 90;
-const SS = 4;
-const OUT = path.resolve(import.meta.dirname, '..', 'public', 'images');
 
 const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const inRing = (x, y, cx, cy, r, w) => inCircle(x, y, cx, cy, r) && !inCircle(x, y, cx, cy, r - w);
@@ -65,36 +61,12 @@ const signs = {
   ],
 };
 
-function draw(color, sign) {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
-  const out = Buffer.alloc(SIZE * SIZE * 4);
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      let disc = 0;
-      let white = 0;
-      for (let sy = 0; sy < SS; sy++) {
-        for (let sx = 0; sx < SS; sx++) {
-          const x = (px + (sx + 0.5) / SS) / SIZE;
-          const y = (py + (sy + 0.5) / SS) / SIZE;
-          if (!inCircle(x, y, 0.5, 0.5, 0.48)) continue;
-          disc++;
-          if (sign(x, y)) white++;
-        }
-      }
-      const i = (py * SIZE + px) * 4;
-      const n = SS * SS;
-      const wf = disc === 0 ? 0 : white / disc;
-      out[i] = Math.round(r + (255 - r) * wf);
-      out[i + 1] = Math.round(g + (255 - g) * wf);
-      out[i + 2] = Math.round(b + (255 - b) * wf);
-      out[i + 3] = Math.round((255 * disc) / n);
-    }
-  }
-  return encodePNG(SIZE, SIZE, out);
-}
-
-fs.mkdirSync(OUT, { recursive: true });
-for (const [name, [color, sign]] of Object.entries(signs)) {
-  fs.writeFileSync(path.join(OUT, `${name}.png`), draw(color, sign));
-}
-console.log('wrote', Object.keys(signs).join(', '), 'to', OUT);
+writeIcons(
+  Object.fromEntries(
+    Object.entries(signs).map(([name, [color, sign]]) => [
+      `${name}.png`,
+      drawBadge(SIZE, hexRgb(color), (x, y) => inCircle(x, y, 0.5, 0.5, 0.48), sign),
+    ]),
+  ),
+);
+console.log('wrote', Object.keys(signs).join(', '), 'to', ICON_DIR);

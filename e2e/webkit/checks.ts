@@ -23,6 +23,19 @@ export interface WebKitCheck {
   run(ctx: WebKitCheckContext): Promise<void>;
 }
 
+/** Opens the app and passes the consent dialog when it shows, until the tab shell is there. */
+async function launchPastConsent({ driver, open, byTestId, waitFor }: WebKitCheckContext): Promise<void> {
+  await open('./');
+  await waitFor(
+    'the consent dialog or the tab shell',
+    `return !!document.querySelector('[data-testid="kq-privacy-dialog"], [data-testid="kq-tab-bar"]');`,
+    20000,
+  );
+  const dialogs = await driver.findElements(By.css('[data-testid="kq-privacy-dialog"]'));
+  if (dialogs.length > 0) await dialogs[0].findElement(By.xpath(".//*[text()='同意并继续']")).click();
+  await byTestId('kq-tab-bar', 20000);
+}
+
 export const webkitChecks: WebKitCheck[] = [
   {
     name: 'the splash paints with its picture',
@@ -85,16 +98,9 @@ export const webkitChecks: WebKitCheck[] = [
   },
   {
     name: 'the app launches to the home tab with goods, the consent dialog passed by a click',
-    async run({ driver, open, byTestId, waitFor }) {
-      await open('./');
-      await waitFor(
-        'the consent dialog or the tab shell',
-        `return !!document.querySelector('[data-testid="kq-privacy-dialog"], [data-testid="kq-tab-bar"]');`,
-        20000,
-      );
-      const dialogs = await driver.findElements(By.css('[data-testid="kq-privacy-dialog"]'));
-      if (dialogs.length > 0) await dialogs[0].findElement(By.xpath(".//*[text()='同意并继续']")).click();
-      await byTestId('kq-tab-bar', 20000);
+    async run(ctx) {
+      const { waitFor } = ctx;
+      await launchPastConsent(ctx);
       await waitFor(
         'the first category shown in the strip',
         `return !!document.querySelector('[data-testid="kq-category-strip"] [data-focus]');`,
@@ -122,7 +128,8 @@ export const webkitChecks: WebKitCheck[] = [
   },
   {
     name: "a newcomer's main path: consent, home, an item with its chart, sign-in, watch, mail, sign-out",
-    async run({ driver, open, byTestId, waitFor, waitForText, clickLast }) {
+    async run(ctx) {
+      const { driver, byTestId, waitFor, waitForText, clickLast } = ctx;
       let step = '';
       try {
         const routeCount = () =>
@@ -153,15 +160,7 @@ export const webkitChecks: WebKitCheck[] = [
           '.swiper-slide-active [data-testid="kq-item-row-cell"], .swiper-slide-active [data-testid="kq-item-block-cell"]';
 
         step = 'consent and home';
-        await open('./');
-        await waitFor(
-          'the consent dialog or the tab shell',
-          `return !!document.querySelector('[data-testid="kq-privacy-dialog"], [data-testid="kq-tab-bar"]');`,
-          20000,
-        );
-        const dialogs = await driver.findElements(By.css('[data-testid="kq-privacy-dialog"]'));
-        if (dialogs.length > 0) await dialogs[0].findElement(By.xpath(".//*[text()='同意并继续']")).click();
-        await byTestId('kq-tab-bar', 20000);
+        await launchPastConsent(ctx);
         await waitFor(
           'a product tile at home',
           `return !!document.querySelector(${JSON.stringify(firstTile)});`,
