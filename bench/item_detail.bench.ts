@@ -50,8 +50,12 @@ async function openDetail(page: Page, url: string): Promise<OpenRun> {
   try {
     const box = (await cell.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // A function, not a text: the app's CSP refuses evaluated strings.
     await page.waitForFunction(
-      `(() => { const r = window.__kqBench; return r.drawn !== undefined && r.paint !== undefined; })()`,
+      () => {
+        const r = (window as unknown as { __kqBench: Record<string, number | undefined> }).__kqBench;
+        return r.drawn !== undefined && r.paint !== undefined;
+      },
       undefined,
       { timeout: 20000 },
     );
