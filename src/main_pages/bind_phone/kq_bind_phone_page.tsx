@@ -1,16 +1,21 @@
 import { useRef, useState } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
-import { KQSMSManager, KQSMSType, kSMSSentText, kSMSTryLaterText } from '../../managers/kq_sms_manager.ts';
+import { KQSMSManager, KQSMSType } from '../../managers/kq_sms_manager.ts';
 import type { KQBindPhone } from '../../models_local/kq_bind_phone.ts';
 import { KQBigButton } from '../../UI/buttons/kq_big_button.tsx';
-import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
 import { useKQNavigator, useKQRoute } from '../../UI/navigator/kq_route_context.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
 import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
-import { KQFormCell, KQFormField, KQSMSSendButton, useKQBusyGuard } from '../login/kq_account_form.tsx';
-import { kNeedPhoneFirstText } from '../login/kq_phone_register_page.tsx';
+import {
+  KQFormCell,
+  KQFormField,
+  KQSMSSendButton,
+  kqBehindOverlay,
+  kqSendSMSCode,
+  useKQBusyGuard,
+} from '../login/kq_account_form.tsx';
 
 export const kBoundText = '绑定成功';
 
@@ -30,29 +35,13 @@ export function KQBindPhonePage({ bind }: KQBindPhonePageProps) {
   const sms = KQSMSManager.instance;
 
   const onSendSMSCode = () =>
-    guard(async () => {
-      if (phone === '') {
-        void KQToast.showToast(kNeedPhoneFirstText);
-        return;
-      }
-      if (!sms.bindSMSOK) {
-        void KQToast.showToast(kSMSTryLaterText);
-        return;
-      }
-      const overlay = KQDialog.showLoading({ navigator });
-      const response = await sms.sendSms(KQSMSType.bindPhone, phone);
-      KQDialog.hideLoadingOf(overlay);
-      if (KQToast.showByHttpRes(response)) return;
-      void KQToast.showToast(kSMSSentText);
-    });
+    guard(() => kqSendSMSCode(KQSMSType.bindPhone, phone, navigator, () => sms.bindSMSOK));
 
   const onOK = () =>
     guard(async () => {
       bind.phone = phone;
       bind.smsCode = code;
-      const overlay = KQDialog.showLoading({ navigator });
-      const answer = await bind.onBindPhone();
-      KQDialog.hideLoadingOf(overlay);
+      const answer = await kqBehindOverlay(navigator, () => bind.onBindPhone());
       if (answer !== '') {
         void KQToast.showToast(answer);
         return;

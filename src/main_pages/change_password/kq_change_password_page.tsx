@@ -4,14 +4,17 @@ import { KQString } from '../../extensions/kq_string.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
 import { KQBigButton } from '../../UI/buttons/kq_big_button.tsx';
 import { KQBigButtonLoading } from '../../UI/buttons/kq_big_button_loading.tsx';
-import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
 import { useKQNavigator, useKQRoute } from '../../UI/navigator/kq_route_context.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
 import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
-import { KQFormCell, KQPasswordField, useKQBusyGuard } from '../login/kq_account_form.tsx';
+import {
+  KQFormCell,
+  KQPasswordField,
+  kqSubmitNewPassword,
+  useKQBusyGuard,
+} from '../login/kq_account_form.tsx';
 import { useKQFirstFocus } from '../login/kq_form_focus.ts';
-import { kChangedText } from '../forget_password/kq_forget_password_page.tsx';
 
 /** The signed-in phone user replaces the password: the current one, then the new one twice. */
 export function KQChangePasswordPage() {
@@ -41,16 +44,12 @@ export function KQChangePasswordPage() {
         void KQToast.showToast('两次输入的新密码不一致');
         return;
       }
-      (document.activeElement as HTMLElement | null)?.blur();
-      setLoading(true);
-      const response = await KQLoginAgent.changePassword(current, next);
-      setLoading(false);
-      if (response.errorMessage !== '') {
-        await KQDialog.show(response.errorMessage, navigator);
-        return;
-      }
-      await KQDialog.show(kChangedText, navigator);
-      route?.close();
+      await kqSubmitNewPassword(
+        () => KQLoginAgent.changePassword(current, next),
+        setLoading,
+        navigator,
+        route,
+      );
     });
 
   const fields = [

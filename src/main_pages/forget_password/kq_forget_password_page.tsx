@@ -2,10 +2,9 @@ import { useRef, useState } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQString } from '../../extensions/kq_string.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
-import { KQSMSManager, KQSMSType, kSMSSentText } from '../../managers/kq_sms_manager.ts';
+import { KQSMSManager, KQSMSType } from '../../managers/kq_sms_manager.ts';
 import { KQBigButton } from '../../UI/buttons/kq_big_button.tsx';
 import { KQBigButtonLoading } from '../../UI/buttons/kq_big_button_loading.tsx';
-import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
 import { useKQNavigator, useKQRoute } from '../../UI/navigator/kq_route_context.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
@@ -15,12 +14,11 @@ import {
   KQFormField,
   KQPasswordField,
   KQSMSSendButton,
+  kqSendSMSCode,
+  kqSubmitNewPassword,
   useKQBusyGuard,
 } from '../login/kq_account_form.tsx';
 import { useKQFirstFocus } from '../login/kq_form_focus.ts';
-import { kNeedPhoneFirstText } from '../login/kq_phone_register_page.tsx';
-
-export const kChangedText = '修改成功';
 
 /** A new password for a phone account that cannot sign in, proven by an SMS code. */
 export function KQForgetPasswordPage() {
@@ -38,18 +36,7 @@ export function KQForgetPasswordPage() {
   const sms = KQSMSManager.instance;
   useKQFirstFocus(phoneRef);
 
-  const onSendSMSCode = () =>
-    sendGuard(async () => {
-      if (phone === '') {
-        void KQToast.showToast(kNeedPhoneFirstText);
-        return;
-      }
-      const overlay = KQDialog.showLoading({ navigator });
-      const response = await sms.sendSms(KQSMSType.resetPassword, phone);
-      KQDialog.hideLoadingOf(overlay);
-      if (KQToast.showByHttpRes(response)) return;
-      void KQToast.showToast(kSMSSentText);
-    });
+  const onSendSMSCode = () => sendGuard(() => kqSendSMSCode(KQSMSType.resetPassword, phone, navigator));
 
   const onOK = () =>
     okGuard(async () => {
@@ -65,16 +52,12 @@ export function KQForgetPasswordPage() {
         void KQToast.showToast('密码格式错误');
         return;
       }
-      (document.activeElement as HTMLElement | null)?.blur();
-      setLoading(true);
-      const response = await KQLoginAgent.smsChangePassword(phone, code, password);
-      setLoading(false);
-      if (response.errorMessage !== '') {
-        await KQDialog.show(response.errorMessage, navigator);
-        return;
-      }
-      await KQDialog.show(kChangedText, navigator);
-      route?.close();
+      await kqSubmitNewPassword(
+        () => KQLoginAgent.smsChangePassword(phone, code, password),
+        setLoading,
+        navigator,
+        route,
+      );
     });
 
   const fieldStyle = { color: KQColor.redText };

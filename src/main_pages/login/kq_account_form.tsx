@@ -14,12 +14,22 @@ import { KQColor } from '../../const/kq_color.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQLoginSuccessEvent } from '../../event_buses/kq_events.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
-import { KQSMSManager } from '../../managers/kq_sms_manager.ts';
+import {
+  KQSMSManager,
+  kSMSSentText,
+  kSMSTryLaterText,
+  type KQSMSType,
+} from '../../managers/kq_sms_manager.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
+import type { KQHTTPResponse } from '../../models_local/kq_http_response.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
+import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
+import type { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
+import type { KQRoute } from '../../UI/navigator/kq_route.ts';
 import { useKQRoute } from '../../UI/navigator/kq_route_context.ts';
+import { KQToast } from '../../UI/toast/kq_toast.ts';
 import { useKQValue } from '../../UI/widget/use_kq_value.ts';
 import type { KQValueNotifier } from '../../utils/kq_value_notifier.ts';
 import './kq_account_form.css';
@@ -37,6 +47,66 @@ export function useKQBusyGuard(): (action: () => Promise<void>) => void {
       busy.current = false;
     });
   };
+}
+
+export const kNeedPhoneFirstText = '请先输入手机号码';
+
+/** Runs `call` behind the loading overlay and gives back its answer. */
+export async function kqBehindOverlay<T>(
+  navigator: KQNavigator | undefined,
+  call: () => Promise<T>,
+): Promise<T> {
+  const overlay = KQDialog.showLoading({ navigator });
+  const answer = await call();
+  KQDialog.hideLoadingOf(overlay);
+  return answer;
+}
+
+/**
+ * Sends an SMS code of `type` to `phone`: an empty phone and, when given, a closed resend gate stop
+ * with their toasts; the server's message wins over "sent".
+ */
+export async function kqSendSMSCode(
+  type: KQSMSType,
+  phone: string,
+  navigator: KQNavigator | undefined,
+  gateOpen?: () => boolean,
+): Promise<void> {
+  if (phone === '') {
+    void KQToast.showToast(kNeedPhoneFirstText);
+    return;
+  }
+  if (gateOpen && !gateOpen()) {
+    void KQToast.showToast(kSMSTryLaterText);
+    return;
+  }
+  const response = await kqBehindOverlay(navigator, () => KQSMSManager.instance.sendSms(type, phone));
+  if (KQToast.showByHttpRes(response)) return;
+  void KQToast.showToast(kSMSSentText);
+}
+
+export const kChangedText = '修改成功';
+
+/**
+ * A new password's sending: the focus leaves the field, the button spins during `call`, then a
+ * dialog shows the server's message, or "修改成功" before the page closes.
+ */
+export async function kqSubmitNewPassword(
+  call: () => Promise<KQHTTPResponse>,
+  setLoading: (loading: boolean) => void,
+  navigator: KQNavigator | undefined,
+  route: KQRoute | null,
+): Promise<void> {
+  (document.activeElement as HTMLElement | null)?.blur();
+  setLoading(true);
+  const response = await call();
+  setLoading(false);
+  if (response.errorMessage !== '') {
+    await KQDialog.show(response.errorMessage, navigator);
+    return;
+  }
+  await KQDialog.show(kChangedText, navigator);
+  route?.close();
 }
 
 /** Runs `onLogin` on each `KQLoginSuccessEvent` while the view is mounted. */

@@ -4,7 +4,6 @@ import { KQRouter } from '../../managers/kq_router.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
-import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
 import { KQRoute } from '../../UI/navigator/kq_route.ts';
 import { useKQNavigator, useKQRoute } from '../../UI/navigator/kq_route_context.ts';
@@ -17,6 +16,7 @@ import {
   KQLoginBackdrop,
   KQLoginLabel,
   KQPasswordField,
+  kqBehindOverlay,
   useKQBusyGuard,
   useKQOnLoginSuccess,
 } from './kq_account_form.tsx';
@@ -51,9 +51,9 @@ export function KQPhoneLoginPage() {
         void KQToast.showToast('请输入密码');
         return;
       }
-      const overlay = KQDialog.showLoading({ navigator: navigator ?? undefined });
-      const response = await KQLoginAgent.phoneLogin(phone, password);
-      KQDialog.hideLoadingOf(overlay);
+      const response = await kqBehindOverlay(navigator ?? undefined, () =>
+        KQLoginAgent.phoneLogin(phone, password),
+      );
       KQToast.showByHttpRes(response);
     });
 

@@ -1,12 +1,11 @@
 import { useRef, useState } from 'react';
 import { KQString } from '../../extensions/kq_string.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
-import { KQSMSManager, KQSMSType, kSMSSentText, kSMSTryLaterText } from '../../managers/kq_sms_manager.ts';
+import { KQSMSManager, KQSMSType } from '../../managers/kq_sms_manager.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
-import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
 import { useKQNavigator, useKQRoute } from '../../UI/navigator/kq_route_context.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
@@ -19,12 +18,13 @@ import {
   KQLoginLabel,
   KQPasswordField,
   KQSMSSendButton,
+  kqBehindOverlay,
+  kqSendSMSCode,
   useKQBusyGuard,
 } from './kq_account_form.tsx';
 
 /** Debug mode lasts a day from the debug code. */
 export const kDebugModeMs = 86_400_000;
-export const kNeedPhoneFirstText = '请先输入手机号码';
 
 /**
  * Creates an account from a phone number, an SMS code and a password; closes with the phone number.
@@ -43,21 +43,7 @@ export function KQPhoneRegisterPage() {
   const sms = KQSMSManager.instance;
 
   const onSendSMSCode = () =>
-    guard(async () => {
-      if (phone === '') {
-        void KQToast.showToast(kNeedPhoneFirstText);
-        return;
-      }
-      if (!sms.signSMSOK) {
-        void KQToast.showToast(kSMSTryLaterText);
-        return;
-      }
-      const overlay = KQDialog.showLoading({ navigator });
-      const response = await sms.sendSms(KQSMSType.register, phone);
-      KQDialog.hideLoadingOf(overlay);
-      if (KQToast.showByHttpRes(response)) return;
-      void KQToast.showToast(kSMSSentText);
-    });
+    guard(() => kqSendSMSCode(KQSMSType.register, phone, navigator, () => sms.signSMSOK));
 
   const onRegister = () =>
     guard(async () => {
@@ -78,9 +64,7 @@ export function KQPhoneRegisterPage() {
         void KQToast.showToast('密码格式错误');
         return;
       }
-      const overlay = KQDialog.showLoading({ navigator });
-      const response = await KQLoginAgent.register(phone, code, password);
-      KQDialog.hideLoadingOf(overlay);
+      const response = await kqBehindOverlay(navigator, () => KQLoginAgent.register(phone, code, password));
       if (KQToast.showByHttpRes(response)) return;
       route?.close(phone);
       void KQToast.showToast('注册成功');
