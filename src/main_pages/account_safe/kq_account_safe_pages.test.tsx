@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
@@ -11,13 +11,17 @@ import type { KQHTTPResponse } from '../../models_local/kq_http_response.ts';
 import { answered } from '../../test_support/kq_test_responses.ts';
 import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
-import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
-import { KQRoute, KQTransition } from '../../UI/navigator/kq_route.ts';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
 import { KQAccountSafePage } from './kq_account_safe_page.tsx';
 import { KQDeleteAccountPage } from '../delete_account/kq_delete_account_page.tsx';
 import { KQBehaviorCollectPage } from './kq_behavior_collect_page.tsx';
-import { KQMemoryStore } from '../../test_support/kq_memory_store.ts';
+import {
+  endAccountTest,
+  mountNavigator,
+  openPage,
+  resetAccountState,
+  settle,
+} from '../login/kq_account_test_kit.tsx';
 
 let nav: KQNavigator;
 let sent: KQHttpReq[];
@@ -32,40 +36,20 @@ function signIn(accountType: number, behavior: boolean): KQUser {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  KQMemoryStore.asPrefs();
-  KQMemoryStore.asSecure();
-  KQGlobalData.resetForTest();
-  KQUserSetting.resetForTest();
-  KQDialog.resetForTest();
-  KQToast.resetForTest();
+  resetAccountState();
   sent = [];
   answer = () => answered({ code: 0, message: '', show: '', data: {} });
   vi.spyOn(KQHTTPManager.instance, 'fetch').mockImplementation(async (r) => {
     sent.push(r);
     return answer();
   });
-  nav = new KQNavigator({ home: () => <div>home</div> });
-  render(<KQNavigatorView navigator={nav} />);
+  nav = mountNavigator();
 });
 
-afterEach(() => {
-  cleanup();
-  KQDialog.resetForTest();
-  KQToast.resetForTest();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function settle(ms = 400): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+afterEach(endAccountTest);
 
 async function open(page: () => ReactNode): Promise<void> {
-  act(() => void nav.push(KQRoute.page(page, { transition: KQTransition.none })));
-  await settle();
+  await openPage(nav, page);
 }
 
 describe('account and security', () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQLoginSuccessEvent } from '../../event_buses/kq_events.ts';
@@ -6,7 +6,6 @@ import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
-import { KQSMSManager } from '../../managers/kq_sms_manager.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import { KQAccountType } from '../../models/kq_account_type.ts';
@@ -17,8 +16,7 @@ import type { KQHTTPResponse } from '../../models_local/kq_http_response.ts';
 import { answered } from '../../test_support/kq_test_responses.ts';
 import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
-import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
-import { KQRoute, KQTransition } from '../../UI/navigator/kq_route.ts';
+import { KQRoute } from '../../UI/navigator/kq_route.ts';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
 import { KQClock } from '../../utils/kq_clock.ts';
 import { KQValueNotifier } from '../../utils/kq_value_notifier.ts';
@@ -29,7 +27,13 @@ import { KQSMSSendButton } from './kq_account_form.tsx';
 import { KQLoginPage } from './kq_login_page.tsx';
 import { KQPhoneLoginPage } from './kq_phone_login_page.tsx';
 import { KQPhoneRegisterPage } from './kq_phone_register_page.tsx';
-import { KQMemoryStore } from '../../test_support/kq_memory_store.ts';
+import {
+  endAccountTest,
+  mountNavigator,
+  openPage,
+  resetAccountState,
+  settle,
+} from './kq_account_test_kit.tsx';
 
 const start = 1_700_000_000_000;
 let now = start;
@@ -40,16 +44,9 @@ let answer: () => Promise<KQHTTPResponse>;
 const ok = () => Promise.resolve(answered({ code: 0, message: '', show: '', data: {} }));
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  resetAccountState();
   now = start;
   KQClock.setNowForTest(() => now);
-  KQMemoryStore.asPrefs();
-  KQMemoryStore.asSecure();
-  KQGlobalData.resetForTest();
-  KQUserSetting.resetForTest();
-  KQSMSManager.resetForTest();
-  KQDialog.resetForTest();
-  KQToast.resetForTest();
   sent = [];
   answer = ok;
   const http = KQHTTPManager.instance;
@@ -59,30 +56,16 @@ beforeEach(() => {
   };
   vi.spyOn(http, 'fetch').mockImplementation(take);
   vi.spyOn(http, 'post').mockImplementation(take);
-  nav = new KQNavigator({ home: () => <div>home</div> });
-  render(<KQNavigatorView navigator={nav} />);
+  nav = mountNavigator();
 });
 
 afterEach(() => {
-  cleanup();
-  KQDialog.resetForTest();
-  KQToast.resetForTest();
+  endAccountTest();
   KQClock.setNowForTest(undefined);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
-async function settle(ms = 400): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function open(page: () => ReactNode): Promise<KQRoute> {
-  const route = KQRoute.page(page, { transition: KQTransition.none });
-  act(() => void nav.push(route));
-  await settle();
-  return route;
+function open(page: () => ReactNode): Promise<KQRoute> {
+  return openPage(nav, page);
 }
 
 function type(testId: string, text: string): void {
