@@ -9,9 +9,7 @@ import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
 import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
 import {
-  KQFormCell,
-  KQFormField,
-  KQSMSSendButton,
+  KQFormPhoneAndCode,
   kqBehindOverlay,
   kqSendSMSCode,
   useKQBusyGuard,
@@ -59,38 +57,16 @@ export function KQBindPhonePage({ bind }: KQBindPhonePageProps) {
           为了今后能更好的为您服务，请绑定下手机
         </div>
         <div style={{ height: 40 }} />
-        <KQFormCell title="手机号码">
-          <span style={{ color: KQColor.redText }} className="kq-form-cell-row-field">
-            <KQFormField
-              look="form"
-              kind="phone"
-              value={phone}
-              onChange={setPhone}
-              placeholder="请输入您的手机号"
-              enterKeyHint="next"
-              onEnter={() => codeRef.current?.focus()}
-              testId="kq-phone-field"
-              autoComplete="tel"
-            />
-          </span>
-        </KQFormCell>
-        <KQFormCell title="验证码">
-          <span style={{ color: KQColor.redText }} className="kq-form-cell-row-field">
-            <KQFormField
-              look="form"
-              kind="number"
-              value={code}
-              onChange={setCode}
-              placeholder="请输入短信验证码"
-              enterKeyHint="next"
-              onEnter={onOK}
-              inputRef={codeRef}
-              testId="kq-code-field"
-              autoComplete="one-time-code"
-            />
-          </span>
-          <KQSMSSendButton gate={sms.bindSMSTs} onSend={onSendSMSCode} />
-        </KQFormCell>
+        <KQFormPhoneAndCode
+          phone={phone}
+          onPhone={setPhone}
+          code={code}
+          onCode={setCode}
+          codeRef={codeRef}
+          onCodeEnter={onOK}
+          gate={sms.bindSMSTs}
+          onSend={onSendSMSCode}
+        />
         <div className="kq-form-button-cell">
           <KQBigButton title="确定" height={50} onPressed={onOK} />
         </div>

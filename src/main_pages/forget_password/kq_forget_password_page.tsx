@@ -11,9 +11,8 @@ import { KQToast } from '../../UI/toast/kq_toast.ts';
 import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
 import {
   KQFormCell,
-  KQFormField,
+  KQFormPhoneAndCode,
   KQPasswordField,
-  KQSMSSendButton,
   kqSendSMSCode,
   kqSubmitNewPassword,
   useKQBusyGuard,
@@ -64,39 +63,17 @@ export function KQForgetPasswordPage() {
   return (
     <KQStatefulPage name="_KQForgetPasswordPageState" appBar={KQAppBar.createAppBar('修改密码')}>
       <div className="kq-form-list">
-        <KQFormCell title="手机号码">
-          <span style={fieldStyle} className="kq-form-cell-row-field">
-            <KQFormField
-              look="form"
-              kind="phone"
-              value={phone}
-              onChange={setPhone}
-              placeholder="请输入您的手机号"
-              enterKeyHint="next"
-              onEnter={() => codeRef.current?.focus()}
-              inputRef={phoneRef}
-              testId="kq-phone-field"
-              autoComplete="tel"
-            />
-          </span>
-        </KQFormCell>
-        <KQFormCell title="验证码">
-          <span style={fieldStyle} className="kq-form-cell-row-field">
-            <KQFormField
-              look="form"
-              kind="number"
-              value={code}
-              onChange={setCode}
-              placeholder="请输入短信验证码"
-              enterKeyHint="next"
-              onEnter={() => passwordRef.current?.focus()}
-              inputRef={codeRef}
-              testId="kq-code-field"
-              autoComplete="one-time-code"
-            />
-          </span>
-          <KQSMSSendButton gate={sms.signSMSTs} onSend={onSendSMSCode} />
-        </KQFormCell>
+        <KQFormPhoneAndCode
+          phone={phone}
+          onPhone={setPhone}
+          phoneRef={phoneRef}
+          code={code}
+          onCode={setCode}
+          codeRef={codeRef}
+          onCodeEnter={() => passwordRef.current?.focus()}
+          gate={sms.signSMSTs}
+          onSend={onSendSMSCode}
+        />
         <KQFormCell title="新密码">
           <span style={fieldStyle} className="kq-form-cell-row-field">
             <KQPasswordField

@@ -322,6 +322,62 @@ export function KQFormCell({ title, children }: { title: string; children: React
   );
 }
 
+export interface KQFormPhoneAndCodeProps {
+  phone: string;
+  onPhone: (text: string) => void;
+  phoneRef?: RefObject<HTMLInputElement | null>;
+  code: string;
+  onCode: (text: string) => void;
+  codeRef: RefObject<HTMLInputElement | null>;
+  /** Enter in the code field. */
+  onCodeEnter: () => void;
+  /** The resend gate's send time. */
+  gate: KQValueNotifier<number>;
+  onSend: () => void;
+}
+
+/** A white form's phone cell, then its SMS code cell with the send button; Enter in the phone goes to the code. */
+export function KQFormPhoneAndCode(props: KQFormPhoneAndCodeProps) {
+  const fieldStyle = { color: KQColor.redText };
+  return (
+    <>
+      <KQFormCell title="手机号码">
+        <span style={fieldStyle} className="kq-form-cell-row-field">
+          <KQFormField
+            look="form"
+            kind="phone"
+            value={props.phone}
+            onChange={props.onPhone}
+            placeholder="请输入您的手机号"
+            enterKeyHint="next"
+            onEnter={() => props.codeRef.current?.focus()}
+            inputRef={props.phoneRef}
+            testId="kq-phone-field"
+            autoComplete="tel"
+          />
+        </span>
+      </KQFormCell>
+      <KQFormCell title="验证码">
+        <span style={fieldStyle} className="kq-form-cell-row-field">
+          <KQFormField
+            look="form"
+            kind="number"
+            value={props.code}
+            onChange={props.onCode}
+            placeholder="请输入短信验证码"
+            enterKeyHint="next"
+            onEnter={props.onCodeEnter}
+            inputRef={props.codeRef}
+            testId="kq-code-field"
+            autoComplete="one-time-code"
+          />
+        </span>
+        <KQSMSSendButton gate={props.gate} onSend={props.onSend} />
+      </KQFormCell>
+    </>
+  );
+}
+
 /** A login screen's field label: the Chinese title in red, then the English word in grey. */
 export function KQLoginLabel({ chinese, english }: { chinese: string; english: string }) {
   return (
