@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { KQDataHandle, KQPageDataState } from '../../const/kq_page_data_state.ts';
-import { KQLoginSuccessEvent, KQLogoutSuccessEvent } from '../../event_buses/kq_events.ts';
 import { KQFootprintManager } from '../../managers/kq_footprint_manager.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
@@ -17,6 +16,7 @@ import { KQRefresher } from '../../UI/widget/item_list/kq_refresher.tsx';
 import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
 import { KQFullNeedLogin } from '../../UI/widget/kq_full_need_login.tsx';
 import { useKQState } from '../../UI/widget/kq_stateful_widget.ts';
+import { useKQLogin } from '../../UI/widget/use_kq_login.ts';
 import { useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { KQItemFootprintCell } from './kq_item_footprint_ui.tsx';
 
@@ -24,19 +24,6 @@ export const kFootprintRowExtent = 135;
 export const kCollectClosedText = '您的行为收集功能【已关闭】，暂时不会记录您的商品浏览记录。';
 
 const alwaysOn = new KQValueNotifier<boolean>(true);
-
-/** Whether a user is signed in, following the login and logout events. */
-function useSignedIn(): boolean {
-  const state = useKQState();
-  const [signedIn, setSignedIn] = useState(() => KQGlobalData.instance.isLogin);
-  useEffect(() => {
-    const bus = KQGlobalData.instance.eventBus;
-    const follow = (): void => state.safeSetState(() => setSignedIn(KQGlobalData.instance.isLogin));
-    state.subscriptions.push(bus.on(KQLoginSuccessEvent, follow), bus.on(KQLogoutSuccessEvent, follow));
-    follow();
-  }, [state]);
-  return signedIn;
-}
 
 function CollectClosedInfo() {
   const navigator = useKQNavigator();
@@ -134,7 +121,7 @@ function FootprintList({ model }: { model: KQFootprintManager }) {
  */
 export function KQItemFootprintPage() {
   const model = KQFootprintManager.instance;
-  const signedIn = useSignedIn();
+  const signedIn = useKQLogin();
   const user = signedIn ? KQGlobalData.instance.user : undefined;
   const behaviorCollect = useKQValue(user?.behaviorCollect ?? alwaysOn);
   // Back from another page: a list marked stale meanwhile reloads.
