@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type StandInServer, type TestControls } from './app.ts';
 import { decryptBody } from '../src/utils/kq_xxtea.ts';
 import { callApi, dataOf } from './test_client.ts';
@@ -261,6 +261,111 @@ describe('rules', () => {
     expect(controls.requests()).toEqual([]);
     expect((await call('privacy/get_privacy_version')).status).toBe(200);
     expect(server.state.users.get(SEED_ACCOUNTS.phoneUser.id)?.phone).toBe(phone);
+  });
+});
+
+describe('the hold/release gate', () => {
+  const PATH = 'privacy/get_privacy_version';
+
+  /** A call whose outcome is read without waiting for it. */
+  function watched(path: string, opts: Parameters<typeof callApi>[2] = {}) {
+    const out: { status?: number; error?: unknown } = {};
+    const done = call(path, opts).then(
+      (r) => void (out.status = r.status),
+      (e: unknown) => void (out.error = e),
+    );
+    return { out, done };
+  }
+
+  it.each([
+    ['an API answer', PATH, () => call(PATH)],
+    ['a picture', '/pic/0-0-0.svg', () => fetch(server.url + 'pic/0-0-0.svg')],
+  ])('parks %s until it is released, while other answers go on', async (_, path, send) => {
+    controls.addRule({ path, hold: true });
+    let status: number | undefined;
+    const parked = send().then((r) => (status = r.status));
+    await controls.arrived(path);
+    expect(controls.held(path)).toBe(1);
+    // Another path, and a second call of the rule's path (the rule is used up), are answered meanwhile.
+    expect((await call('opinion/types')).status).toBe(200);
+    expect((await (path === PATH ? call(PATH) : fetch(server.url + path.slice(1)))).status).toBe(200);
+    expect(status).toBeUndefined();
+    expect(controls.release('opinion/types')).toBe(false);
+    expect(controls.release(path)).toBe(true);
+    expect(await parked).toBe(200);
+    expect(controls.held()).toBe(0);
+  });
+
+  it('releases in arrival order, one or all of a path, and keeps the rest of the rule', async () => {
+    controls.addRule({ path: PATH, hold: true, status: 503, times: 3 });
+    controls.addRule({ path: 'opinion/types', hold: true });
+    const calls = [1, 2, 3].map((n) => watched(PATH, { params: { n } }));
+    await controls.arrived(PATH, 3);
+    const other = watched('opinion/types');
+    await controls.arrived(undefined, 4);
+    expect(controls.requests(PATH).map((r) => r.query.n)).toEqual(['1', '2', '3']);
+
+    expect(controls.release(PATH)).toBe(true);
+    await calls[0].done;
+    expect(calls.map((c) => c.out.status)).toEqual([503, undefined, undefined]);
+    expect(controls.held(PATH)).toBe(2);
+    expect(controls.releaseAll(PATH)).toBe(2);
+    await Promise.all(calls.map((c) => c.done));
+    expect(calls.map((c) => c.out.status)).toEqual([503, 503, 503]);
+    expect(other.out.status).toBeUndefined();
+    expect(controls.held()).toBe(1);
+    controls.releaseAll();
+    await other.done;
+    expect(other.out.status).toBe(200);
+  });
+
+  it('releases every parked answer at reset', async () => {
+    controls.addRule({ path: PATH, hold: true, times: 2 });
+    const calls = [watched(PATH), watched(PATH)];
+    await controls.arrived(PATH, 2);
+    controls.reset();
+    expect(controls.held()).toBe(0);
+    await Promise.all(calls.map((c) => c.done));
+    expect(calls.map((c) => c.out.status)).toEqual([200, 200]);
+  });
+
+  it('takes off the gate a call whose client went away, without running it', async () => {
+    const { phone, password } = SEED_ACCOUNTS.phoneUser;
+    const login = await call('user/password_login', {
+      method: 'POST',
+      params: { phone, password: passwordDigest(password) },
+    });
+    const token = String(dataOf(login).auth_token);
+    controls.addRule({ path: 'user/delete_user', hold: true });
+    const abort = new AbortController();
+    const sent = fetch(new URL('api/v2/user/delete_user', server.url), {
+      method: 'POST',
+      headers: { Authorization: `vq_app ${token}`, 'Content-Type': 'application/json' },
+      body: '{}',
+      signal: abort.signal,
+    });
+    await controls.arrived('user/delete_user');
+    abort.abort();
+    await expect(sent).rejects.toThrow();
+    await vi.waitFor(() => expect(controls.held()).toBe(0));
+    expect(controls.release()).toBe(false);
+    expect(server.state.users.get(SEED_ACCOUNTS.phoneUser.id)?.phone).toBe(phone);
+  });
+
+  it('is driven over HTTP as well', async () => {
+    expect((await control('POST', 'rule', { path: PATH, hold: true })).status).toBe(200);
+    const parked = watched(PATH);
+    await controls.arrived(PATH);
+    const held = await control('GET', `held?path=${PATH}`);
+    expect(await held.json()).toEqual({ held: 1 });
+    const none = await control('POST', 'release', { path: 'opinion/types' });
+    expect(await none.json()).toEqual({ released: 0 });
+    const all = await control('POST', 'release', { all: true });
+    expect(await all.json()).toEqual({ released: 1 });
+    await parked.done;
+    expect(parked.out.status).toBe(200);
+    expect((await control('POST', 'release', { all: 'yes' })).status).toBe(400);
+    expect((await control('POST', 'rule', { path: PATH, hold: 1 })).status).toBe(400);
   });
 });
 

@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import type { ApiAnswer, ApiContext, ApiHandler, ApiRegistry } from './api_types.ts';
 import { encryptBodyBytes } from '../src/utils/kq_xxtea.ts';
 import { readEnvValue } from './env_file.ts';
-import { servePicture } from './pictures.ts';
+import { servePicture, type Picture } from './pictures.ts';
 import { registerAll } from './routes/index.ts';
 import { createState, type ServerState } from './state.ts';
 import { TestControls, apiPathOf, parseRule, type GarbleKind, type TestRule } from './test_controls.ts';
@@ -275,6 +275,26 @@ export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
     res.end(body);
   }
 
+  /** Holds and delays an answer as its rule asks; false when it is not to be answered. */
+  async function holdAndDelay(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    path: string,
+    rule: TestRule | undefined,
+  ): Promise<boolean> {
+    if (rule?.hold) {
+      // A client that goes away while parked gets nothing, and its request changes no data.
+      const gone = new Promise<void>((r) => res.once('close', () => r()));
+      if (!(await controls.park(path, gone))) return false;
+    }
+    if (rule?.delayMs) await sleep(rule.delayMs);
+    if (rule?.close) {
+      req.socket.destroy();
+      return false;
+    }
+    return true;
+  }
+
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     const apiPath = url.pathname.slice(API_ROOT.length);
     const method = req.method ?? 'GET';
@@ -293,11 +313,7 @@ export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
     });
 
     const rule = controls.takeRule(apiPath);
-    if (rule?.delayMs) await sleep(rule.delayMs);
-    if (rule?.close) {
-      req.socket.destroy();
-      return;
-    }
+    if (!(await holdAndDelay(req, res, apiPath, rule))) return;
 
     const setCookies: string[] = [];
     if (!cookies[SESSION_COOKIE])
@@ -357,6 +373,39 @@ export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
     answer(res, status, result, rule, headers());
   }
 
+  /** A generated picture; a rule of its path may hold, delay, close or answer it with a bare status. */
+  async function handlePicture(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+    pic: Picture,
+  ): Promise<void> {
+    controls.record({
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body: null,
+      hadCookie: (req.headers.cookie ?? '').trim() !== '',
+      time: Date.now(),
+    });
+    const rule = controls.takeRule(apiPathOf(url.pathname));
+    if (!(await holdAndDelay(req, res, url.pathname, rule)) || res.destroyed) return;
+    if (rule?.status !== undefined && (rule.status < 200 || rule.status > 299)) {
+      res.writeHead(rule.status, { 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    const etag = '"' + crypto.createHash('sha1').update(pic.body).digest('hex').slice(0, 16) + '"';
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, { ETag: etag });
+      res.end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': pic.type, 'Cache-Control': 'public, max-age=86400', ETag: etag });
+    res.end(req.method === 'HEAD' ? undefined : pic.body);
+  }
+
   async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     const name = url.pathname.slice(CONTROL_ROOT.length);
     const body = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0);
@@ -371,6 +420,18 @@ export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
         if (typeof rule === 'string') return sendJSON(res, 400, { error: rule });
         controls.addRule(rule);
         return sendJSON(res, 200, { ok: true });
+      }
+      case 'GET held':
+        return sendJSON(res, 200, { held: controls.held(url.searchParams.get('path') ?? undefined) });
+      case 'POST release': {
+        if (!isObject(input)) return sendJSON(res, 400, { error: 'body must be a JSON object' });
+        const { path: only, all } = input;
+        if (only !== undefined && typeof only !== 'string')
+          return sendJSON(res, 400, { error: 'path must be a text' });
+        if (all !== undefined && typeof all !== 'boolean')
+          return sendJSON(res, 400, { error: 'all must be a boolean' });
+        const released = all ? controls.releaseAll(only) : controls.release(only) ? 1 : 0;
+        return sendJSON(res, 200, { released });
       }
       case 'DELETE rules':
         controls.clearRules();
@@ -429,23 +490,7 @@ export function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
     }
     const pic = req.method === 'GET' || req.method === 'HEAD' ? servePicture(url.pathname) : null;
     if (pic) {
-      controls.record({
-        method: req.method ?? 'GET',
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        headers: req.headers,
-        body: null,
-        hadCookie: (req.headers.cookie ?? '').trim() !== '',
-        time: Date.now(),
-      });
-      const etag = '"' + crypto.createHash('sha1').update(pic.body).digest('hex').slice(0, 16) + '"';
-      if (req.headers['if-none-match'] === etag) {
-        res.writeHead(304, { ETag: etag });
-        res.end();
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': pic.type, 'Cache-Control': 'public, max-age=86400', ETag: etag });
-      res.end(req.method === 'HEAD' ? undefined : pic.body);
+      handlePicture(req, res, url, pic).catch(done);
       return;
     }
     const title = PAGES[url.pathname];

@@ -1,4 +1,5 @@
-// Test controls: answer rules per API path, the record of API requests, SMS codes and encrypt-all.
+// Test controls: answer rules per path, the hold/release gate, the record of requests, SMS codes and
+// encrypt-all.
 import type http from 'node:http';
 import type { ApiAnswer } from './api_types.ts';
 import { resetState, type ServerState } from './state.ts';
@@ -10,6 +11,8 @@ const GARBLES: readonly string[] = ['base64', 'utf8', 'json', 'types'];
 export interface TestRule {
   /** The path below "api/v2/", e.g. "user/password_login". */
   path: string;
+  /** Parks the answer until the test releases it (or the controls are reset); before any delay. */
+  hold?: boolean;
   /** Waits this long before answering (or closing). */
   delayMs?: number;
   /** Answers with this HTTP status; outside 200-299 the handler does not run. */
@@ -60,9 +63,13 @@ function isObject(v: unknown): v is Record<string, unknown> {
 /** Checks a rule given as JSON; the rule or an error text. */
 export function parseRule(input: unknown): TestRule | string {
   if (!isObject(input)) return 'rule must be a JSON object';
-  const { path, delayMs, status, garble, close, encrypt, times, answer, redirect } = input;
+  const { path, hold, delayMs, status, garble, close, encrypt, times, answer, redirect } = input;
   if (typeof path !== 'string' || apiPathOf(path) === '') return 'path must be a non-empty text';
   const rule: TestRule = { path: apiPathOf(path) };
+  if (hold !== undefined) {
+    if (typeof hold !== 'boolean') return 'hold must be a boolean';
+    rule.hold = hold;
+  }
   if (delayMs !== undefined) {
     if (typeof delayMs !== 'number' || !(delayMs >= 0) || delayMs > 600_000)
       return 'delayMs must be 0-600000';
@@ -110,17 +117,34 @@ export function parseRule(input: unknown): TestRule | string {
   return rule;
 }
 
+/** An answer parked by a holding rule. */
+interface Parked {
+  path: string;
+  go: () => void;
+}
+
+/** A test waiting for answers to be parked. */
+interface Arrival {
+  path: string | undefined;
+  count: number;
+  done: () => void;
+}
+
 /** The test controls of one server; also reached over HTTP under "/__test__/" when enabled. */
 export class TestControls {
   private rules: ActiveRule[] = [];
   private records: RecordedRequest[] = [];
+  private parked: Parked[] = [];
+  private arrivals: Arrival[] = [];
   /** Every API answer is encrypted while on. */
   encryptAll = false;
 
   constructor(private readonly state: ServerState) {}
 
-  /** All data back to the seed; rules, records and encrypt-all cleared. */
+  /** All data back to the seed; rules, records and encrypt-all cleared; every parked answer released. */
   reset(): void {
+    this.releaseAll();
+    this.arrivals = [];
     resetState(this.state);
     this.rules = [];
     this.records = [];
@@ -146,6 +170,62 @@ export class TestControls {
     const rule = this.rules[i];
     if (rule.left > 0 && --rule.left === 0) this.rules.splice(i, 1);
     return rule;
+  }
+
+  /**
+   * Parks an answer of `path`: true once it is released, false when `gone` (its client went away) came
+   * first, which takes it off the gate.
+   */
+  park(path: string, gone?: Promise<void>): Promise<boolean> {
+    return new Promise((settle) => {
+      const entry: Parked = { path: apiPathOf(path), go: () => settle(true) };
+      this.parked.push(entry);
+      void gone?.then(() => {
+        const i = this.parked.indexOf(entry);
+        if (i < 0) return;
+        this.parked.splice(i, 1);
+        settle(false);
+      });
+      this.arrivals = this.arrivals.filter((a) => {
+        if (this.held(a.path) < a.count) return true;
+        a.done();
+        return false;
+      });
+    });
+  }
+
+  /** How many answers are parked now, of one path when given. */
+  held(path?: string): number {
+    return this.parkedOf(path).length;
+  }
+
+  /** Completes once `count` answers (of one path when given) are parked at the same time. */
+  arrived(path?: string, count = 1): Promise<void> {
+    const p = path === undefined || path === '' ? undefined : apiPathOf(path);
+    if (this.held(p) >= count) return Promise.resolve();
+    return new Promise((done) => this.arrivals.push({ path: p, count, done }));
+  }
+
+  /** Releases the oldest parked answer (of one path when given); false when none is parked. */
+  release(path?: string): boolean {
+    const first = this.parkedOf(path)[0];
+    if (first === undefined) return false;
+    this.parked.splice(this.parked.indexOf(first), 1);
+    first.go();
+    return true;
+  }
+
+  /** Releases every parked answer (of one path when given) in arrival order; how many were released. */
+  releaseAll(path?: string): number {
+    const out = this.parkedOf(path);
+    this.parked = this.parked.filter((p) => !out.includes(p));
+    for (const p of out) p.go();
+    return out.length;
+  }
+
+  private parkedOf(path: string | undefined): Parked[] {
+    const p = path === undefined || path === '' ? undefined : apiPathOf(path);
+    return this.parked.filter((x) => p === undefined || x.path === p);
   }
 
   record(request: RecordedRequest): void {
