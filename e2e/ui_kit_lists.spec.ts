@@ -9,6 +9,13 @@ function searchRequests(server: StandInServer): string[] {
   return (server.controls?.requests('search/item_search') ?? []).map((r) => r.query.skip ?? '');
 }
 
+/** Waits until the held search answer is parked at the gate, checks the page, then lets it go. */
+async function whileSearchHeld(server: StandInServer, check: () => Promise<void>): Promise<void> {
+  await expect.poll(() => server.controls?.held('search/item_search')).toBe(1);
+  await check();
+  expect(server.controls?.release('search/item_search')).toBe(true);
+}
+
 async function itemCount(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -46,18 +53,20 @@ for (const { list, cell } of kinds) {
       server,
       consoleErrors,
     }, testInfo) => {
-      server.controls?.addRule({ path: 'search/item_search', delayMs: 700 });
+      server.controls?.addRule({ path: 'search/item_search', hold: true });
       await page.goto(`./?kit=lists&list=${list}`);
       // The never-loaded model starts its reload, and the header shows it.
-      await expect(refresher(page)).toHaveAttribute('data-kq-header', 'refreshing');
-      await expect(page.getByTestId('kq-water-drop').getByTestId('kq-lite-loading')).toBeVisible();
+      await whileSearchHeld(server, async () => {
+        await expect(refresher(page)).toHaveAttribute('data-kq-header', 'refreshing');
+        await expect(page.getByTestId('kq-water-drop').getByTestId('kq-lite-loading')).toBeVisible();
+      });
       await expect.poll(() => itemCount(page)).toBe(20);
       await expect(page.getByText('加载完成!')).toBeVisible();
       await expect(refresher(page)).toHaveAttribute('data-kq-header', 'idle');
       expect(searchRequests(server)).toEqual(['0']);
       await expect(page.getByTestId(cell).first()).toBeVisible();
 
-      server.controls?.addRule({ path: 'search/item_search', delayMs: 500 });
+      server.controls?.addRule({ path: 'search/item_search', hold: true });
       // The pull is read from touch events: the scroller keeps the default touch-action (WebKit has no pan-down).
       const scroller = page.locator('[data-kq-scroller]');
       expect(await scroller.evaluate((el) => getComputedStyle(el).touchAction)).toBe('auto');
@@ -66,8 +75,10 @@ for (const { list, cell } of kinds) {
         await expect(refresher(page)).toHaveAttribute('data-kq-header', 'canRefresh');
         await page.screenshot({ path: testInfo.outputPath(`${list}-pulling.png`) });
       });
-      await expect(refresher(page)).toHaveAttribute('data-kq-header', 'refreshing');
-      await page.screenshot({ path: testInfo.outputPath(`${list}-refreshing.png`) });
+      await whileSearchHeld(server, async () => {
+        await expect(refresher(page)).toHaveAttribute('data-kq-header', 'refreshing');
+        await page.screenshot({ path: testInfo.outputPath(`${list}-refreshing.png`) });
+      });
       await expect(refresher(page)).toHaveAttribute('data-kq-header', 'idle');
       expect(searchRequests(server)).toEqual(['0', '0']);
       expect(await itemCount(page)).toBe(20);
@@ -86,10 +97,12 @@ for (const { list, cell } of kinds) {
 
     test('loads more at the end until the last page, then says so', async ({ page, server }, testInfo) => {
       await openList(page, list);
-      server.controls?.addRule({ path: 'search/item_search', delayMs: 500 });
+      server.controls?.addRule({ path: 'search/item_search', hold: true });
       await scrollToEnd(page);
-      await expect(refresher(page)).toHaveAttribute('data-kq-footer', 'loading');
-      await expect(footer(page).getByTestId('kq-lite-loading')).toBeVisible();
+      await whileSearchHeld(server, async () => {
+        await expect(refresher(page)).toHaveAttribute('data-kq-footer', 'loading');
+        await expect(footer(page).getByTestId('kq-lite-loading')).toBeVisible();
+      });
       await expect.poll(() => itemCount(page)).toBe(40);
       await expect(refresher(page)).toHaveAttribute('data-kq-footer', 'idle');
       await scrollToEnd(page);
@@ -137,8 +150,12 @@ for (const { list, cell } of kinds) {
       server,
     }, testInfo) => {
       await openList(page, list);
-      server.controls?.addRule({ path: 'search/item_search', status: 500, delayMs: 300 });
+      server.controls?.addRule({ path: 'search/item_search', status: 500, hold: true });
       await touchDrag(page, { x: 200, y: 150 }, { x: 200, y: 450 });
+      await whileSearchHeld(server, async () => {
+        await expect(refresher(page)).toHaveAttribute('data-kq-header', 'refreshing');
+        await expect(page.getByText('刷新失败')).toHaveCount(0);
+      });
       await expect(page.getByText('刷新失败')).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`${list}-reload-failed.png`) });
       await expect(refresher(page)).toHaveAttribute('data-kq-header', 'idle');

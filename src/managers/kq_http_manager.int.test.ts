@@ -15,6 +15,7 @@ import { KQCacheStore, serveCacheStore } from './kq_data_cache_store.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
+import { fakeTimersRunAhead } from '../test_support/kq_http_calls.ts';
 
 let server: StandInServer;
 
@@ -162,15 +163,19 @@ describe('answers', () => {
     }
   });
 
-  it('a delayed answer hits the time-out', async () => {
+  it('an answer held past the receive time-out ends the call with the time-out', async () => {
+    fakeTimersRunAhead();
     for (const send of [viaGet, viaClientPost]) {
-      rule({ path: 'opinion/types', delayMs: 1500 });
+      rule({ path: 'opinion/types', hold: true });
       const req = new KQHttpReq('opinion/types');
       req.receiveTimeout = 300;
-      const t0 = Date.now();
-      const res = await send(req);
-      expect(res.errorMessage).toBe('请求超时');
-      expect(Date.now() - t0).toBeLessThan(1200);
+      const res = send(req);
+      await controls().arrived('opinion/types');
+      // The answer is still parked when the deadline passes: the call ends by its own timer.
+      await vi.advanceTimersByTimeAsync(req.receiveTimeout);
+      expect((await res).errorMessage).toBe('请求超时');
+      // The client has gone: the parked answer leaves the gate unanswered.
+      await vi.waitFor(() => expect(controls().held()).toBe(0));
     }
   });
 

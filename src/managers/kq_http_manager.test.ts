@@ -445,7 +445,7 @@ describe('host choice', () => {
     m.updateDebugHost('https://evil.example/');
     expect(m.debugHost).toBe('');
     expect(KQHTTPManager.host).toBe(KQConfig.apiHost);
-    await Promise.resolve();
+    await KQDataPersistence.writesDone();
     expect(prefs.get(kPrefDebugHostKey)).toBe('');
 
     prefs.set(kPrefDebugHostKey, 'https://evil.example/');
@@ -482,7 +482,7 @@ describe('a token stays with the host that issued it', () => {
     expect(KQUserSetting.instance.authToken).toBe('');
     expect(signedOut).toHaveBeenCalledOnce();
     expect(new KQHttpReq('user/auto_login').headers.Authorization).toBeUndefined();
-    await Promise.resolve();
+    await KQDataPersistence.writesDone();
     expect(prefs.get(kPrefLastHostKey)).toBe(choices[0]);
   });
 
@@ -498,7 +498,11 @@ describe('a token stays with the host that issued it', () => {
     expect(built.headers.Authorization).toBe('vq_app tok-debug');
     debugMode.mockReturnValue(false);
     const calls = stubFetch({});
-    await KQHTTPManager.instance.get(built);
+    // The answered call still takes its floor, run ahead on the fake clock.
+    vi.useFakeTimers();
+    const sent = KQHTTPManager.instance.get(built);
+    await vi.advanceTimersByTimeAsync(KQConfig.minAnswerMs);
+    expect((await sent).errorMessage).toBe('');
     expect(calls[0].url.startsWith(KQConfig.apiHost)).toBe(true);
     expect(new Headers(calls[0].init.headers).get('Authorization')).toBeNull();
     expect(KQUserSetting.instance.authToken).toBe('');
@@ -515,7 +519,7 @@ describe('a token stays with the host that issued it', () => {
     KQUserSetting.instance.authToken = 'tok-old';
     await KQHTTPManager.instance.onLaunch();
     expect(KQUserSetting.instance.authToken).toBe(kept ? 'tok-old' : '');
-    await Promise.resolve();
+    await KQDataPersistence.writesDone();
     expect(prefs.get(kPrefLastHostKey)).toBe(KQHTTPManager.host);
   });
 

@@ -152,13 +152,16 @@ describe('KQImageCacheManager', () => {
     const e = (await row(url))!;
     await new KQImageCacheIndex(db).upsert({ ...e, etag: '"changed"' });
     now = T0 + 8 * DAY;
-    server.controls?.addRule({ path: new URL(url).pathname, delayMs: 300 });
+    const path = new URL(url).pathname;
+    server.controls?.addRule({ path, hold: true });
     const m2 = manager();
     const swaps: string[] = [];
     m2.onSwap(url, (s) => swaps.push(s));
     const shown = await m2.srcFor(url);
     expect(shown).toMatch(/^mem:KQImageCache\//);
+    await server.controls?.arrived(path);
     expect(swaps).toEqual([]);
+    server.controls?.release(path);
     await m2.settled();
     expect(swaps).toHaveLength(1);
     expect(swaps[0]).not.toBe(shown);

@@ -156,7 +156,7 @@ describe('onLaunch', () => {
     await settle();
     release();
     await launch;
-    await settle();
+    await KQPathUtil.writesDone();
     expect(texts(m.userKeywords)).toEqual(['耳机']);
     expect(env.files.get('user_keywords.json')).toBe(saved);
   });
@@ -167,12 +167,12 @@ describe('onLaunch', () => {
     filesWith({}, ['user_keywords.json']);
     const m = KQKeywordManager.instance;
     await m.onLaunch();
-    await settle();
+    await KQPathUtil.writesDone();
     expect(texts(m.userKeywords)).toEqual(FIXTURES.defaultKeywords);
     expect(env.files.get('user_keywords.json')).toBe(saved);
     // The user's own save does replace it.
     m.updateUserKeywords([kw('手机')]);
-    await settle();
+    await KQPathUtil.writesDone();
     expect(JSON.parse(env.files.get('user_keywords.json')!).keywords[0].keyword).toBe('手机');
   });
 
@@ -181,14 +181,17 @@ describe('onLaunch', () => {
       'user_keywords.json',
       JSON.stringify({ user_update_dt: 5, keywords: [kw('手机').toMap(), kw('耳机').toMap()] }),
     );
-    env.controls.addRule({ path: 'keyword/all_keywords', delayMs: 60_000, times: 1 });
+    env.controls.addRule({ path: 'keyword/all_keywords', hold: true });
     const m = KQKeywordManager.instance;
     await m.launch();
     expect(texts(m.userKeywords)).toEqual(['手机', '耳机']);
     expect(env.controls.requests('keyword/default_keywords')).toHaveLength(0);
     // A sign-in during the background refresh already exchanges the choice with the server.
+    await env.controls.arrived('keyword/all_keywords');
     KQGlobalData.instance.eventBus.fire(new KQLoginSuccessEvent());
     await expect.poll(() => env.controls.requests('item_category/update_user_item_category').length).toBe(1);
+    expect(env.controls.held('keyword/all_keywords')).toBe(1);
+    env.controls.release('keyword/all_keywords');
   });
 
   it('launch: without a saved choice it holds until the defaults have arrived', async () => {

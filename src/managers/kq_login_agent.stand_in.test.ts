@@ -148,7 +148,7 @@ describe('accounts against the stand-in server', () => {
   });
 
   it('drops a mailbox answer that arrives after the logout', async () => {
-    env.controls.addRule({ path: 'mail/mail_list', delayMs: 300 });
+    env.controls.addRule({ path: 'mail/mail_list', hold: true });
     const calls = new KQHttpCalls();
     await KQLoginAgent.phoneLogin(phoneUser.phone, phoneUser.password);
     const mail = KQGlobalData.instance.mailManager;
@@ -156,6 +156,8 @@ describe('accounts against the stand-in server', () => {
 
     await KQLoginAgent.onLogout({});
     // The late answer arrives, and its handler runs, after the logout.
+    await env.controls.arrived('mail/mail_list');
+    env.controls.release('mail/mail_list');
     await calls.answered('mail/mail_list');
     expect(env.controls.requests('mail/mail_list')).toHaveLength(1);
     expect(mail.dataList).toEqual([]);

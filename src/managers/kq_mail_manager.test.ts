@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
-import { settle } from '../test_support/kq_http_calls.ts';
+import { KQHttpCalls, settle } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQAppBadge } from '../utils/kq_app_badge.ts';
 import { KQGlobalData } from './kq_global_data.ts';
-import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQMailManager } from './kq_mail_manager.ts';
 import { KQUserMail } from '../models/kq_user_mail.ts';
 
@@ -135,9 +134,11 @@ describe('the mailbox against the server', () => {
     '%s while the list loads shows "请稍后再试" and sends nothing',
     async (action) => {
       const box = KQGlobalData.instance.mailManager;
-      env.controls.addRule({ path: 'mail/mail_list', delayMs: 200 });
+      env.controls.addRule({ path: 'mail/mail_list', hold: true });
       box.reload();
+      await env.controls.arrived('mail/mail_list');
       expect(await box[action]()).toBeUndefined();
+      env.controls.release('mail/mail_list');
       expect(env.toasts).toEqual(['请稍后再试']);
       expect(requests(action === 'setAllRead' ? 'mail/set_all_read' : 'mail/del_reads')).toHaveLength(0);
       await until(() => box.dataUpdateOK && box.unreadState.value === KQDataState.suc);
@@ -204,15 +205,16 @@ describe('the mailbox against the server', () => {
 
   it('a list answer that arrives after logout is dropped', async () => {
     const box = KQGlobalData.instance.mailManager;
-    env.controls.addRule({ path: 'mail/mail_list', delayMs: 100 });
-    const fetched = vi.spyOn(KQHTTPManager.instance, 'fetch');
+    env.controls.addRule({ path: 'mail/mail_list', hold: true });
+    const calls = new KQHttpCalls();
     box.reload();
     box.onLogout();
+    await env.controls.arrived('mail/mail_list');
+    env.controls.release('mail/mail_list');
     // The answer has come back and been handled.
-    await fetched.mock.results[0]?.value;
-    await Promise.resolve();
-    expect(fetched.mock.results).toHaveLength(1);
-    fetched.mockRestore();
+    await calls.answered('mail/mail_list');
+    expect(calls.count('mail/mail_list')).toBe(1);
+    vi.restoreAllMocks();
     expect(box.dataList).toHaveLength(0);
     expect(box.dataState.value).toBe(KQPageDataState.none);
   });

@@ -9,7 +9,7 @@ import type { KQItem } from './kq_item.ts';
 import { KQItemOrderType, KQItemSource, KQItemType } from './kq_item_enums.ts';
 import { KQOpinionTypes } from './kq_opinion_types.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
-import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
+import { KQHttpCalls, settle } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQSearchResult } from './kq_search_result.ts';
 
@@ -103,9 +103,14 @@ describe('lists against the server', () => {
     const closed = new KQSearchResult('零食');
     const daily = KQGlobalData.instance.ddDiscount;
     closed.dispose();
-    env.controls.addRule({ path: 'search/item_search', delayMs: 150 });
+    env.controls.addRule({ path: 'search/item_search', hold: true });
     live.reload();
+    await env.controls.arrived('search/item_search');
     filter().itemTypeOption = 2;
+    // The change is heard while the first load is parked; its reload waits for that load.
+    await settle();
+    expect(env.controls.requests('search/item_search')).toHaveLength(1);
+    env.controls.release('search/item_search');
     await until(() => env.controls.requests('search/item_search').length === 2);
     await settled(live);
     await settled(daily);
@@ -122,10 +127,12 @@ describe('lists against the server', () => {
 
   it('a search disposed while it loads drops the answer and loads no more', async () => {
     const result = new KQSearchResult('耳机');
-    env.controls.addRule({ path: 'search/item_search', delayMs: 100 });
+    env.controls.addRule({ path: 'search/item_search', hold: true });
     const calls = new KQHttpCalls();
     expect(result.reload()).toBe(true);
     result.dispose();
+    await env.controls.arrived('search/item_search');
+    env.controls.release('search/item_search');
     await calls.answered('search/item_search');
     expect(result.dataList).toEqual([]);
     expect(result.dataUpdate(KQDataHandle.reload)).toBe(false);

@@ -9,7 +9,7 @@ import { KQSearchFilterManager } from '../managers/kq_search_filter_manager.ts';
 import { KQItemSource } from '../models/kq_item_enums.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
-import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
+import { KQHttpCalls, settle } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { KQCategory } from './kq_category.ts';
@@ -101,9 +101,14 @@ describe('categories against the server', () => {
   it('a filter change during a load of the shown category reloads once that load ends', async () => {
     const cat = new KQCategory(kw(FIXTURES.bigKeyword));
     cat.isOnScreen = true;
-    env.controls.addRule({ path: 'search/home_category_items', delayMs: 150 });
+    env.controls.addRule({ path: 'search/home_category_items', hold: true });
     cat.reload();
+    await env.controls.arrived('search/home_category_items');
     KQSearchFilterManager.instance.itemFilterOption = 1;
+    // The change is heard while the first load is parked; its reload waits for that load.
+    await settle();
+    expect(requests()).toHaveLength(1);
+    env.controls.release('search/home_category_items');
     await until(() => requests().length === 2);
     await settled(cat);
     expect(requests().map((r) => r.query.only_coupon)).toEqual(['false', 'true']);
@@ -112,10 +117,12 @@ describe('categories against the server', () => {
 
   it('an answer that arrives after the category was emptied is dropped', async () => {
     const cat = new KQCategory(kw(FIXTURES.bigKeyword));
-    env.controls.addRule({ path: 'search/home_category_items', delayMs: 100 });
+    env.controls.addRule({ path: 'search/home_category_items', hold: true });
     const calls = new KQHttpCalls();
     cat.reload();
     KQSearchFilterManager.instance.itemTypeOption = 1;
+    await env.controls.arrived('search/home_category_items');
+    env.controls.release('search/home_category_items');
     expect((await calls.answered('search/home_category_items')).errorMessage).toBe('');
     expect([cat.dataList.length, cat.dataState.value]).toEqual([0, KQPageDataState.none]);
     cat.dispose();

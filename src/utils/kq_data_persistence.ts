@@ -38,6 +38,8 @@ function uuidV4Fallback(): string {
  */
 export class KQDataPersistence {
   private static port: KQPrefPort = kqCapacitorPrefPort;
+  /** Writes and deletes that have not ended yet. */
+  private static pending = new Set<Promise<boolean>>();
 
   /** Tests use their own store; `undefined` restores the Capacitor one. */
   static setPortForTest(port: KQPrefPort | undefined): void {
@@ -65,15 +67,32 @@ export class KQDataPersistence {
     return kqTryStore('preference', `preference read "${key}"`, () => KQDataPersistence.port.get(key));
   }
 
+  /** Keeps a write among the pending ones until it ends. */
+  private static track(job: Promise<boolean>): Promise<boolean> {
+    KQDataPersistence.pending.add(job);
+    void job.then(() => KQDataPersistence.pending.delete(job));
+    return job;
+  }
+
+  /**
+   * Completes once every write and delete started so far, and any started while they ran, has ended.
+   * Settings are written without their callers waiting; tests wait here.
+   */
+  static async writesDone(): Promise<void> {
+    while (KQDataPersistence.pending.size > 0) await Promise.all(KQDataPersistence.pending);
+  }
+
   private static write(key: string, value: string): Promise<boolean> {
-    return kqGuardStore(
-      'preference',
-      `preference write "${key}"`,
-      async () => {
-        await KQDataPersistence.port.set(key, value);
-        return true;
-      },
-      false,
+    return KQDataPersistence.track(
+      kqGuardStore(
+        'preference',
+        `preference write "${key}"`,
+        async () => {
+          await KQDataPersistence.port.set(key, value);
+          return true;
+        },
+        false,
+      ),
     );
   }
 
@@ -111,14 +130,16 @@ export class KQDataPersistence {
 
   /** Removes the key; true once removed. */
   static deleteKey(key: string): Promise<boolean> {
-    return kqGuardStore(
-      'preference',
-      `preference delete "${key}"`,
-      async () => {
-        await KQDataPersistence.port.remove(key);
-        return true;
-      },
-      false,
+    return KQDataPersistence.track(
+      kqGuardStore(
+        'preference',
+        `preference delete "${key}"`,
+        async () => {
+          await KQDataPersistence.port.remove(key);
+          return true;
+        },
+        false,
+      ),
     );
   }
 }

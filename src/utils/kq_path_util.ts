@@ -133,6 +133,11 @@ export class KQPathUtil {
     return job;
   }
 
+  /** Completes once every file write started so far, and any started while they ran, has ended. */
+  static async writesDone(): Promise<void> {
+    while (KQPathUtil.writes.size > 0) await Promise.all(KQPathUtil.writes.values());
+  }
+
   private static async replace(rel: string, text: string): Promise<void> {
     const port = KQPathUtil.port;
     const side = rel + '.tmp';

@@ -73,9 +73,12 @@ describe('the mailbox against the server', () => {
   it('a swipe read drops the label by one; a second action while the first is in flight sends nothing', async () => {
     const box = await openBox();
     const mail = box.dataList.find((m) => m.read_dt.value === 0)!;
-    env.controls.addRule({ path: 'mail/set_read', delayMs: 100 });
+    env.controls.addRule({ path: 'mail/set_read', hold: true });
     expect(runMailAction(mail, () => mail.setRead())).toBe(true);
     expect(runMailAction(mail, () => mail.deleteSelf())).toBe(false);
+    await act(() => env.controls.arrived('mail/set_read'));
+    expect(runMailAction(mail, () => mail.deleteSelf())).toBe(false);
+    env.controls.release('mail/set_read');
     await act(() => until(() => mail.read_dt.value > 0));
     expect(label()).toBe('有2条未读消息');
     expect(env.controls.requests('mail/del_mail')).toHaveLength(0);

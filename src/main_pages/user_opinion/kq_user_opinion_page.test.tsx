@@ -169,14 +169,16 @@ describe('sending', () => {
 
   it('is sent once while its answer is on the way, even when the overlay was closed by the back key', async () => {
     const { navigator, result } = await open('其他');
-    env.controls.addRule({ path: 'opinion/add_opinion', delayMs: 150 });
+    env.controls.addRule({ path: 'opinion/add_opinion', hold: true });
     type('这是一条足够长的意见反馈内容');
     send();
-    await act(() => until(() => KQDialog.isShowed));
+    await act(() => env.controls.arrived('opinion/add_opinion'));
+    expect(KQDialog.isShowed).toBe(true);
     await act(() => navigator.maybePop());
     expect(KQDialog.isShowed).toBe(false);
     send();
     send();
+    expect(env.controls.release('opinion/add_opinion')).toBe(true);
     await expect(result).resolves.toBe(0);
     expect(sent()).toHaveLength(1);
   });

@@ -65,14 +65,16 @@ describe('KQWatchPage', () => {
   it('shows the watched items, and the empty text only after a load finished empty', async () => {
     env.controls.addRule({
       path: 'watch/watch_item_list',
-      delayMs: 200,
+      hold: true,
       answer: { code: 0, data: { limit: 200, offset: 0, cur_page: 0, page_count: 1, total: 0, list: [] } },
     });
     mountPage();
     await signIn();
-    await until(() => KQGlobalData.instance.watchItems.dataState.isDoing);
+    await env.controls.arrived('watch/watch_item_list');
+    expect(KQGlobalData.instance.watchItems.dataState.isDoing).toBe(true);
     expect(screen.queryByText(/尚未关注任何商品/)).toBeNull();
     expect(screen.getByTestId('kq-item-row-list')).toBeTruthy();
+    env.controls.release('watch/watch_item_list');
     await until(() => screen.queryByText(/尚未关注任何商品/) !== null);
     expect(screen.queryByTestId('kq-item-row-list')).toBeNull();
 
@@ -88,16 +90,18 @@ describe('KQWatchPage', () => {
   it('the shops view loads on first show: the list with its refresh, then the empty text', async () => {
     env.controls.addRule({
       path: 'watch/watch_shop_list',
-      delayMs: 200,
+      hold: true,
       answer: { code: 0, data: { list: [] } },
     });
     const page = mountPage();
     await signIn();
     act(() => page.setIndex(1));
-    await until(() => KQGlobalData.instance.watchShops.dataState.isDoing);
+    await env.controls.arrived('watch/watch_shop_list');
+    expect(KQGlobalData.instance.watchShops.dataState.isDoing).toBe(true);
     expect(screen.getByTestId('kq-refresher').getAttribute('data-kq-header')).toBe('refreshing');
     expect(screen.getByTestId('kq-watch-shop-list')).toBeTruthy();
     expect(screen.queryByText(/尚未关注任何店铺/)).toBeNull();
+    env.controls.release('watch/watch_shop_list');
     await until(() => screen.queryByText(/尚未关注任何店铺/) !== null);
     expect(env.controls.requests('watch/watch_shop_list')).toHaveLength(1);
   });
