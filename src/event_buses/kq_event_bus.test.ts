@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQEventBus } from './kq_event_bus.ts';
 import { KQHomeFocusChangeEvent, KQLoginSuccessEvent, KQLogoutSuccessEvent } from './kq_events.ts';
+import { settle } from '../test_support/kq_settle.ts';
 
 describe('KQEventBus', () => {
   it('delivers after the firing code, in firing order, by class', async () => {
@@ -13,8 +14,7 @@ describe('KQEventBus', () => {
     bus.fire(new KQLoginSuccessEvent());
     bus.fire(new KQLogoutSuccessEvent());
     seen.push('fired');
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(seen).toEqual(['fired', 'focus 2', 'login']);
   });
 
@@ -25,7 +25,7 @@ describe('KQEventBus', () => {
     bus.fire(new KQHomeFocusChangeEvent(1));
     sub.cancel();
     bus.fire(new KQHomeFocusChangeEvent(2));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(seen).toEqual([]);
   });
 
@@ -40,7 +40,7 @@ describe('KQEventBus', () => {
     bus.on(KQHomeFocusChangeEvent, (e) => seen.push(`third ${e.index}`));
     bus.fire(new KQHomeFocusChangeEvent(3));
     bus.fire(new KQHomeFocusChangeEvent(4));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(seen).toEqual(['first', 'third 3', 'first', 'third 4']);
     expect(logged).toHaveBeenCalledTimes(2);
     expect(logged.mock.calls[0][0]).toContain('boom');

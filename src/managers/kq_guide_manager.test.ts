@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { KQGuideManager } from './kq_guide_manager.ts';
 import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
-import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
+import { writesDone } from '../test_support/kq_settle.ts';
 
 beforeEach(() => {
   KQMemoryStore.asPrefs();
@@ -23,7 +23,7 @@ it('the category hint shows on a fresh install and is gone at once and in later 
   g.setAllCategoryGuide();
   g.setAllCategoryGuide();
   expect([g.allCategoryGuide.value, rebuilt]).toEqual([true, 1]);
-  await KQDataPersistence.writesDone();
+  await writesDone();
   g = await launch();
   expect(g.allCategoryGuide.value).toBe(true);
 });
@@ -32,11 +32,11 @@ it("clearing the flags keeps this run's values and brings the hints back after a
   let g = await launch();
   g.setAllCategoryGuide();
   g.setScanEndNoShow();
-  await KQDataPersistence.writesDone();
+  await writesDone();
   g = await launch();
   expect([g.allCategoryGuide.value, g.scanEndNoShow]).toEqual([true, true]);
   g.clearAllGuideFlags();
-  await KQDataPersistence.writesDone();
+  await writesDone();
   expect([g.allCategoryGuide.value, g.scanEndNoShow]).toEqual([true, true]);
   g = await launch();
   expect([g.allCategoryGuide.value, g.scanEndNoShow]).toEqual([false, false]);

@@ -15,6 +15,7 @@ import { KQHTTPManager, kPrefDebugHostKey, kPrefLastHostKey } from './kq_http_ma
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
+import { writesDone } from '../test_support/kq_settle.ts';
 
 // The platform fetch is the neighbour faked here; everything from the manager down to decoding is real.
 interface Plan {
@@ -445,7 +446,7 @@ describe('host choice', () => {
     m.updateDebugHost('https://evil.example/');
     expect(m.debugHost).toBe('');
     expect(KQHTTPManager.host).toBe(KQConfig.apiHost);
-    await KQDataPersistence.writesDone();
+    await writesDone();
     expect(prefs.get(kPrefDebugHostKey)).toBe('');
 
     prefs.set(kPrefDebugHostKey, 'https://evil.example/');
@@ -482,7 +483,7 @@ describe('a token stays with the host that issued it', () => {
     expect(KQUserSetting.instance.authToken).toBe('');
     expect(signedOut).toHaveBeenCalledOnce();
     expect(new KQHttpReq('user/auto_login').headers.Authorization).toBeUndefined();
-    await KQDataPersistence.writesDone();
+    await writesDone();
     expect(prefs.get(kPrefLastHostKey)).toBe(choices[0]);
   });
 
@@ -519,7 +520,7 @@ describe('a token stays with the host that issued it', () => {
     KQUserSetting.instance.authToken = 'tok-old';
     await KQHTTPManager.instance.onLaunch();
     expect(KQUserSetting.instance.authToken).toBe(kept ? 'tok-old' : '');
-    await KQDataPersistence.writesDone();
+    await writesDone();
     expect(prefs.get(kPrefLastHostKey)).toBe(KQHTTPManager.host);
   });
 

@@ -5,6 +5,7 @@ import { KQLoginSuccessEvent, KQUserKeywordChangedEvent } from '../event_buses/k
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
 import { KQHttpCalls, fakeTimersRunAhead } from '../test_support/kq_http_calls.ts';
+import { settle, writesDone } from '../test_support/kq_settle.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
@@ -13,8 +14,6 @@ import { KQKeywordManager, kDefaultKeywordWaitMs, kKeywordRetryMs } from './kq_k
 
 const kw = (t: string) => KQKeyword.fromServer({ _id: 'id_' + t, keyword: t, show: t.toUpperCase() });
 const texts = (list: readonly KQKeyword[]) => list.map((k) => k.keyword);
-/** Lets bus deliveries and fire-and-forget file writes run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let changed: number;
 const env: KQStandInEnv = suiteFixture(startStandIn, (standIn) => {
@@ -156,7 +155,7 @@ describe('onLaunch', () => {
     await settle();
     release();
     await launch;
-    await KQPathUtil.writesDone();
+    await writesDone();
     expect(texts(m.userKeywords)).toEqual(['耳机']);
     expect(env.files.get('user_keywords.json')).toBe(saved);
   });
@@ -167,12 +166,12 @@ describe('onLaunch', () => {
     filesWith({}, ['user_keywords.json']);
     const m = KQKeywordManager.instance;
     await m.onLaunch();
-    await KQPathUtil.writesDone();
+    await writesDone();
     expect(texts(m.userKeywords)).toEqual(FIXTURES.defaultKeywords);
     expect(env.files.get('user_keywords.json')).toBe(saved);
     // The user's own save does replace it.
     m.updateUserKeywords([kw('手机')]);
-    await KQPathUtil.writesDone();
+    await writesDone();
     expect(JSON.parse(env.files.get('user_keywords.json')!).keywords[0].keyword).toBe('手机');
   });
 

@@ -22,6 +22,7 @@ import { KQRouter, type KQRouterPages } from './kq_router.ts';
 import { KQRouterMail } from './kq_router+mail.ts';
 import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
+import { settleInAct } from '../test_support/kq_act.ts';
 
 // Stand-ins for screens that register themselves when they land.
 function LoginPage({ last }: { last: KQAccountType }) {
@@ -71,8 +72,6 @@ function events(): KQToCategoryEvent[] {
   KQGlobalData.instance.eventBus.on(KQToCategoryEvent, (e) => seen.push(e));
   return seen;
 }
-
-const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   KQGlobalData.resetForTest();
@@ -190,7 +189,7 @@ describe('toCategoryEdit', () => {
     await expect(done).resolves.toEqual([]);
     expect(screen.queryByText('edit')).toBeNull();
     expect(screen.getByText(/^login page/)).toBeTruthy();
-    await settle();
+    await settleInAct();
     expect(seen).toEqual([]);
   });
 
@@ -216,7 +215,7 @@ describe('toCategoryEdit', () => {
     expect(topName(navigator)).toBe(2);
     act(() => screen.getByText('edit').click());
     await expect(done).resolves.toBeUndefined();
-    await settle();
+    await settleInAct();
     expect(seen.map((e) => e.keyword.keyword)).toEqual(shown);
   });
 });

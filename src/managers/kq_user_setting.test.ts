@@ -9,12 +9,10 @@ import { LogUtil } from '../utils/log_util.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
+import { settle, writesDone } from '../test_support/kq_settle.ts';
 
 let prefs: KQMemoryStore;
 let secure: KQMemoryStore;
-
-/** Lets fire-and-forget writes and bus deliveries run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function launch(
   pref: Record<string, string> = {},
@@ -26,7 +24,7 @@ async function launch(
   KQGlobalData.instance.lastVersion = lastVersion;
   const s = KQUserSetting.instance;
   await s.onLaunch();
-  await settle();
+  await writesDone();
   return s;
 }
 
@@ -99,7 +97,7 @@ describe('the login phone', () => {
     KQUserSetting.resetForTest();
     const again = KQUserSetting.instance;
     await again.onLaunch();
-    await settle();
+    await writesDone();
     expect(again.phone).toBe('13812345678');
   });
 
@@ -113,7 +111,7 @@ describe('the login phone', () => {
     KQGlobalData.instance.lastVersion = '1.8.0';
     const s = KQUserSetting.instance;
     await s.onLaunch();
-    await settle();
+    await writesDone();
     expect(s.phone).toBe('138');
     expect(prefs.data.get('UserLoginPhoneNum')).toBe('138');
   });
@@ -139,6 +137,7 @@ describe('KQUserSetting setters', () => {
     s.phone = '138';
     s.privacyVersion = 2;
     s.policyAgreed.value = false;
+    await writesDone();
     await settle();
     expect(prefs.writes).toEqual([]);
     expect(secure.writes).toEqual([]);
@@ -156,6 +155,7 @@ describe('KQUserSetting setters', () => {
     s.phone = '13900000000';
     s.debugModeTs = 5;
     s.policyAgreed.value = true;
+    await writesDone();
     await settle();
     expect(s.displayMode).toBe(KQItemDisplayMode.block);
     expect(events).toHaveBeenCalledTimes(1);
@@ -177,13 +177,13 @@ describe('KQUserSetting setters', () => {
     const info = vi.spyOn(LogUtil, 'i');
     s.privacyVersion = 3;
     expect(s.privacyVersion).toBe(3);
-    await settle();
+    await writesDone();
     expect(info).toHaveBeenCalledWith('set privacy version true');
     expect(prefs.data.get('AgreedPrivacyVersion')).toBe('3');
 
     KQDataPersistence.setPortForTest({ ...prefs, set: () => Promise.reject(new Error('full')) });
     s.privacyVersion = 4;
-    await settle();
+    await writesDone();
     expect(info).toHaveBeenCalledWith('set privacy version false');
     expect(s.privacyVersion).toBe(4);
   });
@@ -194,7 +194,7 @@ describe('KQUserSetting setters', () => {
       { kAuthToken: 'tok', kAccountType: '1', UserLoginPhoneNum: '138' },
     );
     s.onLogout();
-    await settle();
+    await writesDone();
     expect(s.authToken).toBe('');
     expect(secure.writes).toEqual([['kAuthToken', '']]);
     expect([s.lastLoginType, s.phone, s.privacyVersion]).toEqual([KQAccountType.phone, '138', 2]);

@@ -12,6 +12,7 @@ import { KQListDataModel } from './kq_list_data_model.ts';
 import { KQModel } from './kq_model.ts';
 import { KQFeedbackOption } from './kq_option.ts';
 import { KQPageDataModel } from './kq_page_data_model.ts';
+import { settle } from '../test_support/kq_settle.ts';
 
 // The HTTP manager is the neighbour faked here: each call waits until the test answers it.
 interface Pending {
@@ -25,7 +26,7 @@ function answerOf(json: KQJsonMap | 'fail'): KQHTTPResponse {
 }
 
 async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 3; i++) await settle();
 }
 
 beforeEach(() => {

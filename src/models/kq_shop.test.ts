@@ -11,7 +11,7 @@ import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import type { KQShop } from './kq_shop.ts';
 import { registerShopItemReader } from './kq_shop_items.ts';
 import { KQTBKShop } from './kq_tbk_shop.ts';
-import { settle } from '../test_support/kq_http_calls.ts';
+import { settle } from '../test_support/kq_settle.ts';
 
 const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
 

@@ -9,7 +9,8 @@ import { KQSearchFilterManager } from '../managers/kq_search_filter_manager.ts';
 import { KQItemSource } from '../models/kq_item_enums.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
-import { KQHttpCalls, settle } from '../test_support/kq_http_calls.ts';
+import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
+import { settle } from '../test_support/kq_settle.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { KQCategory } from './kq_category.ts';
@@ -134,7 +135,6 @@ describe('categories against the server', () => {
       focusEvents = [];
       KQGlobalData.instance.eventBus.on(KQHomeFocusChangeEvent, (e) => void focusEvents.push(e.index));
     });
-    const flush = () => new Promise((r) => setTimeout(r, 0));
 
     it('with no chosen keywords keeps focus at -1 and indexes nothing', async () => {
       const m = KQCategoryManager.instance;
@@ -145,7 +145,7 @@ describe('categories against the server', () => {
         0,
       ]);
       KQGlobalData.instance.eventBus.fire(new KQUserKeywordChangedEvent());
-      await flush();
+      await settle();
       expect(m.focus).toBe(-1);
       expect(focusEvents).toEqual([]);
     });
@@ -153,15 +153,15 @@ describe('categories against the server', () => {
     it('a reorder keeps the loaded categories and sends the focus back to the first', async () => {
       KQKeywordManager.instance.userKeywordSet.keywords = ['手机', '耳机', '零食'].map(kw);
       const m = KQCategoryManager.instance;
-      await flush();
+      await settle();
       expect(focusEvents).toEqual([0]);
       const phones = m.categoryOfIndex(0)!;
       await settled(m.currentCat!);
       m.focus = 2;
-      await flush();
+      await settle();
       KQKeywordManager.instance.updateUserKeywords(['零食', '手机'].map(kw));
       await until(() => m.categoryOfIndex(1) === phones);
-      await flush();
+      await settle();
       expect(m.focus).toBe(0);
       expect(focusEvents).toEqual([0, 2, 0]);
       expect(m.categoryMap.has('耳机')).toBe(false);

@@ -4,10 +4,9 @@ import { KQGlobalData } from '../managers/kq_global_data.ts';
 import { memoryFiles } from '../models/kq_stand_in.test_env.ts';
 import { KQPathUtil } from '../utils/kq_path_util.ts';
 import { KQSearchKeywords } from './kq_search_keywords.ts';
+import { settle, writesDone } from '../test_support/kq_settle.ts';
 
 const ten = ['k9', 'k8', 'k7', 'k6', 'k5', 'k4', 'k3', 'k2', 'k1', 'k0'];
-/** Lets the fire-and-forget file write and the bus delivery run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 let files: Map<string, string>;
 let events: number;
 
@@ -32,6 +31,7 @@ describe('onSearch', () => {
     history.keywords = [...start];
     history.onSearch(text);
     expect(history.keywords).toEqual(result);
+    await writesDone();
     await settle();
     expect(JSON.parse(files.get('search_keywords.json')!)).toEqual({ keywords: result });
     expect(events).toBe(1);
@@ -40,6 +40,7 @@ describe('onSearch', () => {
   it('the empty text changes nothing, writes nothing, fires nothing', async () => {
     const history = new KQSearchKeywords();
     history.onSearch('');
+    await writesDone();
     await settle();
     expect([history.keywords, files.size, events]).toEqual([[], 0, 0]);
   });

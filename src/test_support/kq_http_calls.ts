@@ -3,9 +3,7 @@ import { expect, onTestFinished, vi } from 'vitest';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import type { KQHttpReq } from '../models_local/kq_http_req.ts';
-
-/** A macrotask: the microtasks queued so far (promise handlers, bus deliveries) have run. */
-export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+import { settle } from './kq_settle.ts';
 
 /**
  * Fake timers for this test that still move with real time (so a server in this process answers), and

@@ -1,6 +1,12 @@
 import { Preferences } from '@capacitor/preferences';
 import { KQString } from '../extensions/kq_string.ts';
-import { kqGuardStore, kqTryStore, resetStoreGuardForTest, type KQStoreResult } from './kq_store_guard.ts';
+import {
+  kqGuardStore,
+  kqTrackWrite,
+  kqTryStore,
+  resetStoreGuardForTest,
+  type KQStoreResult,
+} from './kq_store_guard.ts';
 
 /** The preference store: texts only. */
 export interface KQPrefPort {
@@ -38,8 +44,6 @@ function uuidV4Fallback(): string {
  */
 export class KQDataPersistence {
   private static port: KQPrefPort = kqCapacitorPrefPort;
-  /** Writes and deletes that have not ended yet. */
-  private static pending = new Set<Promise<boolean>>();
 
   /** Tests use their own store; `undefined` restores the Capacitor one. */
   static setPortForTest(port: KQPrefPort | undefined): void {
@@ -67,23 +71,8 @@ export class KQDataPersistence {
     return kqTryStore('preference', `preference read "${key}"`, () => KQDataPersistence.port.get(key));
   }
 
-  /** Keeps a write among the pending ones until it ends. */
-  private static track(job: Promise<boolean>): Promise<boolean> {
-    KQDataPersistence.pending.add(job);
-    void job.then(() => KQDataPersistence.pending.delete(job));
-    return job;
-  }
-
-  /**
-   * Completes once every write and delete started so far, and any started while they ran, has ended.
-   * Settings are written without their callers waiting; tests wait here.
-   */
-  static async writesDone(): Promise<void> {
-    while (KQDataPersistence.pending.size > 0) await Promise.all(KQDataPersistence.pending);
-  }
-
   private static write(key: string, value: string): Promise<boolean> {
-    return KQDataPersistence.track(
+    return kqTrackWrite(
       kqGuardStore(
         'preference',
         `preference write "${key}"`,
@@ -130,7 +119,7 @@ export class KQDataPersistence {
 
   /** Removes the key; true once removed. */
   static deleteKey(key: string): Promise<boolean> {
-    return KQDataPersistence.track(
+    return kqTrackWrite(
       kqGuardStore(
         'preference',
         `preference delete "${key}"`,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kDefaultLogStoreLimits, KQLogStore, type KQLogFileWriter } from './kq_log_store.ts';
 import { LogUtil } from './log_util.ts';
+import { settle } from '../test_support/kq_settle.ts';
 
 /** A writer that keeps each chunk it is handed. */
 function keeping(chunks: string[], wait?: Promise<void>): KQLogFileWriter {
@@ -22,7 +23,7 @@ describe('log store', () => {
     log.i('one');
     log.e('two');
     const done = log.exportLogs();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     log.w('during');
     release();
     expect(await done).toBe('file');

@@ -1,6 +1,12 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { KQString } from '../extensions/kq_string.ts';
-import { kqGuardStore, kqTryStore, resetStoreGuardForTest, type KQStoreResult } from './kq_store_guard.ts';
+import {
+  kqGuardStore,
+  kqTrackWrite,
+  kqTryStore,
+  resetStoreGuardForTest,
+  type KQStoreResult,
+} from './kq_store_guard.ts';
 
 /** The secure key store (Keychain/Keystore on devices; the browser fallback is for development only). */
 export interface KQSecurePort {
@@ -40,14 +46,16 @@ export class KQSecureStorage {
 
   /** Writes the text; true once written. */
   static save(key: string, value: string): Promise<boolean> {
-    return kqGuardStore(
-      'secure',
-      `secure write "${key}"`,
-      async () => {
-        await KQSecureStorage.port.setItem(key, value);
-        return true;
-      },
-      false,
+    return kqTrackWrite(
+      kqGuardStore(
+        'secure',
+        `secure write "${key}"`,
+        async () => {
+          await KQSecureStorage.port.setItem(key, value);
+          return true;
+        },
+        false,
+      ),
     );
   }
 

@@ -10,6 +10,27 @@ export type KQStoreResult<T> = { ok: true; value: T } | { ok: false };
 /** Calls per store that outlasted the time-out and have not answered yet. */
 const stalled = new Map<string, number>();
 
+/** Writes and deletes of the stores that have not ended yet. */
+const writing = new Set<Promise<unknown>>();
+
+/** Counts a store write among the running ones until it ends; the same promise back. */
+export function kqTrackWrite<T>(job: Promise<T>): Promise<T> {
+  writing.add(job);
+  void job.then(
+    () => writing.delete(job),
+    () => writing.delete(job),
+  );
+  return job;
+}
+
+/**
+ * Completes once every store write started so far, and any started while they ran, has ended. Settings
+ * are written without their callers waiting; tests wait here.
+ */
+export async function kqStoreWritesDone(): Promise<void> {
+  while (writing.size > 0) await Promise.allSettled(writing);
+}
+
 /**
  * Runs one store call of `store`: a failure or a call that outlasts the time-out logs an error and
  * yields a failed result. While an earlier call of the same store is still unanswered past its

@@ -10,6 +10,7 @@ import { KQActionSheet } from './kq_action_sheet.tsx';
 import { KQButtonDialog, KQButtonDialogAction } from './kq_button_dialog.tsx';
 import { KQDialog } from './kq_dialog.tsx';
 import { KQSharePickerDialog } from './kq_share_picker_dialog.tsx';
+import { advanceInAct } from '../../test_support/kq_act.ts';
 
 let nav: KQNavigator;
 
@@ -29,13 +30,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Lets transitions end and promise callbacks run. */
-async function settle(ms = 1000): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 const overlay = () => screen.queryByTestId('kq-loading-overlay');
 
 describe('loading overlay', () => {
@@ -43,11 +37,11 @@ describe('loading overlay', () => {
     act(() => KQDialog.showLoading({ timeoutMilliseconds: 3000 }));
     expect(KQDialog.isShowed).toBe(true);
     expect(overlay()).toBeTruthy();
-    await settle(2999);
+    await advanceInAct(2999);
     expect(KQDialog.isShowed).toBe(true);
-    await settle(1);
+    await advanceInAct(1);
     expect(KQDialog.isShowed).toBe(false);
-    await settle();
+    await advanceInAct(1000);
     expect(overlay()).toBeNull();
     const page = KQRoute.page(() => <div>page</div>, { transition: KQTransition.none });
     act(() => {
@@ -69,14 +63,14 @@ describe('loading overlay', () => {
 
   it('an early hide cancels the time-out', async () => {
     act(() => KQDialog.showLoading({ timeoutMilliseconds: 3000 }));
-    await settle(1000);
+    await advanceInAct(1000);
     await act(() => KQDialog.hideLoading());
     expect(KQDialog.timeoutTimer).toBeNull();
     const dialog = KQRoute.dialog(() => <div>dialog</div>);
     act(() => {
       void nav.push(dialog);
     });
-    await settle(5000);
+    await advanceInAct(5000);
     expect(nav.top).toBe(dialog);
   });
 
@@ -87,25 +81,25 @@ describe('loading overlay', () => {
       void KQDialog.show('请求失败').then(() => (closed = true));
     });
     await act(() => KQDialog.hideLoading());
-    await settle();
+    await advanceInAct(1000);
     expect(overlay()).toBeNull();
     expect(screen.getByText('请求失败')).toBeTruthy();
     expect(closed).toBe(false);
     fireEvent.click(screen.getByText('确定'));
-    await settle();
+    await advanceInAct(1000);
     expect(closed).toBe(true);
     expect(nav.stack).toHaveLength(1);
   });
 
   it('a second show while up keeps one overlay and restarts the time-out', async () => {
     act(() => KQDialog.showLoading({ timeoutMilliseconds: 3000 }));
-    await settle(2000);
+    await advanceInAct(2000);
     act(() => KQDialog.showLoading({ timeoutMilliseconds: 3000 }));
     expect(nav.stack).toHaveLength(2);
     expect(screen.getAllByTestId('kq-loading-overlay')).toHaveLength(1);
-    await settle(2000);
+    await advanceInAct(2000);
     expect(KQDialog.isShowed).toBe(true);
-    await settle(1000);
+    await advanceInAct(1000);
     expect(KQDialog.isShowed).toBe(false);
     expect(nav.stack).toHaveLength(1);
   });
@@ -137,11 +131,11 @@ describe('KQButtonDialog', () => {
     const card = screen.getByRole('alertdialog');
     expect(card.children).toHaveLength(2); // title and buttons only
     fireEvent.click(screen.getByText('重试'));
-    await settle();
+    await advanceInAct(1000);
     expect(handler).toHaveBeenCalledTimes(1);
     expect(closed).toBe(false);
     fireEvent.click(screen.getByText('确定'));
-    await settle();
+    await advanceInAct(1000);
     expect(closed).toBe(true);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
@@ -167,7 +161,7 @@ describe('KQActionSheet', () => {
     expect(screen.getByText('取消')).toBeTruthy();
     fireEvent.click(screen.getByText('退出'));
     expect(logout).toHaveBeenCalledTimes(1);
-    await settle();
+    await advanceInAct(1000);
     expect(screen.queryByTestId('kq-action-sheet')).toBeNull();
     expect(nav.stack).toHaveLength(1);
   });
@@ -197,7 +191,7 @@ describe('KQSharePickerDialog', () => {
     expect(nav.stack).toHaveLength(2);
     fireEvent.click(screen.getByTestId('share-picker-outside'));
     await expect(result).resolves.toBe(KQShareType.none);
-    await settle();
+    await advanceInAct(1000);
 
     act(() => {
       result = KQSharePickerDialog.showSharedDialog();
@@ -224,7 +218,7 @@ describe('KQToast', () => {
     expect(lines).toEqual(['show toast ' + message]);
     expect(screen.getByTestId('kq-toast').textContent).toBe(message);
     expect(screen.getByTestId('kq-toast').querySelector('b')).toBeNull();
-    await settle(2000);
+    await advanceInAct(2000);
     expect(screen.queryByTestId('kq-toast')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { KQNavigator } from './kq_navigator.ts';
 import { KQNavigatorView } from './kq_navigator_view.tsx';
 import { KQRoute, KQTransition } from './kq_route.ts';
 import { useKQBackGuard, useKQRoute } from './kq_route_context.ts';
+import { settle } from '../../test_support/kq_settle.ts';
 
 const none = { transition: KQTransition.none };
 
@@ -326,7 +327,7 @@ describe('system back', () => {
       const popped = new Promise((done) => window.addEventListener('popstate', done, { once: true }));
       window.history.back();
       await popped;
-      await Promise.resolve();
+      await settle();
     });
     expect(names(nav)).toEqual(['/']);
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KQImageCacheManager } from '../../managers/kq_image_cache_manager.ts';
 import { KQClock } from '../../utils/kq_clock.ts';
@@ -6,6 +6,7 @@ import type { KQImageFilePort } from '../../utils/kq_image_cache_files.ts';
 import { KQImageCacheIndex, type KQSqlPort } from '../../utils/kq_image_cache_index.ts';
 import { openTestImageCacheDb } from '../../utils/kq_image_cache_test_db.ts';
 import { KQCachedImage } from './kq_cached_image.tsx';
+import { settleInAct } from '../../test_support/kq_act.ts';
 
 const URL_A = 'http://127.0.0.1:8787/pic/1-1-0.svg';
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"></svg>';
@@ -95,7 +96,7 @@ describe('KQCachedImage', () => {
     const hostile = 'javascript:alert(1)"><script>x()</script>';
     const { container } = render(<KQCachedImage url={hostile} placeholder={<i data-testid="ph" />} />);
     // The address is refused without any wait: once the pending work has run, still no picture.
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await settleInAct();
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('script')).toBeNull();
     expect(screen.getByTestId('ph')).toBeTruthy();

@@ -11,6 +11,7 @@ import { KQNativePort } from '../../utils/native/kq_native_port.ts';
 import { kAndroidChannel, kIOSChannel } from '../../utils/native/kq_native_channel.ts';
 import { KQNativeStandIn } from '../../utils/native/kq_native_stand_in.ts';
 import { KQAboutPage, kAboutTagline } from './kq_about_page.tsx';
+import { settleInAct } from '../../test_support/kq_act.ts';
 
 const platform = KQSysUtil.platform;
 let native: KQNativeStandIn;
@@ -22,8 +23,6 @@ function mount(): KQNavigator {
   act(() => void navigator.pushPage(() => <KQAboutPage />));
   return navigator;
 }
-
-const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   KQGlobalData.resetForTest();
@@ -48,7 +47,7 @@ describe('about cells per platform', () => {
     expect(screen.getByTestId('kq-about-version').textContent).toBe('1.9.0');
     expect(screen.queryByText('赏个好评')).toBeNull();
     act(() => screen.getByText('当前版本').click());
-    await settle();
+    await settleInAct();
     expect(native.storeVisits()).toEqual([{ channel: kAndroidChannel, type: 'onUpdateApp', url: '' }]);
   });
 
@@ -57,7 +56,7 @@ describe('about cells per platform', () => {
     mount();
     act(() => screen.getByText('当前版本').click());
     act(() => screen.getByText('赏个好评').click());
-    await settle();
+    await settleInAct();
     expect(native.storeVisits()).toEqual([
       { channel: kIOSChannel, type: 'iOSOpenURL', url: KQConfig.storePageURL },
       { channel: kIOSChannel, type: 'iOSOpenURL', url: KQConfig.storeReviewURL },

@@ -20,8 +20,8 @@ import {
   mountNavigator,
   openPage,
   resetAccountState,
-  settle,
 } from '../login/kq_account_test_kit.tsx';
+import { advanceInAct } from '../../test_support/kq_act.ts';
 
 let nav: KQNavigator;
 let sent: KQHttpReq[];
@@ -70,14 +70,14 @@ describe('behaviour collection', () => {
     await open(() => <KQBehaviorCollectPage />);
     act(() => fireEvent.load(screen.getByTestId('kq-behavior-web')));
     fireEvent.click(screen.getByText('关闭收集'));
-    await settle();
+    await advanceInAct(400);
     expect(sent.map((r) => [r.path, r.params.switch])).toEqual([['user/set_behavior_collect', false]]);
     expect(KQToast.current?.text).toBe('设置成功');
     expect(screen.getByText('开启收集')).toBeTruthy();
 
     answer = () => answered({ code: 5, message: '', show: '设置失败', data: {} });
     fireEvent.click(screen.getByText('开启收集'));
-    await settle();
+    await advanceInAct(400);
     expect(KQToast.current?.text).toBe('设置失败');
     expect(user.behaviorCollect.value).toBe(false);
     expect(KQDialog.isShowed).toBe(false);
@@ -87,13 +87,13 @@ describe('behaviour collection', () => {
     signIn(1, true);
     await open(() => <KQBehaviorCollectPage />);
     expect(KQDialog.isShowed).toBe(true);
-    await settle(2600);
+    await advanceInAct(2600);
     expect(KQDialog.isShowed).toBe(false);
 
     // Someone else's overlay is up when the page finishes loading: it stays.
     act(() => void KQDialog.showLoading({ navigator: nav }));
     act(() => fireEvent.load(screen.getByTestId('kq-behavior-web')));
-    await settle();
+    await advanceInAct(400);
     expect(KQDialog.isShowed).toBe(true);
   });
 });
@@ -102,9 +102,9 @@ describe('account deletion', () => {
   async function confirm(): Promise<void> {
     await open(() => <KQDeleteAccountPage />);
     fireEvent.click(screen.getByTestId('kq-delete-confirm'));
-    await settle();
+    await advanceInAct(400);
     fireEvent.click(screen.getByText('继续注销'));
-    await settle();
+    await advanceInAct(400);
   }
 
   it('a refusal shows its message; the user stays signed in and nothing else is sent', async () => {
@@ -128,7 +128,7 @@ describe('account deletion', () => {
     expect(settings.phone).toBe('');
     expect(settings.lastLoginType).toBe(KQAccountType.none);
     fireEvent.click(screen.getByText('确定'));
-    await settle();
+    await advanceInAct(400);
     expect(nav.stack).toHaveLength(1);
   });
 });

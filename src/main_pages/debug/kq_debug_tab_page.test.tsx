@@ -14,6 +14,7 @@ import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQMinePage } from '../mine/kq_mine_page.tsx';
 import { KQDebugTabPage } from './kq_debug_tab_page.tsx';
 import { KQMemoryStore } from '../../test_support/kq_memory_store.ts';
+import { settleInAct } from '../../test_support/kq_act.ts';
 
 let prefs: Map<string, string>;
 
@@ -27,7 +28,6 @@ function mount(): KQNavigator {
 
 const hostRow = () => screen.getByTestId('kq-debug-host').textContent;
 const dialog = () => screen.getByRole('alertdialog');
-const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   KQRouter.resetForTest();
@@ -54,7 +54,7 @@ describe('host choice', () => {
     act(() => within(dialog()).getByText('Beta').click());
     expect(hostRow()).toBe('Host:' + KQConfig.debugHosts.beta);
     expect(dialog()).toBeTruthy();
-    await settle();
+    await settleInAct();
     expect(prefs.get(kPrefDebugHostKey)).toBe(KQConfig.debugHosts.beta);
     act(() => within(dialog()).getByText('Release').click());
     expect(hostRow()).toBe('Host:');

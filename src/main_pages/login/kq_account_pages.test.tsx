@@ -27,13 +27,8 @@ import { KQSMSSendButton } from './kq_account_form.tsx';
 import { KQLoginPage } from './kq_login_page.tsx';
 import { KQPhoneLoginPage } from './kq_phone_login_page.tsx';
 import { KQPhoneRegisterPage } from './kq_phone_register_page.tsx';
-import {
-  endAccountTest,
-  mountNavigator,
-  openPage,
-  resetAccountState,
-  settle,
-} from './kq_account_test_kit.tsx';
+import { endAccountTest, mountNavigator, openPage, resetAccountState } from './kq_account_test_kit.tsx';
+import { advanceInAct } from '../../test_support/kq_act.ts';
 
 const start = 1_700_000_000_000;
 let now = start;
@@ -168,7 +163,7 @@ describe('form checks stop at the first failure with its toast and send nothing'
     await open(form.page);
     for (const [id, text] of Object.entries(fields)) type(id, text);
     fireEvent.click(screen.getByTestId(form.submit));
-    await settle();
+    await advanceInAct(400);
     expect(toastText()).toBe(message);
     expect(sent).toEqual([]);
   });
@@ -185,7 +180,7 @@ describe('the send button', () => {
     render(<KQSMSSendButton gate={gate} onSend={() => undefined} />);
     now = start + elapsed;
     // The once-a-second rebuild picks the new time up.
-    await settle(1000);
+    await advanceInAct(1000);
     expect(screen.getAllByTestId('kq-sms-send').at(-1)!.textContent).toBe(text);
   });
 
@@ -193,7 +188,7 @@ describe('the send button', () => {
     await open(() => <KQPhoneRegisterPage />);
     type('kq-phone-field', '13900000123');
     fireEvent.click(screen.getByTestId('kq-sms-send'));
-    await settle();
+    await advanceInAct(400);
     expect(toastText()).toBe('验证码已发送');
     expect(sent.map((r) => [r.path, r.params.type])).toEqual([['sms/send_sms', '1']]);
     now += 20_000;
@@ -256,7 +251,7 @@ describe('the login page', () => {
     const dialog = KQRoute.dialog(() => <div>on top</div>);
     act(() => void nav.push(dialog));
     await act(async () => KQGlobalData.instance.eventBus.fire(new KQLoginSuccessEvent()));
-    await settle();
+    await advanceInAct(400);
     expect(login.isActive).toBe(false);
     expect(phone.isActive).toBe(false);
     expect(nav.stack.at(-1)).toBe(dialog);
@@ -273,23 +268,23 @@ describe('busy actions', () => {
     type('kq-phone-field', '13800000001');
     type('kq-password-field', 'wrong1234');
     fireEvent.click(screen.getByTestId('kq-login-submit'));
-    await settle();
+    await advanceInAct(400);
     expect(KQDialog.isShowed).toBe(true);
     // The system back closes the overlay; the request is still out.
     await act(async () => void (await nav.maybePop()));
-    await settle();
+    await advanceInAct(400);
     expect(KQDialog.isShowed).toBe(false);
     fireEvent.click(screen.getByTestId('kq-login-submit'));
     fireEvent.keyDown(screen.getByTestId('kq-password-field'), { key: 'Enter' });
-    await settle();
+    await advanceInAct(400);
     expect(sent).toHaveLength(1);
     // The password left as its digest only.
     expect(sent[0].params.password).toMatch(/^[0-9a-f]{32}$/);
     await act(async () => release(answered({ code: 3, message: '', show: '手机号或密码错误', data: {} })));
-    await settle();
+    await advanceInAct(400);
     expect(toastText()).toBe('手机号或密码错误');
     fireEvent.keyDown(screen.getByTestId('kq-password-field'), { key: 'Enter' });
-    await settle();
+    await advanceInAct(400);
     expect(sent).toHaveLength(2);
   });
 });
@@ -334,12 +329,12 @@ describe('each form sends once while its answer is out', () => {
     await open(page);
     for (const [id, text] of Object.entries(fields)) type(id, text);
     fireEvent.click(screen.getByTestId(submit));
-    await settle();
+    await advanceInAct(400);
     // The overlay (where the form shows one) goes with the system back; the form stays busy.
     if (KQDialog.isShowed) await act(async () => void (await nav.maybePop()));
     for (const button of screen.queryAllByTestId(submit)) fireEvent.click(button);
     fireEvent.keyDown(screen.getByTestId(enterField), { key: 'Enter' });
-    await settle();
+    await advanceInAct(400);
     expect(sent).toHaveLength(1);
   });
 });
@@ -354,7 +349,7 @@ describe('the binding page', () => {
     type('kq-phone-field', '13700000009');
     type('kq-code-field', '1234');
     fireEvent.keyDown(screen.getByTestId('kq-code-field'), { key: 'Enter' });
-    await settle();
+    await advanceInAct(400);
     expect(sent.map((r) => [r.path, r.params])).toEqual([
       ['user/bind_phone', { ...sent[0].params, phone: '13700000009', sms_code: '1234' }],
     ]);

@@ -12,6 +12,7 @@ import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQRoute, KQTransition } from '../../UI/navigator/kq_route.ts';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
+import { advanceInAct } from '../../test_support/kq_act.ts';
 
 /** Fake timers, memory stores and fresh global data, user setting, SMS gates, dialogs and toasts. */
 export function resetAccountState(): void {
@@ -41,16 +42,10 @@ export function endAccountTest(): void {
   vi.restoreAllMocks();
 }
 
-export async function settle(ms = 400): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** Pushes `page` without a transition and lets it settle. */
 export async function openPage(nav: KQNavigator, page: () => ReactNode): Promise<KQRoute> {
   const route = KQRoute.page(page, { transition: KQTransition.none });
   act(() => void nav.push(route));
-  await settle();
+  await advanceInAct(400);
   return route;
 }

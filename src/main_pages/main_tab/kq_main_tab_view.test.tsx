@@ -10,6 +10,7 @@ import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQTabPage } from '../../UI/pages/kq_tab_page.ts';
 import { KQMainTabPage } from './kq_main_tab_page.tsx';
+import { settleInAct } from '../../test_support/kq_act.ts';
 
 function privacyAnswer(newest: number | undefined): void {
   const privacy = KQUserPrivacyManager.instance;
@@ -30,8 +31,6 @@ function showShell(): KQNavigator {
   return nav;
 }
 
-const flush = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
-
 beforeEach(() => {
   KQGlobalData.resetForTest();
   KQUserPrivacyManager.resetForTest();
@@ -50,7 +49,7 @@ describe('KQMainTabPage', () => {
       shown.push(this.constructor.name);
     });
     showShell();
-    await flush();
+    await settleInAct();
     expect(shown).toEqual(['KQHomePage']);
     fireEvent.click(screen.getByTestId('kq-tab-1'));
     expect(shown).toEqual(['KQHomePage', 'KQDDDiscountTab']);
@@ -72,7 +71,7 @@ describe('KQMainTabPage', () => {
   it('shows the update dot on 我的 while a newer version exists, not while 我的 is selected', async () => {
     privacyAnswer(undefined);
     showShell();
-    await flush();
+    await settleInAct();
     expect(screen.queryByTestId('kq-update-dot')).toBeNull();
     act(() => {
       KQGlobalData.instance.newestVersion.value = '99.0.0';
@@ -90,8 +89,8 @@ describe('KQMainTabPage', () => {
     privacyAnswer(newest);
     const init = vi.spyOn(KQAnalysisManager.instance, 'init').mockImplementation(() => undefined);
     showShell();
-    await flush();
-    await flush();
+    await settleInAct();
+    await settleInAct();
     expect(screen.queryByTestId('kq-privacy-dialog') !== null).toBe(dialog);
     expect(init).toHaveBeenCalledTimes(dialog ? 0 : 1);
     expect(KQUserPrivacyManager.instance.getNewestPrivacyVersion).toHaveBeenCalledTimes(1);

@@ -15,6 +15,8 @@ import { KQSharePickerDialog } from '../../UI/dialog/kq_share_picker_dialog.tsx'
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQMinePage, KQMinePageBody } from './kq_mine_page.tsx';
+import { settleInAct } from '../../test_support/kq_act.ts';
+import { settle } from '../../test_support/kq_settle.ts';
 
 setupLoginFanOuts();
 const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);
@@ -161,7 +163,7 @@ describe('KQMinePage app sharing', () => {
     expect(write).toHaveBeenCalledWith(KQMinePageBody.downloadLink);
     expect(KQMinePageBody.downloadLink.endsWith('/vell_download')).toBe(true);
     expect(events.mock.calls.map((c) => c[0])).toEqual(['shareApp', 'shareAppCopyLink']);
-    await act(() => Promise.resolve());
+    await settleInAct();
     expect(env.toasts).toEqual(toasts);
   });
 
@@ -196,7 +198,7 @@ describe('KQMinePage app sharing', () => {
     mountPage();
     await act(async () => {
       screen.getByText('分享《QuorApp》').click();
-      await Promise.resolve();
+      await settle();
     });
     expect(events.mock.calls.map((c) => c[0])).toEqual(['shareApp']);
   });

@@ -7,6 +7,7 @@ import { KQPathUtil } from '../../utils/kq_path_util.ts';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQSearchPage } from './kq_search_page.tsx';
+import { settleInAct } from '../../test_support/kq_act.ts';
 
 let searched: string[];
 
@@ -18,7 +19,6 @@ function open(): KQNavigator {
 
 const input = () => screen.getByTestId<HTMLInputElement>('kq-search-input');
 const chips = () => screen.queryAllByTestId('kq-search-chip').map((c) => c.textContent);
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   KQGlobalData.resetForTest();
@@ -49,7 +49,7 @@ describe('the search page', () => {
     fireEvent.change(input(), { target: { value: text } });
     fireEvent.click(screen.getByTestId('kq-search-button'));
     fireEvent.submit(input().form!);
-    await flush();
+    await settleInAct();
     expect(searched).toEqual(results.length ? [...results, ...results] : []);
     expect(KQGlobalData.instance.searchKeywords.keywords).toEqual(history);
   });
@@ -60,7 +60,7 @@ describe('the search page', () => {
     open();
     expect(chips()).toHaveLength(10);
     fireEvent.click(screen.getAllByTestId('kq-search-chip')[4]);
-    await flush();
+    await settleInAct();
     expect(chips()).toEqual(['k4', 'k0', 'k1', 'k2', 'k3', 'k5', 'k6', 'k7', 'k8', 'k9']);
     expect(searched).toEqual(['k4']);
   });
@@ -70,10 +70,10 @@ describe('the search page', () => {
     const nav = open();
     fireEvent.change(input(), { target: { value: '新的' } });
     fireEvent.click(screen.getByTestId('kq-search-button'));
-    await flush();
+    await settleInAct();
     expect(nav.stack).toHaveLength(2);
     act(() => void nav.pop());
-    await flush();
+    await settleInAct();
     expect(chips()).toEqual(['新的', 'k0', 'k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8']);
   });
 });

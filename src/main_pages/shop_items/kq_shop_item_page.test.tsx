@@ -7,6 +7,7 @@ import { KQTBKShop } from '../../models/kq_tbk_shop.ts';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQShopItemPage } from './kq_shop_item_page.tsx';
+import { settle } from '../../test_support/kq_settle.ts';
 
 function shopPage() {
   const shop = new KQTBKShop('s1');
@@ -40,7 +41,7 @@ describe('KQShopItemPage signed out', () => {
     expect(addWatch).not.toHaveBeenCalled();
     await act(async () => {
       KQGlobalData.instance.eventBus.fire(new KQLoginSuccessEvent());
-      await Promise.resolve();
+      await settle();
     });
     expect(getIsWatch).toHaveBeenCalledTimes(1);
   });

@@ -5,6 +5,7 @@ import {
   type KQNativeIncoming,
   type KQPlatformChannelPlugin,
 } from './kq_native_plugin_channel.ts';
+import { settle } from '../../test_support/kq_settle.ts';
 
 /** The plugin's JavaScript face, as the native code would serve it. */
 function fakePlugin() {
@@ -41,7 +42,7 @@ describe('KQNativePluginChannel', () => {
     listeners[0]({ channel: kAndroidChannel, id: '1', message: { type: 'log' } });
     listeners[0]({ channel: kIOSChannel, id: '2', message: { type: 'log' } });
     listeners[0]({ channel: 'other', id: '3', message: {} });
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(seen).toEqual(['a {"type":"log"}']);
     // A failing handler and an unknown channel still get the empty reply.
     expect(replies.sort((a, b) => a.id.localeCompare(b.id))).toEqual([

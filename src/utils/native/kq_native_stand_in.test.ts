@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APPLE_CODE_PREFIX, QQ_CODE_PREFIX, WECHAT_CODE_PREFIX } from './kq_native_login_codes.ts';
 import { kAndroidChannel, kIOSChannel } from './kq_native_channel.ts';
 import { KQNativeStandIn } from './kq_native_stand_in.ts';
+import { settle } from '../../test_support/kq_settle.ts';
 
 describe('KQNativeStandIn', () => {
   afterEach(() => vi.useRealTimers());
@@ -80,7 +81,7 @@ describe('KQNativeStandIn', () => {
     let settled = false;
     void native.send(kIOSChannel, { type: 'LaunchOptions' }).then(() => (settled = true));
     // The stand-in keeps no timer: once the pending work has run, the send is still open.
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(settled).toBe(false);
 
     native.reset();

@@ -6,6 +6,7 @@ import { KQSearchFilterManager } from '../../../managers/kq_search_filter_manage
 import { KQUserSetting } from '../../../managers/kq_user_setting.ts';
 import { KQItemFilterBar, KQItemFilterWidget } from './kq_item_filter_widget.tsx';
 import { KQMemoryStore } from '../../../test_support/kq_memory_store.ts';
+import { settleInAct } from '../../../test_support/kq_act.ts';
 
 const manager = () => KQSearchFilterManager.instance;
 const changes = () => manager().filterChangeCount.value;
@@ -42,7 +43,6 @@ const press = (id: string): void => {
 const choose = (name: string): void => {
   act(() => fireEvent.click(screen.getByText(name, { selector: '[data-kq-option]' })));
 };
-const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   KQSearchFilterManager.resetForTest();
@@ -199,11 +199,11 @@ describe('display mode switch', () => {
       screen.getByTestId('kq-display-mode').querySelector('img')!.getAttribute('data-kq-icon');
     expect(icon()).toBe('icon_liebiao');
     press('kq-display-mode');
-    await settle();
+    await settleInAct();
     expect(KQUserSetting.instance.displayMode).toBe(KQItemDisplayMode.block);
     expect(icon()).toBe('icon_vellge');
     press('kq-display-mode');
-    await settle();
+    await settleInAct();
     expect(KQUserSetting.instance.displayMode).toBe(KQItemDisplayMode.row);
     expect(icon()).toBe('icon_liebiao');
   });

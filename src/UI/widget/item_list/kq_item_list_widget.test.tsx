@@ -7,6 +7,7 @@ import { KQUserSetting } from '../../../managers/kq_user_setting.ts';
 import { KQItem } from '../../../models/kq_item.ts';
 import { KQListDataModel } from '../../../models/kq_list_data_model.ts';
 import { KQItemListWidget } from './kq_item_list_widget.tsx';
+import { settleInAct } from '../../../test_support/kq_act.ts';
 
 class ItemsModel extends KQListDataModel<KQItem> {}
 
@@ -17,8 +18,6 @@ function loadedModel(): ItemsModel {
   m.lastLoadTs = 1;
   return m;
 }
-
-const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   KQGlobalData.resetForTest();
@@ -53,7 +52,7 @@ describe('KQItemListWidget', () => {
     // The setting's notifier repaints the list; no rebuild is forced and no event awaited.
     expect(inFree()).toBe('kq-item-block-list');
     // The change is still announced on the bus.
-    await settle();
+    await settleInAct();
     expect(announced).toHaveLength(1);
     expect(fixed.container.querySelector('[data-testid="kq-item-row-list"]')).not.toBeNull();
     expect(fixed.container.querySelector('[data-testid="kq-item-block-list"]')).toBeNull();
