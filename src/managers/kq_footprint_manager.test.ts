@@ -4,7 +4,7 @@ import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQItem } from '../models/kq_item.ts';
 import { KQItemSource, KQItemType } from '../models/kq_item_enums.ts';
 import { KQItemFootprint } from '../models/kq_item_footprint.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUser } from '../models/kq_user.ts';
 import { KQClock } from '../utils/kq_clock.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The HTTP layer against the stand-in server over loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type StandInServer, type TestRule } from '../../server/app.ts';
+import type { TestRule } from '../../server/app.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQMap } from '../extensions/kq_map.ts';
 import { KQModel } from '../models/kq_model.ts';
@@ -15,24 +15,22 @@ import { KQCacheStore, serveCacheStore } from './kq_data_cache_store.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
+import { standInServerFixture } from '../test_support/kq_stand_in_env.ts';
 import { fakeTimersRunAhead } from '../test_support/kq_http_calls.ts';
 
-let server: StandInServer;
+const standIn = standInServerFixture();
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testControls: true, quiet: true });
-  KQHTTPManager.setApiHostForTest(server.url);
+beforeAll(() => {
+  KQHTTPManager.setApiHostForTest(standIn.url);
   KQMemoryStore.asSecure();
 });
 
-afterAll(async () => {
+afterAll(() => {
   KQHTTPManager.setApiHostForTest(undefined);
   KQSecureStorage.setPortForTest(undefined);
-  await server.close();
 });
 
 beforeEach(() => {
-  server.controls?.reset();
   KQHTTPManager.resetForTest();
   KQHTTPManager.setMinAnswerMsForTest(0);
 });
@@ -43,11 +41,7 @@ afterEach(() => {
   KQUserSetting.resetForTest();
 });
 
-function controls() {
-  const c = server.controls;
-  if (!c) throw new Error('test controls off');
-  return c;
-}
+const controls = () => standIn.controls;
 
 function rule(r: TestRule): void {
   controls().addRule(r);

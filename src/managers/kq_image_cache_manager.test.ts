@@ -1,11 +1,11 @@
 // @vitest-environment node
 // The image cache on a real SQLite (sql.js) and the stand-in server's pictures; files in memory.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type StandInServer } from '../../server/app.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KQClock } from '../utils/kq_clock.ts';
 import type { KQImageFilePort } from '../utils/kq_image_cache_files.ts';
 import { KQImageCacheIndex, type KQSqlPort, type KQSqlValue } from '../utils/kq_image_cache_index.ts';
 import { openTestImageCacheDb } from '../utils/kq_image_cache_test_db.ts';
+import { standInServerFixture } from '../test_support/kq_stand_in_env.ts';
 import { KQImageCacheManager, type KQImageCacheDeps } from './kq_image_cache_manager.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -53,21 +53,12 @@ class CountingDb implements KQSqlPort {
   }
 }
 
-let server: StandInServer;
+const server = standInServerFixture();
 let db: CountingDb;
 let files: MemFiles;
 let now = T0;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testControls: true, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  server.controls?.reset();
   db = new CountingDb(await openTestImageCacheDb());
   files = new MemFiles();
   now = T0;
@@ -96,7 +87,8 @@ function pic(no: number): string {
 /** Picture requests that reached the server, with their If-None-Match. */
 function picRequests(url: string): (string | undefined)[] {
   const path = new URL(url).pathname;
-  return (server.controls?.requests() ?? [])
+  return server.controls
+    .requests()
     .filter((r) => r.path === path)
     .map((r) => r.headers['if-none-match']);
 }
@@ -153,15 +145,15 @@ describe('KQImageCacheManager', () => {
     await new KQImageCacheIndex(db).upsert({ ...e, etag: '"changed"' });
     now = T0 + 8 * DAY;
     const path = new URL(url).pathname;
-    server.controls?.addRule({ path, hold: true });
+    server.controls.addRule({ path, hold: true });
     const m2 = manager();
     const swaps: string[] = [];
     m2.onSwap(url, (s) => swaps.push(s));
     const shown = await m2.srcFor(url);
     expect(shown).toMatch(/^mem:KQImageCache\//);
-    await server.controls?.arrived(path);
+    await server.controls.arrived(path);
     expect(swaps).toEqual([]);
-    server.controls?.release(path);
+    server.controls.release(path);
     await m2.settled();
     expect(swaps).toHaveLength(1);
     expect(swaps[0]).not.toBe(shown);

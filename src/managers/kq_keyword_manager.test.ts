@@ -3,7 +3,7 @@ import { FIXTURES } from '../../server/data/fixtures.ts';
 import { callApi } from '../../server/test_client.ts';
 import { KQLoginSuccessEvent, KQUserKeywordChangedEvent } from '../event_buses/kq_events.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
-import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { KQHttpCalls, fakeTimersRunAhead } from '../test_support/kq_http_calls.ts';
 import { settle, writesDone } from '../test_support/kq_settle.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';

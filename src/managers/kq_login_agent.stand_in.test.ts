@@ -8,7 +8,7 @@ import { KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { KQAccountType } from '../models/kq_account_type.ts';
 import { KQBindPhone } from '../models_local/kq_bind_phone.ts';
-import { resetApp, startStandIn, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { KQHttpCalls, fakeTimersRunAhead } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';

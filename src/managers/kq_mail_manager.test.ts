@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
 import { settle } from '../test_support/kq_settle.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';

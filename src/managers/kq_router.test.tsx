@@ -6,7 +6,7 @@ import { KQItem } from '../models/kq_item.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
 import { KQShopItems } from '../models/kq_shop_items.ts';
 import { KQTBKShop } from '../models/kq_tbk_shop.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUserMail, KQUserMailType } from '../models/kq_user_mail.ts';
 import { KQDialog } from '../UI/dialog/kq_dialog.tsx';

@@ -2,7 +2,6 @@
 // Fake secrets pushed through the app's log paths (HTTP layer against the stand-in server, native
 // bridge, analytics) must not appear in the log store, on the console or in analytics calls.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type StandInServer } from '../../server/app.ts';
 import { setupLoginFanOuts } from '../kq_service_setup.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
@@ -22,20 +21,20 @@ import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
 import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
+import { standInServerFixture } from '../test_support/kq_stand_in_env.ts';
 
-let server: StandInServer;
+const server = standInServerFixture();
 const shared = LogUtil.sharedInstance;
 
-beforeAll(async () => {
+beforeAll(() => {
   // The agent takes the native sign-in answers.
   setupLoginFanOuts();
-  server = await startServer({ port: 0, testControls: true, quiet: true });
   KQHTTPManager.setApiHostForTest(server.url);
   KQHTTPManager.setMinAnswerMsForTest(0);
   KQMemoryStore.asSecure();
 });
 
-afterAll(async () => {
+afterAll(() => {
   LogUtil.setSharedForTest(shared);
   KQHTTPManager.setApiHostForTest(undefined);
   KQHTTPManager.setMinAnswerMsForTest(undefined);
@@ -46,7 +45,6 @@ afterAll(async () => {
   KQUserSetting.resetForTest();
   KQUIPort.reset();
   vi.restoreAllMocks();
-  await server.close();
 });
 
 function secret(n: number): string {

@@ -9,7 +9,7 @@ import { KQItemLog } from './kq_item_log.ts';
 import { KQJDCoupon } from './kq_jd_coupon.ts';
 import { KQJDPreSaleInfo } from './kq_jd_pre_sale_info.ts';
 import { KQJDShop } from './kq_jd_shop.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQTBKCoupon } from './kq_tbk_coupon.ts';
 import { KQTBKShop } from './kq_tbk_shop.ts';

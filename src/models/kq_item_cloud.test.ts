@@ -7,7 +7,7 @@ import { KQItemData } from './kq_item+data.ts';
 import { KQItemCloud } from './kq_item_cloud.ts';
 import { KQItemSource, KQItemType } from './kq_item_enums.ts';
 import { jdMap } from './kq_item_test_maps.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 
 const env: KQStandInEnv = suiteFixture(startStandIn, resetApp);

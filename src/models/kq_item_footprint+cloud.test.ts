@@ -6,7 +6,7 @@ import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQItem } from './kq_item.ts';
 import { KQItemFootprintCloud } from './kq_item_footprint+cloud.ts';
 import { KQItemType } from './kq_item_enums.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { KQUser } from './kq_user.ts';
 
 const env: KQStandInEnv = suiteFixture(startStandIn, (standIn) => {

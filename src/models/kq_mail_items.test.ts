@@ -3,7 +3,7 @@ import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
 import { KQMailItems } from './kq_mail_items.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUserMail, KQUserMailType } from './kq_user_mail.ts';
 

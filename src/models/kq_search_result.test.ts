@@ -8,7 +8,7 @@ import { KQDDDiscount } from './kq_dd_discount.ts';
 import type { KQItem } from './kq_item.ts';
 import { KQItemOrderType, KQItemSource, KQItemType } from './kq_item_enums.ts';
 import { KQOpinionTypes } from './kq_opinion_types.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
 import { settle } from '../test_support/kq_settle.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';

@@ -6,7 +6,7 @@ import { KQItem } from './kq_item.ts';
 import { KQItemType, kqItemTypes } from './kq_item_enums.ts';
 import { KQJDShop } from './kq_jd_shop.ts';
 import { jdMap, tbMap } from './kq_item_test_maps.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import type { KQShop } from './kq_shop.ts';
 import { registerShopItemReader } from './kq_shop_items.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { KQAccountType } from './kq_account_type.ts';
-import { resetApp, startStandIn, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUser } from './kq_user.ts';
 import { KQUserCloud } from './kq_user+cloud.ts';

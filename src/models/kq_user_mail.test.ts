@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
 import { KQClock } from '../utils/kq_clock.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from './kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUserMail, KQUserMailType } from './kq_user_mail.ts';
 

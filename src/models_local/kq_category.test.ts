@@ -8,7 +8,7 @@ import { KQKeywordManager } from '../managers/kq_keyword_manager.ts';
 import { KQSearchFilterManager } from '../managers/kq_search_filter_manager.ts';
 import { KQItemSource } from '../models/kq_item_enums.ts';
 import { KQKeyword } from '../models/kq_keywords/kq_keyword.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from '../models/kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { KQHttpCalls } from '../test_support/kq_http_calls.ts';
 import { settle } from '../test_support/kq_settle.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KQSearchKeywordsChangedEvent } from '../event_buses/kq_events.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
-import { memoryFiles } from '../models/kq_stand_in.test_env.ts';
+import { memoryFiles } from '../test_support/kq_stand_in_env.ts';
 import { KQPathUtil } from '../utils/kq_path_util.ts';
 import { KQSearchKeywords } from './kq_search_keywords.ts';
 import { settle, writesDone } from '../test_support/kq_settle.ts';

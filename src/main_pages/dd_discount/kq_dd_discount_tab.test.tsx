@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQGuideManager } from '../../managers/kq_guide_manager.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from '../../models/kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../../test_support/kq_stand_in_env.ts';
 import { suiteFixture } from '../../test_support/kq_suite_fixture.ts';
 import { KQClock } from '../../utils/kq_clock.ts';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';

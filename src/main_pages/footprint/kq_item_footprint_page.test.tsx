@@ -7,7 +7,7 @@ import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
 import { setupLoginFanOuts } from '../../kq_service_setup.ts';
 import { KQItemType } from '../../models/kq_item_enums.ts';
 import { KQItemFootprint } from '../../models/kq_item_footprint.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from '../../models/kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../../test_support/kq_stand_in_env.ts';
 import { KQHttpCalls } from '../../test_support/kq_http_calls.ts';
 import { settle } from '../../test_support/kq_settle.ts';
 import { suiteFixture } from '../../test_support/kq_suite_fixture.ts';

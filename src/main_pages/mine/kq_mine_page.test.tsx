@@ -8,7 +8,7 @@ import { KQPlatformBridge } from '../../managers/kq_platform_bridge.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from '../../models/kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../../test_support/kq_stand_in_env.ts';
 import { setupLoginFanOuts } from '../../kq_service_setup.ts';
 import { suiteFixture } from '../../test_support/kq_suite_fixture.ts';
 import { KQSharePickerDialog } from '../../UI/dialog/kq_share_picker_dialog.tsx';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
-import { memoryFiles } from '../../models/kq_stand_in.test_env.ts';
+import { memoryFiles } from '../../test_support/kq_stand_in_env.ts';
 import { KQPathUtil } from '../../utils/kq_path_util.ts';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';

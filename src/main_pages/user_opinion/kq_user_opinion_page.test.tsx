@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetApp, startStandIn, until } from '../../models/kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until } from '../../test_support/kq_stand_in_env.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
 import { suiteFixture } from '../../test_support/kq_suite_fixture.ts';
 import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';

@@ -5,7 +5,7 @@ import { KQDataHandle } from '../../const/kq_page_data_state.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
 import { KQItemType } from '../../models/kq_item_enums.ts';
-import { resetApp, startStandIn, until, type KQStandInEnv } from '../../models/kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, until, type KQStandInEnv } from '../../test_support/kq_stand_in_env.ts';
 import { KQWatchShop } from '../../models/kq_watch_shop.ts';
 import { setupLoginFanOuts } from '../../kq_service_setup.ts';
 import { suiteFixture } from '../../test_support/kq_suite_fixture.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { KQJsonMap } from '../../const/kq_json.ts';
 import { FIXTURES } from '../../../server/data/fixtures.ts';
-import { resetApp, startStandIn, type KQStandInEnv } from '../kq_stand_in.test_env.ts';
+import { resetApp, startStandIn, type KQStandInEnv } from '../../test_support/kq_stand_in_env.ts';
 import { suiteFixture } from '../../test_support/kq_suite_fixture.ts';
 import { KQAllKeywords } from './kq_all_keywords.ts';
 import { KQDefaultKeywords } from './kq_default_keywords.ts';

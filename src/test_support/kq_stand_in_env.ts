@@ -12,7 +12,8 @@ import { KQAppBadge } from '../utils/kq_app_badge.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
 import { KQPathUtil, type KQFilePort } from '../utils/kq_path_util.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
-import { KQMemoryStore } from '../test_support/kq_memory_store.ts';
+import { KQMemoryStore } from './kq_memory_store.ts';
+import { suiteFixture } from './kq_suite_fixture.ts';
 
 /** Files in memory, by path relative to the documents folder. */
 export function memoryFiles(): KQFilePort & { files: Map<string, string> } {
@@ -31,9 +32,41 @@ export function memoryFiles(): KQFilePort & { files: Map<string, string> } {
   };
 }
 
+export interface KQStandInServer {
+  server: StandInServer;
+  /** The server's root address, ending in "/". */
+  url: string;
+  /** The server's test controls: answer rules, the hold/release gate, recorded requests, sent SMS codes. */
+  controls: TestControls;
+  stop(): Promise<void>;
+}
+
+/** The stand-in server with its test controls on a free loopback port. */
+export async function startStandInServer(): Promise<KQStandInServer> {
+  const server = await startServer({ port: 0, testControls: true, quiet: true });
+  const controls = server.controls;
+  if (!controls) throw new Error('stand-in started without test controls');
+  return {
+    server,
+    url: server.url.endsWith('/') ? server.url : server.url + '/',
+    controls,
+    stop: () => server.close(),
+  };
+}
+
+/** The server's data back to its seed, rules and records cleared, parked answers released. */
+export function resetStandInServer(standIn: { controls: TestControls }): void {
+  standIn.controls.reset();
+}
+
+/** A stand-in server for the tests of the suite (a file or a `describe`), reset before each test. */
+export function standInServerFixture(): KQStandInServer {
+  return suiteFixture(startStandInServer, resetStandInServer);
+}
+
 export interface KQStandInEnv {
   server: StandInServer;
-  /** The server's test controls: answer rules, recorded requests, sent SMS codes. */
+  /** The server's test controls: answer rules, the hold/release gate, recorded requests, sent SMS codes. */
   controls: TestControls;
   /** The documents folder since the last `resetApp`. */
   files: Map<string, string>;
@@ -49,11 +82,9 @@ export interface KQStandInEnv {
 
 /** Starts the server and points the app at it; call `resetApp` before each test. */
 export async function startStandIn(): Promise<KQStandInEnv> {
-  const server = await startServer({ port: 0, testControls: true, quiet: true });
-  KQHTTPManager.setApiHostForTest(server.url.endsWith('/') ? server.url : server.url + '/');
+  const { server, url, controls } = await startStandInServer();
+  KQHTTPManager.setApiHostForTest(url);
   KQHTTPManager.setMinAnswerMsForTest(0);
-  const controls = server.controls;
-  if (!controls) throw new Error('stand-in started without test controls');
   return {
     server,
     controls,
@@ -90,7 +121,7 @@ export async function startStandIn(): Promise<KQStandInEnv> {
  * port collecting toasts only (register more after this call).
  */
 export function resetApp(env: KQStandInEnv): void {
-  env.controls.reset();
+  resetStandInServer(env);
   const files = memoryFiles();
   env.files = files.files;
   KQPathUtil.resetForTest();
