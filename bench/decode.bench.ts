@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { appDefines } from '../scripts/app_defines.ts';
 import { readEnvValue } from '../server/env_file.ts';
 import type { Page } from '@playwright/test';
 import { launchBenchChromium } from './bench_browser.ts';
@@ -24,8 +25,12 @@ async function bundle(entry: string, globalName?: string): Promise<string> {
     globalName,
     platform: 'browser',
     target: 'es2022',
-    // The page gives the decoder its worker; the app's settings are not read here.
-    define: { 'import.meta.env': '{}', 'import.meta.url': '"about:blank"' },
+    // The page gives the decoder its worker; the app's settings are not read here, its constants are.
+    define: {
+      'import.meta.env': '{}',
+      'import.meta.url': '"about:blank"',
+      ...appDefines('production', root),
+    },
     logLevel: 'warning',
   });
   return out.outputFiles[0].text;

@@ -1,5 +1,7 @@
 // npm start: the stand-in server on 8787 and the app's dev server on 5173.
 // Each child runs in its own process group, so stopping it ends npx and whatever npx started.
+// package.json execs this script, so the SIGTERM or SIGINT that npm forwards reaches it, not a shell
+// that would end alone and leave it (and both servers) running.
 import { spawn } from 'node:child_process';
 
 const children = [
