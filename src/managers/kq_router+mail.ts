@@ -25,12 +25,12 @@ export class KQRouterMail {
     switch (mail.type) {
       case KQUserMailType.text: {
         const page = pages.textMail;
-        void KQRouter.pushRegistered(ctx, 'text mail', page && (() => page(mail, mail.title)));
+        void KQRouter.pushRegistered(ctx, 'text mail', page && (() => page(mail, mail.title)), {}, [mail]);
         return;
       }
       case KQUserMailType.items: {
         const page = pages.itemMail;
-        void KQRouter.pushRegistered(ctx, 'item mail', page && (() => page(mail)));
+        void KQRouter.pushRegistered(ctx, 'item mail', page && (() => page(mail)), {}, [mail]);
         return;
       }
       default:

@@ -231,6 +231,25 @@ describe('web pages', () => {
   });
 });
 
+describe('double tap on an opener', () => {
+  it('opens the page once while it comes in; an opener with other arguments opens its own page', () => {
+    const navigator = mount();
+    act(() => {
+      KQRouter.toLogin(navigator);
+      void navigator.pushNamed('login');
+      KQRouter.toLogin(navigator);
+    });
+    expect(navigator.stack).toHaveLength(2);
+    act(() => {
+      KQRouter.toURLPage('https://example.com/a', navigator);
+      KQRouter.toURLPage('https://example.com/a', navigator);
+      KQRouter.toURLPage('https://example.com/b', navigator);
+    });
+    expect(navigator.stack).toHaveLength(4);
+    expect(screen.getAllByText(/^web https:\/\/example.com\/a/)).toHaveLength(1);
+  });
+});
+
 describe('toURLPage', () => {
   it.each([
     ['http', 'http://example.com/a', true],

@@ -28,6 +28,8 @@ export interface KQRouterPageOptions {
   transitionMs?: number;
   /** Keep the page mounted while a route covers it (default true). */
   maintainState?: boolean;
+  /** Which page this is; a second push of an equal key while the first is coming in is ignored. */
+  key?: readonly unknown[];
 }
 
 /** What a route-aware page state hears. */
@@ -164,18 +166,22 @@ export class KQRouter {
     return KQRouter.needLoginFirst(context);
   }
 
-  /** Pushes a registered page; logs and opens nothing when the page is not registered. */
+  /**
+   * Pushes a registered page; logs and opens nothing when the page is not registered. The page is
+   * keyed by its name and `args`, so a double tap on an opener opens it once.
+   */
   static pushRegistered<T>(
     context: KQRouterContext,
     page: string,
     builder: (() => ReactNode) | undefined,
-    options?: KQRouterPageOptions,
+    options: KQRouterPageOptions = {},
+    args: readonly unknown[] = [],
   ): Promise<T | undefined> {
     if (!builder) {
       LogUtil.w(`router: no ${page} page registered`);
       return Promise.resolve(undefined);
     }
-    return context.pushPage<T>(builder, options);
+    return context.pushPage<T>(builder, { key: [page, ...args], ...options });
   }
 
   static toLogin(context: KQRouterContext): void {
@@ -223,7 +229,7 @@ export class KQRouter {
       return;
     }
     const web = KQRouter.pages.web;
-    void KQRouter.pushRegistered(context, 'web', web && (() => web(url, '')));
+    void KQRouter.pushRegistered(context, 'web', web && (() => web(url, '')), {}, [url]);
   }
 
   static toPhoneLogin(context: KQRouterContext): void {
@@ -264,7 +270,7 @@ export class KQRouter {
   static toOpinions(context: KQRouterContext, presetType: string): void {
     if (KQRouter.needLoginFirst(context)) return;
     const page = KQRouter.pages.opinions;
-    void KQRouter.pushRegistered(context, 'opinions', page && (() => page(presetType)));
+    void KQRouter.pushRegistered(context, 'opinions', page && (() => page(presetType)), {}, [presetType]);
   }
 
   static toFootprint(context: KQRouterContext): void {
@@ -275,9 +281,13 @@ export class KQRouter {
   /** The results for `keyword`, pushed without a transition. */
   static toSearchResult(context: KQRouterContext, keyword: string): void {
     const page = KQRouter.pages.searchResult;
-    void KQRouter.pushRegistered(context, 'search result', page && (() => page(keyword)), {
-      transitionMs: 0,
-    });
+    void KQRouter.pushRegistered(
+      context,
+      'search result',
+      page && (() => page(keyword)),
+      { transitionMs: 0 },
+      [keyword],
+    );
   }
 
   /** The search page; it is not kept mounted while covered. */
@@ -301,7 +311,7 @@ export class KQRouter {
     const ctx = context ?? KQRouter.currentContext;
     if (!ctx) return;
     const page = KQRouter.pages.itemDetail;
-    void KQRouter.pushRegistered(ctx, 'item detail', page && (() => page(item, 0)));
+    void KQRouter.pushRegistered(ctx, 'item detail', page && (() => page(item, 0)), {}, [item]);
   }
 
   /** The detail pager over a list at `index` (a product list's tap). */
@@ -313,12 +323,12 @@ export class KQRouter {
     const ctx = context ?? KQRouter.currentContext;
     if (!ctx) return;
     const page = KQRouter.pages.itemDetail;
-    void KQRouter.pushRegistered(ctx, 'item detail', page && (() => page(model, index)));
+    void KQRouter.pushRegistered(ctx, 'item detail', page && (() => page(model, index)), {}, [model, index]);
   }
 
   static toShopItems(context: KQRouterContext, shop: KQShop): void {
     const page = KQRouter.pages.shopItems;
-    void KQRouter.pushRegistered(context, 'shop items', page && (() => page(shop)));
+    void KQRouter.pushRegistered(context, 'shop items', page && (() => page(shop)), {}, [shop]);
   }
 
   /** The page builders registered so far. */

@@ -353,3 +353,87 @@ describe('system back', () => {
     expect(nav.isMounted).toBe(false);
   });
 });
+
+describe('input during transitions', () => {
+  const layerOf = (text: string) => screen.getByText(text).closest('.kq-route')!;
+
+  it('routes beneath a route coming in or going out are inert; the moving route itself is not', () => {
+    vi.useFakeTimers();
+    const nav = new KQNavigator({ home: () => <Counter label="home" /> });
+    mount(nav);
+    const slide = () => KQRoute.page(() => <Counter label="top" />);
+    act(() => {
+      void nav.push(slide());
+    });
+    expect(layerOf('home 0').hasAttribute('inert')).toBe(true);
+    expect(layerOf('top 0').hasAttribute('inert')).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(layerOf('top 0').hasAttribute('inert')).toBe(false);
+    // While the top page slides out, the page it uncovers waits for the end of the slide.
+    act(() => {
+      nav.pop();
+    });
+    expect(layerOf('home 0').hasAttribute('inert')).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(layerOf('home 0').hasAttribute('inert')).toBe(false);
+    // A dialog fading in holds the page below it as well, then leaves it visible and live.
+    act(() => {
+      void nav.push(KQRoute.dialog(() => <div>dialog</div>));
+    });
+    expect(layerOf('home 0').hasAttribute('inert')).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
+    expect(layerOf('home 0').hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('double push', () => {
+  it('a second push of the same page while the first comes in is ignored; another page still opens', async () => {
+    vi.useFakeTimers();
+    const nav = new KQNavigator({ home: () => <Counter label="home" /> });
+    mount(nav);
+    const about = () => KQRoute.page(() => <Counter label="about" />, { key: ['about'] });
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = nav.push(about());
+      second = nav.push(about());
+    });
+    expect(nav.stack).toHaveLength(2);
+    await expect(second).resolves.toBeUndefined();
+    // A page with other arguments is another page; the same key opens again once the first is in.
+    act(() => {
+      void nav.push(KQRoute.page(() => <Counter label="web a" />, { key: ['web', 'a'] }));
+      void nav.push(KQRoute.page(() => <Counter label="web b" />, { key: ['web', 'b'] }));
+    });
+    expect(nav.stack).toHaveLength(4);
+    act(() => {
+      vi.advanceTimersByTime(300);
+      void nav.push(about());
+    });
+    expect(nav.stack).toHaveLength(5);
+    act(() => {
+      nav.popUntil((r) => r === nav.stack[1]);
+      nav.pop('done');
+    });
+    await expect(first).resolves.toBe('done');
+  });
+
+  it('named routes are keyed by their name', () => {
+    const nav = new KQNavigator({
+      home: () => <Counter label="home" />,
+      routes: { login: () => <Counter label="login" /> },
+    });
+    mount(nav);
+    act(() => {
+      void nav.pushNamed('login');
+      void nav.pushNamed('login');
+    });
+    expect(names(nav)).toEqual(['/', 'login']);
+  });
+});

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { LogUtil } from '../../utils/log_util.ts';
 import { KQOverlayEntry } from './kq_overlay_entry.ts';
-import { KQRoute, KQTransition, type KQRouteBuilder, type KQRouteOptions } from './kq_route.ts';
+import { KQRoute, KQTransition, sameRouteKey, type KQRouteBuilder, type KQRouteOptions } from './kq_route.ts';
 import { KQRouteObserver, type KQNavigatorObserver } from './kq_route_observer.ts';
 
 /** Where a route stands in its transitions. `removed` routes wait below a route that is still coming in. */
@@ -107,10 +107,21 @@ export class KQNavigator {
     return this.attachCount > 0;
   }
 
-  /** Pushes a route; completes with the value its pop gives, or undefined. */
+  /**
+   * Pushes a route; completes with the value its pop gives, or undefined. A route with the key of a
+   * route still coming in is not pushed: it completes at once with undefined.
+   */
   push<T>(route: KQRoute<T>): Promise<T | undefined> {
     if (route.navigator) {
       LogUtil.e(`route ${route.id} was pushed before`);
+      return route.result;
+    }
+    if (
+      route.key &&
+      this.records.some((r) => r.phase === 'entering' && sameRouteKey(r.route.key, route.key))
+    ) {
+      LogUtil.i(`push of ${String(route.key[0])} ignored: that page is being pushed`);
+      route.complete(undefined);
       return route.result;
     }
     const previous = this.top;
@@ -129,14 +140,14 @@ export class KQNavigator {
     return this.push(KQRoute.page<T>(builder, options));
   }
 
-  /** Pushes a named route; an unknown name opens nothing and completes with undefined. */
+  /** Pushes a named route (keyed by its name); an unknown name opens nothing and completes with undefined. */
   pushNamed<T>(name: string, options: Omit<KQRouteOptions, 'name'> = {}): Promise<T | undefined> {
     const builder = this.routes[name];
     if (!builder) {
       LogUtil.w(`unknown route ${name}`);
       return Promise.resolve(undefined);
     }
-    return this.push(KQRoute.page<T>(builder, { ...options, name }));
+    return this.push(KQRoute.page<T>(builder, { key: [name], ...options, name }));
   }
 
   /** Pushes `route` and removes every route below it once it is in. */

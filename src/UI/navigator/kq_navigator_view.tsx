@@ -22,7 +22,15 @@ const KQOverlayBody = memo(function KQOverlayBody({ entry }: { entry: KQOverlayE
   return <>{entry.builder()}</>;
 });
 
-function KQRouteLayer({ entry, offstage, z }: { entry: KQRouteEntry; offstage: boolean; z: number }) {
+interface KQRouteLayerProps {
+  entry: KQRouteEntry;
+  offstage: boolean;
+  /** A route above this one is coming in or going out: this one takes no input meanwhile. */
+  beneathTransition: boolean;
+  z: number;
+}
+
+function KQRouteLayer({ entry, offstage, beneathTransition, z }: KQRouteLayerProps) {
   const { route, phase } = entry;
   const leaving = phase === 'exiting' || phase === 'removed';
   const classes = [
@@ -43,7 +51,7 @@ function KQRouteLayer({ entry, offstage, z }: { entry: KQRouteEntry; offstage: b
         visibility: offstage ? 'hidden' : undefined,
         animationDuration: `${route.transitionMs}ms`,
       }}
-      inert={offstage || leaving}
+      inert={offstage || leaving || beneathTransition}
       aria-hidden={offstage || leaving || undefined}
     >
       {!route.opaque && (
@@ -79,11 +87,25 @@ export function KQNavigatorView({ navigator, systemBack = true, style }: KQNavig
       break;
     }
   }
+  // Routes below the highest route in a transition take no touch, click or key input until it ends.
+  let moving = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].phase === 'entering' || entries[i].phase === 'exiting') {
+      moving = i;
+      break;
+    }
+  }
   return (
     <KQNavigatorContext.Provider value={navigator}>
       <div className="kq-nav" style={style}>
         {entries.map((e, i) => (
-          <KQRouteLayer key={e.route.id} entry={e} offstage={i < coveredBelow} z={i + 1} />
+          <KQRouteLayer
+            key={e.route.id}
+            entry={e}
+            offstage={i < coveredBelow}
+            beneathTransition={i < moving}
+            z={i + 1}
+          />
         ))}
         <div className="kq-overlay" style={{ zIndex: entries.length + 1 }}>
           {snapshot.overlays.map((o) => (

@@ -35,6 +35,18 @@ export interface KQRouteOptions {
   barrierColor?: string;
   /** A tap on the barrier closes the route with no result. */
   barrierDismissible?: boolean;
+  /**
+   * Which page this is (an opener's page name and its arguments). A push of a route whose key equals
+   * that of a route still coming in is ignored: a second tap does not open the page twice.
+   */
+  key?: KQRouteKey;
+}
+
+/** A page's identity for the double-push guard: equal when every element is the same value. */
+export type KQRouteKey = readonly unknown[];
+
+export function sameRouteKey(a: KQRouteKey | undefined, b: KQRouteKey | undefined): boolean {
+  return a !== undefined && b !== undefined && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
 
 let nextRouteId = 1;
@@ -50,6 +62,7 @@ export class KQRoute<T = unknown> {
   readonly opaque: boolean;
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
+  readonly key: KQRouteKey | undefined;
   /** Completes with the value given to pop, or undefined when the route is closed without one. */
   readonly result: Promise<T | undefined>;
 
@@ -70,6 +83,7 @@ export class KQRoute<T = unknown> {
     this.opaque = options.opaque ?? true;
     this.barrierColor = options.barrierColor ?? 'transparent';
     this.barrierDismissible = options.barrierDismissible ?? false;
+    this.key = options.key;
     this.result = new Promise<T | undefined>((resolve) => {
       this.resolveResult = resolve as (value: unknown) => void;
     });

@@ -46,14 +46,20 @@ export function KQAccountSafePage() {
           <KQIconTitleValueCell
             title="行为收集"
             value={<BehaviorValue user={user} />}
-            onTap={() => void navigator?.push(KQRoute.page(() => <KQBehaviorCollectPage />))}
+            onTap={() =>
+              void navigator?.push(
+                KQRoute.page(() => <KQBehaviorCollectPage />, { key: ['behavior collect'] }),
+              )
+            }
             testId="kq-row-behavior"
           />
         )}
         <div className="kq-account-safe-band" />
         <KQIconTitleValueCell
           title="注销账号"
-          onTap={() => void navigator?.push(KQRoute.page(() => <KQDeleteAccountPage />))}
+          onTap={() =>
+            void navigator?.push(KQRoute.page(() => <KQDeleteAccountPage />, { key: ['delete account'] }))
+          }
           testId="kq-row-delete-account"
         />
       </div>

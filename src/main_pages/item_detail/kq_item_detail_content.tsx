@@ -122,11 +122,18 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
   const images = shownPictures(item.images);
   const onImageClick = (index: number): void => {
     void navigator?.push(
-      KQRoute.page(() => <KQPhotoViewPage images={images} currentIndex={index} />, { name: 'photoView' }),
+      KQRoute.page(() => <KQPhotoViewPage images={images} currentIndex={index} />, {
+        name: 'photoView',
+        key: ['photo view', item, index],
+      }),
     );
   };
   const toDebug = (): void => {
-    void navigator?.push(KQRoute.page(() => <KQDebugItemDetailPage item={item} title="Debug Detail" />));
+    void navigator?.push(
+      KQRoute.page(() => <KQDebugItemDetailPage item={item} title="Debug Detail" />, {
+        key: ['debug item detail', item],
+      }),
+    );
   };
   const hasCoupon =
     item.type === KQItemType.taobao ? item.coupon !== undefined : item.bestCoupon !== undefined;

@@ -60,7 +60,9 @@ export function KQPhoneLoginPage() {
   const onRegister = async () => {
     LogUtil.d('on register');
     if (!navigator) return;
-    const result = await navigator.push(KQRoute.page<string>(() => <KQPhoneRegisterPage />));
+    const result = await navigator.push(
+      KQRoute.page<string>(() => <KQPhoneRegisterPage />, { key: ['phone register'] }),
+    );
     if (typeof result !== 'string') return;
     setPhone(result);
     passwordRef.current?.focus();
