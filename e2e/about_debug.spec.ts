@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
-import { test, expect, openHome } from './fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openHome, routesSettled } from './fixtures.ts';
+import { reachablePoint, tap, touchAt } from './touch.ts';
 
 // The about page and the debug console, reached from the personal tab of the test build (a debug
 // build, so the console's entry always shows).
@@ -12,7 +13,7 @@ interface StoreVisit {
 
 async function toMine(page: Page): Promise<void> {
   await openHome(page);
-  await page.getByTestId('kq-tab-3').tap();
+  await tap(page.getByTestId('kq-tab-3'));
   await expect(page.getByTestId('kq-mine-page')).toBeVisible();
 }
 
@@ -21,17 +22,17 @@ test('the about page: version, the update asked of the native side, the agreemen
   consoleErrors,
 }) => {
   await toMine(page);
-  await page.getByTestId('kq-mine-entry-icon_guanyu').tap();
+  await tap(page.getByTestId('kq-mine-entry-icon_guanyu'));
   const about = page.getByTestId('kq-about-page');
   await expect(about).toBeVisible();
   await expect(about.getByText('少花钱 变漂亮')).toBeVisible();
   await expect(page.getByTestId('kq-about-version')).toHaveText('1.9.0');
   await expect(about.getByText('赏个好评')).toHaveCount(0);
-  await page.getByTestId('kq-about-version-cell').tap();
+  await tap(page.getByTestId('kq-about-version-cell'));
   await expect
     .poll(() => page.evaluate(() => (window.__kqNative?.storeVisits() ?? []) as StoreVisit[]))
     .toEqual([{ channel: 'iOS_channel', type: 'onUpdateApp', url: '' }]);
-  await page.getByTestId('kq-about-service').tap();
+  await tap(page.getByTestId('kq-about-service'));
   await expect(page.getByTestId('kq-web-view')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
@@ -40,24 +41,24 @@ test('the console: a host choice under the open dialog, the log as a download, t
   page,
 }) => {
   await toMine(page);
-  await page.getByTestId('kq-mine-entry-debug').tap();
+  await tap(page.getByTestId('kq-mine-entry-debug'));
   await expect(page.getByTestId('kq-debug-console')).toBeVisible();
   const host = page.getByTestId('kq-debug-host');
   await expect(host).toHaveText('Host:');
-  await host.tap();
+  await tap(host);
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByRole('button')).toHaveText(['Debug', 'DebugNginx', 'Beta', 'Release']);
-  await dialog.getByText('Beta', { exact: true }).tap();
+  await tap(dialog.getByText('Beta', { exact: true }));
   await expect(host).toHaveText(/^Host:http:\/\/127\.0\.0\.1:8788\/$/);
   await expect(dialog).toBeVisible();
-  await dialog.getByText('Release', { exact: true }).tap();
+  await tap(dialog.getByText('Release', { exact: true }));
   await expect(host).toHaveText('Host:');
   // A tap beside the card closes the dialog.
-  await page.mouse.click(10, 10);
+  await page.touchscreen.tap(10, 10);
   await expect(dialog).toHaveCount(0);
 
   const download = page.waitForEvent('download');
-  await page.getByTestId('kq-debug-export').tap();
+  await tap(page.getByTestId('kq-debug-export'));
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^kq_log_\d+\.txt$/);
   const stream = await file.createReadStream();
@@ -69,7 +70,33 @@ test('the console: a host choice under the open dialog, the log as a download, t
 
   await page.goBack();
   await expect(page.getByTestId('kq-debug-console')).toBeVisible();
-  await page.getByTestId('kq-back-button').last().tap();
+  await tap(page.getByTestId('kq-back-button').last());
   await expect(page.getByTestId('kq-debug-console')).toHaveCount(0);
   await expect(page.getByTestId('kq-mine-page')).toBeVisible();
+});
+
+test('a double tap on a personal-tab row opens one page: one about page, one login page', async ({
+  page,
+}) => {
+  await toMine(page);
+  const doubleTap = async (target: Locator) => {
+    const point = await reachablePoint(target);
+    await touchAt(page, point);
+    await touchAt(page, point);
+  };
+  const cases: Array<[string, Locator]> = [
+    ['kq-mine-entry-icon_guanyu', page.getByTestId('kq-about-page')],
+    ['kq-mine-login-button', page.locator('[data-kq-page="_KQLoginPageState"]')],
+  ];
+  for (const [row, opened] of cases) {
+    await doubleTap(page.getByTestId(row));
+    await expect(opened).toBeVisible();
+    await routesSettled(page);
+    await expect(opened).toHaveCount(1);
+    // One back and the personal tab shows again: there was no second page below the first.
+    await page.goBack();
+    await expect(page.getByTestId('kq-mine-page')).toBeVisible();
+    await routesSettled(page);
+    await expect(opened).toHaveCount(0);
+  }
 });

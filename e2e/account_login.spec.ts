@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { test, expect, openHome, resetServer } from './fixtures.ts';
+import { test, expect, openHome, routesSettled } from './fixtures.ts';
+import { tap, typeInto } from './touch.ts';
 
 const toast = (page: Page) => page.getByTestId('kq-toast');
 const status = (page: Page) => page.getByTestId('kit-status');
@@ -11,32 +12,27 @@ const bindPage = (page: Page) => page.locator('[data-kq-page="_KQBindPhonePageSt
 const seeded = { phone: '13800000001', password: 'abc12345' };
 const other = { phone: '13800000002', password: 'xyz98765' };
 
-/** Waits until the page has slid fully in. */
-async function settled(screen: ReturnType<typeof loginPage>): Promise<void> {
-  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
-}
-
 async function openKit(page: Page): Promise<void> {
-  await resetServer(page);
   await page.goto('./?kit=account');
   await expect(status(page)).toHaveText('signed out');
 }
 
 async function openLogin(page: Page, agree = true): Promise<void> {
-  await page.getByTestId('kit-login').click();
+  await tap(page.getByTestId('kit-login'));
   await expect(loginPage(page)).toBeVisible();
   if (agree && !(await page.getByTestId('kq-policy-check').isChecked())) {
-    await page.getByTestId('kq-policy-check').check();
+    await tap(page.getByTestId('kq-policy-check'));
+    await expect(page.getByTestId('kq-policy-check')).toBeChecked();
   }
 }
 
 async function signInByPhone(page: Page, phone: string, password: string): Promise<void> {
   await openLogin(page);
-  await page.getByTestId('kq-login-phone').click();
+  await tap(page.getByTestId('kq-login-phone'));
   await expect(phoneLoginPage(page)).toBeVisible();
-  await phoneLoginPage(page).getByTestId('kq-phone-field').fill(phone);
-  await phoneLoginPage(page).getByTestId('kq-password-field').fill(password);
-  await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+  await typeInto(phoneLoginPage(page).getByTestId('kq-phone-field'), phone);
+  await typeInto(phoneLoginPage(page).getByTestId('kq-password-field'), password);
+  await tap(phoneLoginPage(page).getByTestId('kq-login-submit'));
 }
 
 async function expectSignedIn(page: Page, phone: string): Promise<void> {
@@ -75,22 +71,23 @@ test('from the personal tab: sign in with the seeded phone and land back on the 
   page,
 }) => {
   await openHome(page);
-  await page.getByTestId('kq-tab-3').click();
+  await tap(page.getByTestId('kq-tab-3'));
   const button = page.getByTestId('kq-mine-login-button');
   await expect(button).toHaveText('登 录');
-  await button.click();
+  await tap(button);
   await expect(loginPage(page)).toBeVisible();
-  await page.getByTestId('kq-policy-check').check();
-  await page.getByTestId('kq-login-phone').click();
-  await phoneLoginPage(page).getByTestId('kq-phone-field').fill(seeded.phone);
-  await phoneLoginPage(page).getByTestId('kq-password-field').fill(seeded.password);
-  await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+  await tap(page.getByTestId('kq-policy-check'));
+  await expect(page.getByTestId('kq-policy-check')).toBeChecked();
+  await tap(page.getByTestId('kq-login-phone'));
+  await typeInto(phoneLoginPage(page).getByTestId('kq-phone-field'), seeded.phone);
+  await typeInto(phoneLoginPage(page).getByTestId('kq-password-field'), seeded.password);
+  await tap(phoneLoginPage(page).getByTestId('kq-login-submit'));
   await expect(toast(page)).toHaveText('登录成功');
   await expect(loginPage(page)).toHaveCount(0);
   await expect(phoneLoginPage(page)).toHaveCount(0);
   await expect(button).toHaveText('退出登录');
   await expect(page.getByTestId('kq-tab-3')).toHaveAttribute('aria-selected', 'true');
-  await page.getByTestId('kq-mine-entry-icon_mima').click();
+  await tap(page.getByTestId('kq-mine-entry-icon_mima'));
   await expect(page.getByTestId('kq-row-change-password')).toBeVisible();
   await expect(page.getByTestId('kq-row-behavior')).toContainText('已开启');
 });
@@ -105,25 +102,27 @@ test.describe('account screens', () => {
     await expect(page.getByTestId('kq-policy-check')).not.toBeChecked();
     // Android and the browser: phone, QQ, WeChat; no Apple.
     await expect(page.getByTestId('kq-login-apple')).toHaveCount(0);
-    await settled(loginPage(page));
+    await routesSettled(page);
     await page.screenshot({ path: testInfo.outputPath('login-page.png') });
     for (const id of ['kq-login-phone', 'kq-login-qq', 'kq-login-wechat']) {
-      await page.getByTestId(id).click();
+      await tap(page.getByTestId(id));
       await expect(toast(page)).toHaveText('请先同意《用户服务协议》和《隐私条款》');
     }
     await expect(phoneLoginPage(page)).toHaveCount(0);
     expect(await page.evaluate(() => window.__kqNative?.sent('WeChatLogin').length)).toBe(0);
 
-    await page.getByTestId('kq-policy-check').check();
-    await page.getByTestId('kq-login-phone').click();
+    await tap(page.getByTestId('kq-policy-check'));
+
+    await expect(page.getByTestId('kq-policy-check')).toBeChecked();
+    await tap(page.getByTestId('kq-login-phone'));
     await expect(phoneLoginPage(page)).toBeVisible();
     await expect(phoneLoginPage(page).getByTestId('kq-password-field')).toHaveAttribute('type', 'password');
-    await settled(phoneLoginPage(page));
+    await routesSettled(page);
     await page.screenshot({ path: testInfo.outputPath('phone-login-page.png') });
-    await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+    await tap(phoneLoginPage(page).getByTestId('kq-login-submit'));
     await expect(toast(page)).toHaveText('请输入电话号码');
-    await phoneLoginPage(page).getByTestId('kq-phone-field').fill(seeded.phone);
-    await phoneLoginPage(page).getByTestId('kq-password-field').fill(seeded.password);
+    await typeInto(phoneLoginPage(page).getByTestId('kq-phone-field'), seeded.phone);
+    await typeInto(phoneLoginPage(page).getByTestId('kq-password-field'), seeded.password);
     // The keyboard's done key signs in like the button.
     await phoneLoginPage(page).getByTestId('kq-password-field').press('Enter');
     await expectSignedIn(page, seeded.phone);
@@ -133,12 +132,12 @@ test.describe('account screens', () => {
     expect(requests[0].body.password).toBe(crypto.createHash('md5').update(seeded.password).digest('hex'));
 
     // The next opening shows the consent kept, the phone badge and the phone filled in.
-    await page.getByTestId('kit-logout').click();
+    await tap(page.getByTestId('kit-logout'));
     await expect(status(page)).toHaveText('signed out');
     await openLogin(page, false);
     await expect(page.getByTestId('kq-policy-check')).toBeChecked();
     await expect(page.getByTestId('kq-login-phone').getByTestId('kq-last-login')).toBeVisible();
-    await page.getByTestId('kq-login-phone').click();
+    await tap(page.getByTestId('kq-login-phone'));
     await expect(phoneLoginPage(page).getByTestId('kq-phone-field')).toHaveValue(seeded.phone);
     await expect(phoneLoginPage(page).getByTestId('kq-password-field')).toHaveValue('');
     // The consent and the phone are stored: a new run shows them too.
@@ -146,7 +145,7 @@ test.describe('account screens', () => {
     await expect(status(page)).toHaveText('signed out');
     await openLogin(page, false);
     await expect(page.getByTestId('kq-policy-check')).toBeChecked();
-    await page.getByTestId('kq-login-phone').click();
+    await tap(page.getByTestId('kq-login-phone'));
     await expect(phoneLoginPage(page).getByTestId('kq-phone-field')).toHaveValue(seeded.phone);
     expect(consoleErrors).toEqual([]);
   });
@@ -166,31 +165,31 @@ test.describe('account screens', () => {
     page.on('console', (m) => lines.push(m.text()));
     await openKit(page);
     await openLogin(page);
-    await page.getByTestId('kq-login-phone').click();
-    await phoneLoginPage(page).getByTestId('kq-register').click();
+    await tap(page.getByTestId('kq-login-phone'));
+    await tap(phoneLoginPage(page).getByTestId('kq-register'));
     const register = page.locator('[data-kq-page="KQPhoneRegisterPageState"]');
     await expect(register).toBeVisible();
-    await register.getByTestId('kq-sms-send').click();
+    await tap(register.getByTestId('kq-sms-send'));
     await expect(toast(page)).toHaveText('请先输入手机号码');
-    await register.getByTestId('kq-phone-field').fill(phone);
-    await register.getByTestId('kq-sms-send').click();
+    await typeInto(register.getByTestId('kq-phone-field'), phone);
+    await tap(register.getByTestId('kq-sms-send'));
     await expect(toast(page)).toHaveText('验证码已发送');
     await expect(register.getByTestId('kq-sms-send')).toHaveText(/^(60|59) 秒后重试$/);
     const code = await smsCode(page, phone, '1');
-    await register.getByTestId('kq-code-field').fill(code);
-    await register.getByTestId('kq-password-field').fill('Newpass123');
-    await register.getByTestId('kq-eye').click();
+    await typeInto(register.getByTestId('kq-code-field'), code);
+    await typeInto(register.getByTestId('kq-password-field'), 'Newpass123');
+    await tap(register.getByTestId('kq-eye'));
     await expect(register.getByTestId('kq-password-field')).toHaveAttribute('type', 'text');
     await expect(register.getByTestId('kq-password-field')).toHaveAttribute('autocorrect', 'off');
-    await register.getByTestId('kq-register-submit').click();
+    await tap(register.getByTestId('kq-register-submit'));
     await expect(toast(page)).toHaveText('注册成功');
     await expect(register).toHaveCount(0);
     // Back on the phone login page with the number filled in and the password field focused.
     await expect(phoneLoginPage(page).getByTestId('kq-phone-field')).toHaveValue(phone);
     await expect(phoneLoginPage(page).getByTestId('kq-password-field')).toBeFocused();
     expect(await isLogin(page)).toBe(false);
-    await phoneLoginPage(page).getByTestId('kq-password-field').fill('Newpass123');
-    await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+    await typeInto(phoneLoginPage(page).getByTestId('kq-password-field'), 'Newpass123');
+    await tap(phoneLoginPage(page).getByTestId('kq-login-submit'));
     await expectSignedIn(page, phone);
     // The log names the calls but holds no password, digest or code.
     expect(lines.some((l) => l.includes('user/register'))).toBe(true);
@@ -203,29 +202,29 @@ test.describe('account screens', () => {
   test('a password reset by SMS lets the account sign in with the new password', async ({ page }) => {
     await openKit(page);
     await openLogin(page);
-    await page.getByTestId('kq-login-phone').click();
-    await phoneLoginPage(page).getByTestId('kq-forget-password').click();
+    await tap(page.getByTestId('kq-login-phone'));
+    await tap(phoneLoginPage(page).getByTestId('kq-forget-password'));
     const reset = page.locator('[data-kq-page="_KQForgetPasswordPageState"]');
     await expect(reset.getByTestId('kq-phone-field')).toBeFocused();
-    await reset.getByTestId('kq-phone-field').fill('12800000002');
-    await reset.getByText('确定').click();
+    await typeInto(reset.getByTestId('kq-phone-field'), '12800000002');
+    await tap(reset.getByText('确定'));
     await expect(toast(page)).toHaveText('电话号码格式错误');
-    await reset.getByTestId('kq-phone-field').fill(other.phone);
-    await reset.getByTestId('kq-sms-send').click();
+    await typeInto(reset.getByTestId('kq-phone-field'), other.phone);
+    await tap(reset.getByTestId('kq-sms-send'));
     await expect(toast(page)).toHaveText('验证码已发送');
     const code = await smsCode(page, other.phone, '3');
-    await reset.getByTestId('kq-code-field').fill(code);
-    await reset.getByTestId('kq-password-field').fill('Reset4567a');
-    await reset.getByText('确定').click();
+    await typeInto(reset.getByTestId('kq-code-field'), code);
+    await typeInto(reset.getByTestId('kq-password-field'), 'Reset4567a');
+    await tap(reset.getByText('确定'));
     await expect(page.getByText('修改成功')).toBeVisible();
-    await page.getByRole('button', { name: '确定', exact: true }).last().click();
+    await tap(page.getByRole('button', { name: '确定', exact: true }).last());
     await expect(reset).toHaveCount(0);
-    await phoneLoginPage(page).getByTestId('kq-phone-field').fill(other.phone);
-    await phoneLoginPage(page).getByTestId('kq-password-field').fill(other.password);
-    await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+    await typeInto(phoneLoginPage(page).getByTestId('kq-phone-field'), other.phone);
+    await typeInto(phoneLoginPage(page).getByTestId('kq-password-field'), other.password);
+    await tap(phoneLoginPage(page).getByTestId('kq-login-submit'));
     await expect(toast(page)).toHaveText('手机号或密码错误');
-    await phoneLoginPage(page).getByTestId('kq-password-field').fill('Reset4567a');
-    await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+    await typeInto(phoneLoginPage(page).getByTestId('kq-password-field'), 'Reset4567a');
+    await tap(phoneLoginPage(page).getByTestId('kq-login-submit'));
     await expectSignedIn(page, other.phone);
   });
 
@@ -233,20 +232,20 @@ test.describe('account screens', () => {
     await openKit(page);
     await signInByPhone(page, seeded.phone, seeded.password);
     await expectSignedIn(page, seeded.phone);
-    await page.getByTestId('kit-account-safe').click();
-    await page.getByTestId('kq-row-change-password').click();
+    await tap(page.getByTestId('kit-account-safe'));
+    await tap(page.getByTestId('kq-row-change-password'));
     const change = page.locator('[data-kq-page="_KQChangePasswordPageState"]');
     await expect(change.getByTestId('kq-password-field-0')).toBeFocused();
-    await change.getByTestId('kq-password-field-0').fill('wrongpass1');
-    await change.getByTestId('kq-password-field-1').fill('Changed789');
-    await change.getByTestId('kq-password-field-2').fill('Changed789');
-    await change.getByText('确定').click();
+    await typeInto(change.getByTestId('kq-password-field-0'), 'wrongpass1');
+    await typeInto(change.getByTestId('kq-password-field-1'), 'Changed789');
+    await typeInto(change.getByTestId('kq-password-field-2'), 'Changed789');
+    await tap(change.getByText('确定'));
     await expect(page.getByText('原密码错误')).toBeVisible();
-    await page.getByRole('button', { name: '确定', exact: true }).last().click();
-    await change.getByTestId('kq-password-field-0').fill(seeded.password);
-    await change.getByText('确定').click();
+    await tap(page.getByRole('button', { name: '确定', exact: true }).last());
+    await typeInto(change.getByTestId('kq-password-field-0'), seeded.password);
+    await tap(change.getByText('确定'));
     await expect(page.getByText('修改成功')).toBeVisible();
-    await page.getByRole('button', { name: '确定', exact: true }).last().click();
+    await tap(page.getByRole('button', { name: '确定', exact: true }).last());
     await expect(change).toHaveCount(0);
     await expect(page.locator('[data-kq-page="_KQAccountSafePageState"]')).toBeVisible();
     expect((await serverUser(page, seeded.phone, 'Changed789')).phone).toBe(seeded.phone);
@@ -258,25 +257,23 @@ test.describe('account screens', () => {
     await openKit(page);
     await page.evaluate(() => window.__kqNative?.setLoginAnswer('WeChatLogin', { code: 'wx_seed' }));
     await openLogin(page);
-    await page.getByTestId('kq-login-wechat').click();
+    await tap(page.getByTestId('kq-login-wechat'));
     await expect(toast(page)).toHaveText('登录成功');
     await expect(loginPage(page)).toHaveCount(0);
     await expect(bindPage(page)).toBeVisible();
     const phone = '13700000009';
-    await bindPage(page).getByTestId('kq-phone-field').fill(phone);
-    await bindPage(page).getByTestId('kq-sms-send').click();
+    await typeInto(bindPage(page).getByTestId('kq-phone-field'), phone);
+    await tap(bindPage(page).getByTestId('kq-sms-send'));
     await expect(toast(page)).toHaveText('验证码已发送');
     await expect(bindPage(page).getByTestId('kq-sms-send')).toHaveText(/秒后重试$/);
-    await bindPage(page).getByTestId('kq-code-field').fill('12345');
-    await bindPage(page).getByText('确定').click();
+    await typeInto(bindPage(page).getByTestId('kq-code-field'), '12345');
+    await tap(bindPage(page).getByText('确定'));
     await expect(toast(page)).toHaveText('短信验证码格式错误');
-    await bindPage(page)
-      .getByTestId('kq-code-field')
-      .fill(await smsCode(page, phone, '4'));
+    await typeInto(bindPage(page).getByTestId('kq-code-field'), await smsCode(page, phone, '4'));
     await bindPage(page).getByTestId('kq-code-field').press('Enter');
     await expect(toast(page)).toHaveText('绑定成功');
     await expect(bindPage(page)).toHaveCount(0);
-    await page.getByTestId('kit-refresh').click();
+    await tap(page.getByTestId('kit-refresh'));
     await expect(status(page)).toHaveText(`signed in ${phone}`);
   });
 
@@ -284,13 +281,13 @@ test.describe('account screens', () => {
     await openKit(page);
     await page.evaluate(() => window.__kqNative?.setLoginAnswer('WeChatLogin', null));
     await openLogin(page);
-    await page.getByTestId('kq-login-wechat').click();
+    await tap(page.getByTestId('kq-login-wechat'));
     await expect.poll(() => page.evaluate(() => window.__kqNative?.sent('WeChatLogin').length)).toBe(1);
     await expect(loginPage(page)).toBeVisible();
     await expect(page.getByTestId('kq-loading-overlay')).toHaveCount(0);
     const wechat = await page.request.get('__test__/requests?path=user/wechat_login');
     expect(((await wechat.json()) as { requests: unknown[] }).requests).toEqual([]);
-    await page.getByTestId('kq-login-back').click();
+    await tap(page.getByTestId('kq-login-back'));
     await expect(status(page)).toHaveText('signed out');
   });
 
@@ -298,24 +295,24 @@ test.describe('account screens', () => {
     await openKit(page);
     await signInByPhone(page, seeded.phone, seeded.password);
     await expectSignedIn(page, seeded.phone);
-    await page.getByTestId('kit-account-safe').click();
+    await tap(page.getByTestId('kit-account-safe'));
     const row = page.getByTestId('kq-row-behavior');
     await expect(row).toContainText('已开启');
-    await row.click();
+    await tap(row);
     const collect = page.locator('[data-kq-page="_KQBehaviorCollectPageState"]');
     await expect(collect.frameLocator('[data-testid="kq-behavior-web"]').locator('h1')).toHaveText(
       '行为数据收集说明',
     );
     await expect(page.getByTestId('kq-loading-overlay')).toHaveCount(0);
-    await collect.getByText('关闭收集').click();
+    await tap(collect.getByText('关闭收集'));
     await expect(toast(page)).toHaveText('设置成功');
     await expect(collect.getByText('开启收集')).toBeVisible();
     expect((await serverUser(page, seeded.phone, seeded.password)).behavior_col).toBe(false);
-    await collect.getByText('开启收集').click();
+    await tap(collect.getByText('开启收集'));
     await expect(toast(page)).toHaveText('设置成功');
     await expect(collect.getByText('关闭收集')).toBeVisible();
     expect((await serverUser(page, seeded.phone, seeded.password)).behavior_col).toBe(true);
-    await collect.getByTestId('kq-back-button').click();
+    await tap(collect.getByTestId('kq-back-button'));
     await expect(row).toContainText('已开启');
   });
 
@@ -323,25 +320,25 @@ test.describe('account screens', () => {
     await openKit(page);
     await signInByPhone(page, other.phone, other.password);
     await expectSignedIn(page, other.phone);
-    await page.getByTestId('kit-account-safe').click();
-    await page.getByTestId('kq-row-delete-account').click();
-    await page.getByTestId('kq-delete-confirm').click();
-    await page.getByText('暂不注销').click();
+    await tap(page.getByTestId('kit-account-safe'));
+    await tap(page.getByTestId('kq-row-delete-account'));
+    await tap(page.getByTestId('kq-delete-confirm'));
+    await tap(page.getByText('暂不注销'));
     await expect(page.getByText('继续注销')).toHaveCount(0);
-    await page.getByTestId('kq-delete-confirm').click();
-    await page.getByText('继续注销').click();
+    await tap(page.getByTestId('kq-delete-confirm'));
+    await tap(page.getByText('继续注销'));
     await expect(page.getByText('账号已注销完成')).toBeVisible();
-    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await tap(page.getByRole('button', { name: '确定', exact: true }));
     await expect(page.getByTestId('kit-home')).toBeVisible();
     await expect(page.locator('[data-kq-page]')).toHaveCount(0);
     await expect(status(page)).toHaveText('signed out');
     await openLogin(page);
     await expect(page.getByTestId('kq-last-login')).toHaveCount(0);
-    await page.getByTestId('kq-login-phone').click();
+    await tap(page.getByTestId('kq-login-phone'));
     await expect(phoneLoginPage(page).getByTestId('kq-phone-field')).toHaveValue('');
-    await phoneLoginPage(page).getByTestId('kq-phone-field').fill(other.phone);
-    await phoneLoginPage(page).getByTestId('kq-password-field').fill(other.password);
-    await phoneLoginPage(page).getByTestId('kq-login-submit').click();
+    await typeInto(phoneLoginPage(page).getByTestId('kq-phone-field'), other.phone);
+    await typeInto(phoneLoginPage(page).getByTestId('kq-password-field'), other.password);
+    await tap(phoneLoginPage(page).getByTestId('kq-login-submit'));
     await expect(toast(page)).toHaveText('手机号或密码错误');
   });
 });

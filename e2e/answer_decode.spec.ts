@@ -45,10 +45,6 @@ async function callAll(page: Page, inWorker: boolean): Promise<Outcome> {
   );
 }
 
-test.beforeEach(({ server }) => {
-  server.controls?.reset();
-});
-
 test('a large encrypted answer decodes to the same result in the worker as on the main thread', async ({
   page,
   server,

@@ -1,6 +1,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { startServer, type StandInServer } from '../server/app.ts';
+import { tap } from './touch.ts';
 
 const appDir = path.resolve(import.meta.dirname, '..', 'dist-e2e');
 
@@ -8,6 +9,8 @@ interface WorkerFixtures {
   server: StandInServer;
 }
 interface TestFixtures {
+  /** The stand-in's data, rules and records are back to the seed when each test starts. */
+  freshStandIn: void;
   /** Collected console errors and page errors of the test's page. */
   consoleErrors: string[];
   /** Content-Security-Policy violations the test's page reported; a test ends with none. */
@@ -27,6 +30,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  freshStandIn: [
+    async ({ server }, use) => {
+      server.controls?.reset();
+      await use();
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (m) => {
@@ -55,7 +65,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 });
 
-/** Resets the stand-in server's state between tests. */
+/** Resets the stand-in server's state in the middle of a test (each test already starts from the seed). */
 export async function resetServer(page: Page): Promise<void> {
   await page.request.post('__test__/reset').catch(() => undefined);
 }
@@ -72,15 +82,60 @@ export async function animationsDone(locator: Locator): Promise<void> {
   await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
-export /** Waits until no swiper on the page is moving. */
-async function swipersSettled(page: Page): Promise<void> {
+/** Waits until no route of the navigator is sliding or fading in or out. */
+export async function routesSettled(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('.swiper')].every(
-          (el) => !(el as unknown as { swiper?: { animating: boolean } }).swiper?.animating,
+    .poll(
+      () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.kq-route[data-kq-phase]')]
+            .map((el) => el.getAttribute('data-kq-phase'))
+            .filter((phase) => phase !== 'shown'),
         ),
-      ),
+      { message: 'every route is shown' },
+    )
+    .toEqual([]);
+}
+
+/**
+ * Waits until the routes have settled and no swiper on the page is moving. A `.swiper` element
+ * without its swiper instance fails the wait.
+ */
+export async function swipersSettled(page: Page): Promise<void> {
+  await routesSettled(page);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.swiper')].flatMap((el, i) => {
+            const swiper = (el as unknown as { swiper?: { animating: boolean; destroyed?: boolean } }).swiper;
+            if (!swiper || swiper.destroyed) return [`.swiper #${i} has no swiper`];
+            return swiper.animating ? [`.swiper #${i} is moving`] : [];
+          }),
+        ),
+      { message: 'every swiper is set up and at rest' },
+    )
+    .toEqual([]);
+}
+
+/**
+ * Waits until a click reaches its target again. A drag of @dnd-kit/core swallows every click on the
+ * document for a moment after it ends; this probes with a click on an element of its own.
+ */
+export async function clicksGetThrough(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const probe = document.createElement('span');
+          let reached = false;
+          probe.addEventListener('click', () => (reached = true));
+          document.body.append(probe);
+          probe.click();
+          probe.remove();
+          return reached;
+        }),
+      { message: 'a click reaches its target' },
     )
     .toBe(true);
 }
@@ -90,7 +145,7 @@ export { expect };
 export interface OpenHomeOptions {
   /** Agree in the consent dialog (true) or expect no dialog (false: consent was given before). */
   consent?: boolean;
-  /** Reset the stand-in server first (default true). */
+  /** Reset the stand-in server first (default false: each test starts with it fresh). */
   reset?: boolean;
 }
 
@@ -100,12 +155,12 @@ export interface OpenHomeOptions {
  */
 export async function openHome(
   page: Page,
-  { consent = true, reset = true }: OpenHomeOptions = {},
+  { consent = true, reset = false }: OpenHomeOptions = {},
 ): Promise<void> {
   if (reset) await resetServer(page);
   await page.goto('./');
   if (consent) {
-    await page.getByTestId('kq-privacy-dialog').getByText('同意并继续').click();
+    await tap(page.getByTestId('kq-privacy-dialog').getByText('同意并继续'));
   }
   await expect(page.getByTestId('kq-tab-bar')).toBeVisible({ timeout: 15000 });
   await expect(homeFirstTile(page)).toBeVisible({ timeout: 15000 });

@@ -9,10 +9,6 @@ async function open(page: import('@playwright/test').Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Partial<HttpWindow>).__kq?.http !== undefined);
 }
 
-test.beforeEach(({ server }) => {
-  server.controls?.reset();
-});
-
 test('the cache worker answers look-ups, and cached shops send no second count request', async ({
   page,
   server,

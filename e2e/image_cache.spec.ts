@@ -25,10 +25,6 @@ async function pictureRequests(page: Page, path: string): Promise<Recorded[]> {
   return requests.filter((r) => r.path === path);
 }
 
-test.beforeEach(({ server }) => {
-  server.controls?.reset();
-});
-
 test('a picture loads through the cache, and loading it again sends no request', async ({
   page,
   server,

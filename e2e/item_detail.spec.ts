@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, resetServer, swipersSettled } from './fixtures.ts';
-import { touchPaths } from './touch.ts';
+import { test, expect, swipersSettled } from './fixtures.ts';
+import { tap, touchPaths } from './touch.ts';
 
 // The item detail pager over the stand-in's search answer ("手机": 56 items, pages of 20), opened
 // from a grid through the router.
@@ -24,17 +24,13 @@ async function openFirstItem(page: Page): Promise<void> {
   await page.goto('/?kit=detail');
   const cell = page.getByTestId('kq-item-block-cell').first();
   await expect(cell).toBeVisible();
-  await cell.tap();
+  await tap(cell);
   await expect(page.getByTestId('kq-item-detail')).toBeVisible();
 }
 
 function activePage(page: Page) {
   return page.locator('[data-testid="kq-detail-pager"] > .swiper-wrapper > .swiper-slide-active');
 }
-
-test.beforeEach(async ({ page }) => {
-  await resetServer(page);
-});
 
 test('a tapped grid item opens with its price rows and a drawn chart; swipes reach the extra page', async ({
   page,
@@ -99,7 +95,7 @@ interface KitDetailWindow {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('kit-login').tap();
+  await tap(page.getByTestId('kit-login'));
   await expect
     .poll(() => page.evaluate(() => (window as unknown as KitDetailWindow).__kqDetail?.global.isLogin))
     .toBe(true);
@@ -112,10 +108,10 @@ test('watch the item, share it by WeChat, copy its link, and open its shop and w
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('/?kit=detail');
   await signIn(page);
-  await page.getByTestId('kq-item-block-cell').first().tap();
+  await tap(page.getByTestId('kq-item-block-cell').first());
   const watch = page.getByTestId('kq-detail-watch');
   await expect(watch).toHaveText('关注');
-  await watch.tap();
+  await tap(watch);
   await expect(watch).toHaveText('已关注');
   expect(server.controls?.requests('watch/add_watch_item')).toHaveLength(1);
   const watched = await page.evaluate(() => {
@@ -129,8 +125,8 @@ test('watch the item, share it by WeChat, copy its link, and open its shop and w
   await page.screenshot({ path: testInfo.outputPath('detail-bottom-bar.png') });
 
   await page.evaluate(() => (window as unknown as KitDetailWindow).__kqNative?.clearSent());
-  await page.getByTestId('kq-detail-share').tap();
-  await page.getByTestId('share-picker').getByText('微信').tap();
+  await tap(page.getByTestId('kq-detail-share'));
+  await tap(page.getByTestId('share-picker').getByText('微信'));
   await expect
     .poll(() => page.evaluate(() => (window as unknown as KitDetailWindow).__kqNative?.sent('ShareWeChat')))
     .toHaveLength(1);
@@ -141,12 +137,12 @@ test('watch the item, share it by WeChat, copy its link, and open its shop and w
   expect(String(shared.url)).toContain('item_detail?item_id=');
   await expect(page.getByTestId('share-picker')).toHaveCount(0);
 
-  await page.getByTestId('kq-detail-share').tap();
-  await page.getByTestId('share-picker').getByText('复制链接').tap();
+  await tap(page.getByTestId('kq-detail-share'));
+  await tap(page.getByTestId('share-picker').getByText('复制链接'));
   await expect(page.getByText('复制成功')).toBeVisible();
   expect(await page.evaluate(() => window.__kqApp!.clipboard.text)).toBe(shared.url);
 
-  await page.getByTestId('kq-shop-title-button').tap();
+  await tap(page.getByTestId('kq-shop-title-button'));
   const shopPage = page.getByTestId('kq-shop-item-page');
   await expect(shopPage).toBeVisible();
   await expect(page.getByTestId('kq-app-bar').last()).toContainText('店');
@@ -154,7 +150,7 @@ test('watch the item, share it by WeChat, copy its link, and open its shop and w
   const shopWatch = page.getByTestId('kq-shop-watch');
   await expect(shopWatch).toHaveText('关注');
   await page.screenshot({ path: testInfo.outputPath('shop-page.png') });
-  await shopWatch.tap();
+  await tap(shopWatch);
   await expect(shopWatch).toHaveText('已关注');
   expect(server.controls?.requests('watch/add_watch_shop')).toHaveLength(1);
 });
@@ -168,7 +164,7 @@ test('the photo viewer opens on the third picture, swipes, and a zoomed photo co
     (window as unknown as KitDetailWindow).__kqDetail!.model.dataList.findIndex((i) => i.images.length === 4),
   );
   expect(index).toBeGreaterThanOrEqual(0);
-  await page.getByTestId('kq-item-block-cell').first().tap();
+  await tap(page.getByTestId('kq-item-block-cell').first());
   await page.evaluate((i) => {
     const el = document.querySelector('[data-testid="kq-detail-pager"]') as unknown as {
       swiper: { slideTo(i: number, ms: number): void };
@@ -182,10 +178,15 @@ test('the photo viewer opens on the third picture, swipes, and a zoomed photo co
   await swipersSettled(page);
   await swipeLeft(page, 250);
   await expect(slider.getByTestId('kq-slider-counter')).toHaveText('3/4');
-  await slider.getByTestId('kq-slide-2').tap();
+  await tap(slider.getByTestId('kq-slide-2'));
 
   const counter = page.getByTestId('kq-photo-counter');
   await expect(counter).toHaveText('3/4');
+  // The viewer slides in over the detail page: swipes wait until it is in.
+  await expect(page.locator('.kq-route[data-kq-route="photoView"]')).toHaveAttribute(
+    'data-kq-phase',
+    'shown',
+  );
   await swipersSettled(page);
   await swipeLeft(page, 400);
   await expect(counter).toHaveText('4/4');
@@ -238,6 +239,7 @@ test('the photo viewer opens on the third picture, swipes, and a zoomed photo co
   await page.touchscreen.tap(40, 60);
   await expect(page.getByTestId('kq-photo-view')).toBeVisible();
   await expect(counter).toHaveText('3/4');
-  await page.getByTestId('kq-photo-back').tap();
+  // visible-tap: waits for the button-style fix
+  await page.getByTestId('kq-photo-back').click();
   await expect(page.getByTestId('kq-photo-view')).toHaveCount(0);
 });

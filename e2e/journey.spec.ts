@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, homeFirstTile, openHome, swipersSettled } from './fixtures.ts';
-import { touchDrag } from './touch.ts';
+import { tap, touchDrag, typeInto } from './touch.ts';
 
 // A newcomer's journey through the whole app, in one run from a fresh profile against the stand-in
 // server: each step waits for its page, so a missing screen fails the journey.
@@ -17,7 +17,7 @@ const routes = (page: Page) => page.locator('.kq-route');
 async function back(page: Page): Promise<void> {
   await expect(page.locator('.kq-p-entering, .kq-route-leaving')).toHaveCount(0);
   const before = await routes(page).count();
-  await routes(page).last().getByTestId('kq-back-button').first().tap();
+  await tap(routes(page).last().getByTestId('kq-back-button').first());
   await expect(routes(page)).toHaveCount(before - 1);
 }
 
@@ -27,7 +27,7 @@ async function backTo(page: Page, count: number): Promise<void> {
 }
 
 async function toTab(page: Page, index: number): Promise<void> {
-  await page.getByTestId(`kq-tab-${index}`).tap();
+  await tap(page.getByTestId(`kq-tab-${index}`));
   await expect(page.getByTestId(`kq-tab-${index}`)).toHaveAttribute('aria-selected', 'true');
 }
 
@@ -55,11 +55,11 @@ test('a newcomer consents, browses, searches, signs in, watches, reads mail, sen
   expect(await homeFirstTile(page).getByTestId('kq-item-title').textContent()).not.toBe(firstTitle);
 
   // An item with its price chart, then its shop.
-  await homeFirstTile(page).tap();
+  await tap(homeFirstTile(page));
   const detail = page.locator('[data-testid="kq-detail-pager"] > .swiper-wrapper > .swiper-slide-active');
   await expect(detail.getByTestId('kq-detail-price-row')).toBeVisible();
   await expect(detail.getByTestId('kq-price-chart')).toHaveAttribute('data-drawn', '1');
-  await page.getByTestId('kq-shop-title-button').last().tap();
+  await tap(page.getByTestId('kq-shop-title-button').last());
   const shop = page.getByTestId('kq-shop-item-page');
   await expect(shop).toBeVisible();
   await expect(shop.getByTestId('kq-item-row-cell').first()).toBeVisible();
@@ -70,10 +70,10 @@ test('a newcomer consents, browses, searches, signs in, watches, reads mail, sen
   expect(await routes(page).count()).toBe(shell);
 
   // Search from the home bar.
-  await page.getByTestId('kq-home-search').tap();
+  await tap(page.getByTestId('kq-home-search'));
   await expect(page.getByTestId('kq-search-input').last()).toBeVisible();
-  await page.getByTestId('kq-search-input').last().fill('手机');
-  await page.getByTestId('kq-search-button').last().tap();
+  await typeInto(page.getByTestId('kq-search-input').last(), '手机');
+  await tap(page.getByTestId('kq-search-button').last());
   const results = route(page, 'KQSearchResultPageState');
   await expect(
     results.getByTestId('kq-item-row-cell').or(results.getByTestId('kq-item-block-cell')).first(),
@@ -85,15 +85,16 @@ test('a newcomer consents, browses, searches, signs in, watches, reads mail, sen
   await toTab(page, 3);
   const button = page.getByTestId('kq-mine-login-button');
   await expect(button).toHaveText('登 录');
-  await button.tap();
+  await tap(button);
   await expect(route(page, '_KQLoginPageState')).toBeVisible();
-  await page.getByTestId('kq-policy-check').check();
-  await page.getByTestId('kq-login-phone').tap();
+  await tap(page.getByTestId('kq-policy-check'));
+  await expect(page.getByTestId('kq-policy-check')).toBeChecked();
+  await tap(page.getByTestId('kq-login-phone'));
   const phoneLogin = route(page, '_KQPhoneLoginPageState');
   await expect(phoneLogin).toBeVisible();
-  await phoneLogin.getByTestId('kq-phone-field').fill(seeded.phone);
-  await phoneLogin.getByTestId('kq-password-field').fill(seeded.password);
-  await phoneLogin.getByTestId('kq-login-submit').tap();
+  await typeInto(phoneLogin.getByTestId('kq-phone-field'), seeded.phone);
+  await typeInto(phoneLogin.getByTestId('kq-password-field'), seeded.password);
+  await tap(phoneLogin.getByTestId('kq-login-submit'));
   await expect(toast(page)).toHaveText('登录成功');
   await expect(button).toHaveText('退出登录');
 
@@ -101,10 +102,10 @@ test('a newcomer consents, browses, searches, signs in, watches, reads mail, sen
   await toTab(page, 0);
   await expect(homeFirstTile(page)).toBeVisible();
   const watchedTitle = (await homeFirstTile(page).getByTestId('kq-item-title').textContent()) ?? '';
-  await homeFirstTile(page).tap();
+  await tap(homeFirstTile(page));
   const watch = page.getByTestId('kq-detail-watch').last();
   await expect(watch).toHaveText('关注');
-  await watch.tap();
+  await tap(watch);
   await expect(watch).toHaveText('已关注');
   await back(page);
   await toTab(page, 2);
@@ -115,10 +116,10 @@ test('a newcomer consents, browses, searches, signs in, watches, reads mail, sen
 
   // Read a mail from the home bar's mailbox.
   await toTab(page, 0);
-  await page.getByTestId('kq-home-mail').tap();
+  await tap(page.getByTestId('kq-home-mail'));
   const mail = page.getByTestId('kq-mail-cell').first();
   await expect(mail).toBeVisible();
-  await mail.tap();
+  await tap(mail);
   await expect(
     page.getByTestId('kq-text-mail-content').or(page.getByTestId('kq-item-mail-page')),
   ).toBeVisible();
@@ -126,27 +127,27 @@ test('a newcomer consents, browses, searches, signs in, watches, reads mail, sen
 
   // Send feedback from the personal tab.
   await toTab(page, 3);
-  await page.getByTestId('kq-mine-entry-icon_yijian').tap();
+  await tap(page.getByTestId('kq-mine-entry-icon_yijian'));
   const feedback = page.getByTestId('kq-opinion-page');
   await expect(feedback).toBeVisible();
   await expect(feedback.getByTestId('kq-opinion-chip').first()).toBeVisible();
-  await page.getByTestId('kq-opinion-field').fill('希望能看到更多数码类商品的历史价格');
-  await feedback.getByLabel('功能建议').tap();
-  await page.getByTestId('kq-opinion-send').tap();
+  await typeInto(page.getByTestId('kq-opinion-field'), '希望能看到更多数码类商品的历史价格');
+  await tap(feedback.getByLabel('功能建议'));
+  await tap(page.getByTestId('kq-opinion-send'));
   await expect(toast(page)).toHaveText('谨遵御旨');
   await expect(feedback).toHaveCount(0);
   expect(server.controls?.requests('opinion/add_opinion').map((r) => r.query.type)).toEqual(['功能建议']);
 
   // The about page.
-  await page.getByTestId('kq-mine-entry-icon_guanyu').tap();
+  await tap(page.getByTestId('kq-mine-entry-icon_guanyu'));
   await expect(page.getByTestId('kq-about-version')).toHaveText('1.9.0');
   await back(page);
   await expect(page.getByTestId('kq-about-page')).toHaveCount(0);
 
   // Sign out.
-  await button.tap();
+  await tap(button);
   const sheet = page.getByTestId('kq-action-sheet');
-  await sheet.getByText('确定', { exact: true }).tap();
+  await tap(sheet.getByText('确定', { exact: true }));
   await expect(page.getByText('登出完成')).toBeVisible();
   await expect(button).toHaveText('登 录');
   expect(consoleErrors).toEqual([]);

@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, homeFirstTile, openHome, resetServer } from './fixtures.ts';
-import { touchDrag } from './touch.ts';
+import { test, expect, homeFirstTile, openHome, swipersSettled } from './fixtures.ts';
+import { tap, touchDrag } from './touch.ts';
 
 const dialog = (page: Page) => page.getByTestId('kq-privacy-dialog');
 const strip = (page: Page) => page.getByTestId('kq-category-strip');
 const focusedTitle = (page: Page) => strip(page).locator('[data-focus] button');
 const activePage = (page: Page) => page.locator('.kq-home-swiper .swiper-slide-active');
-
-/** Waits until the pager's slide animation has ended. */
-async function pagerSettled(page: Page): Promise<void> {
-  const wrapper = page.locator('.kq-home-swiper .swiper-wrapper');
-  await expect.poll(() => wrapper.evaluate((el) => el.style.transitionDuration || '0ms')).toBe('0ms');
-}
 
 test.describe('launch and home', () => {
   test('a first launch: splash, consent dialog, agree, home with the first category', async ({
@@ -19,12 +13,11 @@ test.describe('launch and home', () => {
     server,
     consoleErrors,
   }) => {
-    await resetServer(page);
     await page.goto('./');
     await expect(page.getByTestId('init-splash')).toBeVisible();
     await expect(dialog(page)).toBeVisible();
     await expect(page.getByTestId('kq-tab-bar')).toHaveCount(0);
-    await dialog(page).getByText('同意并继续').click();
+    await tap(dialog(page).getByText('同意并继续'));
     await expect(homeFirstTile(page)).toBeVisible();
     await expect(page.locator('[data-kq-route="/mainTab"]')).toHaveCount(1);
     const titles = await strip(page).locator('.kq-strip-button').allTextContents();
@@ -53,19 +46,21 @@ test.describe('launch and home', () => {
     await touchDrag(page, { x: 330, y }, { x: 60, y });
     await expect(focusedTitle(page)).toHaveText(titles[1]);
     await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-1');
-    await pagerSettled(page);
+    await swipersSettled(page);
     await touchDrag(page, { x: 330, y }, { x: 60, y });
     await expect(focusedTitle(page)).toHaveText(titles[2]);
 
     // A tap moves the pager; the strip scrolls the focused title to the middle: (4 + 0.5) x 70 - 390 / 2.
-    await strip(page).locator('.kq-strip-button').nth(4).click();
+    await tap(strip(page).locator('.kq-strip-button').nth(4));
     await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-4');
     await expect(focusedTitle(page)).toHaveText(titles[4]);
     await expect.poll(() => strip(page).evaluate((el) => el.scrollLeft)).toBe(120);
-    await pagerSettled(page);
-    await strip(page).locator('.kq-strip-button').nth(0).click();
-    await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-0');
-    await expect(focusedTitle(page)).toHaveText(titles[0]);
+    await swipersSettled(page);
+    // The first two titles lie left of the screen now; the third is the first a finger can reach, and
+    // centring it would scroll past the start: (2 + 0.5) x 70 - 390 / 2 < 0.
+    await tap(strip(page).locator('.kq-strip-button').nth(2));
+    await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-2');
+    await expect(focusedTitle(page)).toHaveText(titles[2]);
     await expect.poll(() => strip(page).evaluate((el) => el.scrollLeft)).toBe(0);
     await expect(homeFirstTile(page)).toBeVisible();
   });
@@ -74,11 +69,11 @@ test.describe('launch and home', () => {
     // Midday: before 06:00 the daily-discount tab may tell that the day's data is not ready yet.
     await page.clock.setFixedTime(new Date('2026-12-27T12:00:00+08:00'));
     await openHome(page);
-    await page.getByTestId('kq-filter-sort').click();
+    await tap(page.getByTestId('kq-filter-sort'));
     await expect(page.getByTestId('kq-options-list')).toBeVisible();
-    await page.getByTestId('kq-tab-1').click();
+    await tap(page.getByTestId('kq-tab-1'));
     await expect(page.getByTestId('kq-tab-1')).toHaveAttribute('aria-selected', 'true');
-    await page.getByTestId('kq-tab-0').click();
+    await tap(page.getByTestId('kq-tab-0'));
     await expect(homeFirstTile(page)).toBeVisible();
     await expect(page.getByTestId('kq-options-list')).toHaveCount(0);
   });
@@ -86,13 +81,13 @@ test.describe('launch and home', () => {
   test('the system back on a tab does nothing', async ({ page }) => {
     await openHome(page);
     for (const tab of [0, 3]) {
-      await page.getByTestId(`kq-tab-${tab}`).click();
+      await tap(page.getByTestId(`kq-tab-${tab}`));
       await page.goBack();
       await page.goBack();
       await expect(page.getByTestId(`kq-tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
       await expect(page.locator('[data-kq-route="/mainTab"]')).toBeVisible();
     }
-    await page.getByTestId('kq-tab-0').click();
+    await tap(page.getByTestId('kq-tab-0'));
     await expect(homeFirstTile(page)).toBeVisible();
   });
 });

@@ -1,52 +1,10 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, openHome as openAppHome } from './fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, clicksGetThrough, openHome as openAppHome } from './fixtures.ts';
+import { longPressDrag, restingPoint, tap, touchDrag, typeInto } from './touch.ts';
 import type { StandInServer } from '../server/app.ts';
 
 // The search, footprint, category editing and mail screens, opened from a stand-in home over the
 // stand-in server.
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-async function centre(locator: Locator, dx = 0.5): Promise<Point> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width * dx, y: box.y + box.height / 2 };
-}
-
-/** The centre once the element has stopped moving (a page slides in when pushed). */
-async function settledCentre(locator: Locator, dx = 0.5): Promise<Point> {
-  let last = await centre(locator, dx);
-  for (let i = 0; i < 50; i++) {
-    await locator.page().waitForTimeout(100);
-    const now = await centre(locator, dx);
-    if (now.x === last.x && now.y === last.y) return now;
-    last = now;
-  }
-  throw new Error('the element keeps moving');
-}
-
-/** A real touch: press, hold for `holdMs`, move in steps to `target` (asked after the hold), lift. */
-async function touchDrag(
-  page: Page,
-  from: Point,
-  target: Point | (() => Promise<Point>),
-  holdMs = 0,
-): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  const to = typeof target === 'function' ? await target() : target;
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** The page of a route by its state name (covered pages stay mounted). */
 const pageOf = (page: Page, name: string) => page.locator(`[data-kq-page="${name}"]`);
@@ -59,9 +17,20 @@ async function openHome(page: Page, login: boolean): Promise<void> {
   if (login) await expect(page.getByTestId('kit-categories').locator('li').first()).toBeVisible();
 }
 
-test.beforeEach(({ server }) => {
-  server.controls?.reset();
-});
+/**
+ * Long-presses `moving` until the drag image shows, drags it onto the left part of `target` and
+ * lifts; then waits until the drag's swallowing of clicks is over, so the next tap counts.
+ */
+async function dragChip(page: Page, moving: Locator, target: Locator): Promise<void> {
+  await longPressDrag(
+    page,
+    await restingPoint(moving),
+    () => expect(page.getByTestId('kq-chip-dragging')).toBeVisible(),
+    () => restingPoint(target, 0.25),
+  );
+  await expect(page.getByTestId('kq-chip-dragging')).toHaveCount(0);
+  await clicksGetThrough(page);
+}
 
 test('search from home, filter, search again in place, back to a fresh search page', async ({
   page,
@@ -69,14 +38,14 @@ test('search from home, filter, search again in place, back to a fresh search pa
   consoleErrors,
 }, testInfo) => {
   await openHome(page, false);
-  await page.getByTestId('kit-search').click();
+  await tap(page.getByTestId('kit-search'));
   const field = page.getByTestId('kq-search-input');
   await expect(field).toBeFocused();
   // Nothing to search yet.
-  await page.getByTestId('kq-search-button').click();
+  await tap(page.getByTestId('kq-search-button'));
   await expect(pageOf(page, 'KQSearchResultPageState')).toHaveCount(0);
 
-  await field.fill('手机');
+  await typeInto(field, '手机');
   await field.press('Enter');
   const results = pageOf(page, 'KQSearchResultPageState');
   await expect(results).toBeVisible();
@@ -84,8 +53,8 @@ test('search from home, filter, search again in place, back to a fresh search pa
   await expect(results.locator('[data-testid^="kq-item-"][data-testid$="-cell"]').first()).toBeVisible();
   expect(requests(server, 'search/item_search').map((r) => r.query.keyword)).toEqual(['手机']);
 
-  await page.getByTestId('kq-filter-platform').click();
-  await page.getByText('只看京东').click();
+  await tap(page.getByTestId('kq-filter-platform'));
+  await tap(page.getByText('只看京东'));
   await expect.poll(() => requests(server, 'search/item_search').length).toBe(2);
   expect(requests(server, 'search/item_search')[1].query).toMatchObject({
     jd_item: 'true',
@@ -93,8 +62,8 @@ test('search from home, filter, search again in place, back to a fresh search pa
   });
   await page.screenshot({ path: testInfo.outputPath('search-filtered.png') });
 
-  await results.getByTestId('kq-search-input').fill('耳机');
-  await results.getByTestId('kq-search-button').click();
+  await typeInto(results.getByTestId('kq-search-input'), '耳机');
+  await tap(results.getByTestId('kq-search-button'));
   await expect.poll(() => requests(server, 'search/item_search').length).toBe(3);
   expect(requests(server, 'search/item_search')[2].query).toMatchObject({
     keyword: '耳机',
@@ -102,34 +71,34 @@ test('search from home, filter, search again in place, back to a fresh search pa
   });
   await expect(results.locator('[data-testid^="kq-item-"][data-testid$="-cell"]').first()).toBeVisible();
 
-  await results.getByTestId('kq-back-button').click();
+  await tap(results.getByTestId('kq-back-button'));
   const search = pageOf(page, 'KQSearchPageState');
   await expect(search).toBeVisible();
   await expect(search.getByTestId('kq-search-input')).toHaveValue('');
   await expect(search.getByTestId('kq-search-input')).toBeFocused();
   await expect(search.getByTestId('kq-search-chip')).toHaveText(['耳机', '手机']);
   // A chip searches its text whole.
-  await search.getByTestId('kq-search-chip').nth(1).click();
+  await tap(search.getByTestId('kq-search-chip').nth(1));
   await expect(pageOf(page, 'KQSearchResultPageState').getByTestId('kq-search-input')).toHaveValue('手机');
   expect(consoleErrors).toEqual([]);
 });
 
 test('footprints: two viewed items, delete one, open the pager from a row', async ({ page, server }) => {
   await openHome(page, true);
-  await page.getByTestId('kit-view-two').click();
+  await tap(page.getByTestId('kit-view-two'));
   await expect.poll(() => requests(server, 'footprint/add_item_footprint').length).toBe(2);
-  await page.getByTestId('kit-footprint').click();
+  await tap(page.getByTestId('kit-footprint'));
   const rows = page.getByTestId('kq-footprint-row');
   await expect(rows).toHaveCount(2);
   const second = (await rows.nth(1).locator('.kq-footprint-title').textContent()) ?? '';
 
-  const first = await settledCentre(rows.first(), 0.8);
+  const first = await restingPoint(rows.first(), 0.8);
   await touchDrag(page, first, { x: first.x - 200, y: first.y });
-  await page.getByRole('button', { name: '删除' }).first().click();
+  await tap(page.getByRole('button', { name: '删除' }).first());
   await expect(rows).toHaveCount(1);
   expect(requests(server, 'footprint/del_item_footprint')).toHaveLength(1);
 
-  await rows.first().click();
+  await tap(rows.first());
   await expect(page.getByTestId('kit-detail')).toHaveAttribute('data-index', '0');
   await expect(page.getByTestId('kit-detail')).toHaveText(second);
 });
@@ -139,7 +108,7 @@ test('category editing: drag a chip into my categories by touch, save, home show
   server,
 }, testInfo) => {
   await openHome(page, true);
-  await page.getByTestId('kit-category').click();
+  await tap(page.getByTestId('kit-category'));
   const selected = page.getByTestId('kq-chip-selected');
   const unselected = page.getByTestId('kq-chip-unselected');
   await expect(selected.first()).toBeVisible();
@@ -151,17 +120,20 @@ test('category editing: drag a chip into my categories by touch, save, home show
 
   // Hold (edit mode starts and the chips show their marks), then drag onto the left half of the
   // second chosen chip.
-  await touchDrag(page, await settledCentre(moving), () => settledCentre(target, 0.25), 300);
+  await dragChip(page, moving, target);
   await page.screenshot({ path: testInfo.outputPath('category-dropped.png') });
   await expect(selected).toHaveText([before[0], name, ...before.slice(1)]);
   // A drag starts edit mode: done saves (the login sent the choice once before).
+  const edit = page.getByTestId('kq-category-edit');
+  await expect(edit).toHaveAttribute('aria-label', '完成');
   const sent = requests(server, 'item_category/update_user_item_category').length;
-  await page.getByTestId('kq-category-edit').click();
+  await tap(edit);
+  await expect(edit).toHaveAttribute('aria-label', '编辑');
   await expect.poll(() => requests(server, 'item_category/update_user_item_category').length).toBe(sent + 1);
   const saved = requests(server, 'item_category/update_user_item_category')[sent];
   const list = (saved.body as { category_list: string[] }).category_list;
   expect([list.length, list[1]]).toEqual([before.length + 1, movingKeyword]);
-  await page.getByTestId('kq-category-close').click();
+  await tap(page.getByTestId('kq-category-close'));
   await expect(page.getByTestId('kit-categories').locator('li')).toHaveText([
     before[0],
     name,
@@ -169,8 +141,8 @@ test('category editing: drag a chip into my categories by touch, save, home show
   ]);
 
   // Outside edit mode a tap on a chosen chip shows its category on home.
-  await page.getByTestId('kit-category').click();
-  await selected.nth(1).click();
+  await tap(page.getByTestId('kit-category'));
+  await tap(selected.nth(1));
   await expect(page.getByTestId('kit-shown')).toHaveText(name);
 });
 
@@ -179,44 +151,47 @@ test('the mailbox: read a text and an item mail, mark all read, delete the read 
   server,
 }, testInfo) => {
   await openHome(page, true);
-  await page.getByTestId('kit-mailbox').click();
+  await tap(page.getByTestId('kit-mailbox'));
   const cells = page.getByTestId('kq-mail-cell');
   await expect(cells).toHaveCount(6);
   await expect(page.getByTestId('kq-mail-unread')).toHaveText('有3条未读消息');
 
-  await cells.filter({ hasText: '欢迎使用 QuorApp' }).click();
+  await tap(cells.filter({ hasText: '欢迎使用 QuorApp' }));
   await expect(page.getByTestId('kq-text-mail-content')).toContainText('感谢您使用 QuorApp');
-  await pageOf(page, '_KQTextMailPageState').getByTestId('kq-back-button').click();
+  await tap(pageOf(page, '_KQTextMailPageState').getByTestId('kq-back-button'));
   await expect(page.getByTestId('kq-mail-unread')).toHaveText('有2条未读消息');
 
-  await cells.filter({ hasText: '昨日精选' }).click();
+  await tap(cells.filter({ hasText: '昨日精选' }));
   await expect(page.getByTestId('kq-item-mail-page')).toBeVisible();
   await expect(page.getByTestId('kq-item-mail-notice')).toBeVisible();
   await expect(page.getByTestId('kq-item-row-cell').first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('item-mail.png') });
-  await pageOf(page, '_KQItemMailPageState').getByTestId('kq-back-button').click();
+  await tap(pageOf(page, '_KQItemMailPageState').getByTestId('kq-back-button'));
 
-  await page.getByTestId('kq-mail-set-all-read').click();
+  await tap(page.getByTestId('kq-mail-set-all-read'));
   await expect(page.getByTestId('kq-mail-unread')).toHaveText('无未读消息');
   await expect(page.getByTestId('kq-mail-dot')).toHaveCount(0);
-  await page.getByTestId('kq-mail-del-reads').click();
+  await tap(page.getByTestId('kq-mail-del-reads'));
   await expect(cells).toHaveCount(0);
   expect(requests(server, 'mail/del_reads')).toHaveLength(1);
 });
 
 test.describe('from the home tab', () => {
-  test('search from the home search box; edit the categories and see home follow', async ({ page }) => {
+  test('search from the home search box; edit the categories and see home follow', async ({
+    page,
+    server,
+  }) => {
     await openAppHome(page);
-    await page.getByTestId('kq-home-search').click();
+    await tap(page.getByTestId('kq-home-search'));
     const field = pageOf(page, 'KQSearchPageState').getByTestId('kq-search-input');
     await expect(field).toBeFocused();
-    await field.fill('耳机');
+    await typeInto(field, '耳机');
     await field.press('Enter');
     const results = pageOf(page, 'KQSearchResultPageState');
     await expect(results.locator('[data-testid^="kq-item-"][data-testid$="-cell"]').first()).toBeVisible();
-    await results.getByTestId('kq-back-button').click();
+    await tap(results.getByTestId('kq-back-button'));
     await expect(pageOf(page, 'KQSearchPageState').getByTestId('kq-search-chip').first()).toHaveText('耳机');
-    await pageOf(page, 'KQSearchPageState').getByTestId('kq-back-button').click();
+    await tap(pageOf(page, 'KQSearchPageState').getByTestId('kq-back-button'));
 
     const error = await page.evaluate(() =>
       (
@@ -224,21 +199,26 @@ test.describe('from the home tab', () => {
       ).__kq.session.signIn('13800000001', 'abc12345'),
     );
     expect(error).toBe('');
-    await page.getByTestId('kq-home-more').click();
+    await tap(page.getByTestId('kq-home-more'));
     const selected = page.getByTestId('kq-chip-selected');
     const unselected = page.getByTestId('kq-chip-unselected');
     await expect(selected.first()).toBeVisible();
     const before = await selected.allTextContents();
     const name = (await unselected.first().textContent()) ?? '';
-    await touchDrag(
-      page,
-      await settledCentre(unselected.first()),
-      () => settledCentre(selected.nth(1), 0.25),
-      300,
-    );
+    const keyword = await unselected.first().getAttribute('data-keyword');
+    await dragChip(page, unselected.first(), selected.nth(1));
     await expect(selected).toHaveText([before[0], name, ...before.slice(1)]);
-    await page.getByTestId('kq-category-edit').click();
-    await page.getByTestId('kq-category-close').click();
+    const edit = page.getByTestId('kq-category-edit');
+    await expect(edit).toHaveAttribute('aria-label', '完成');
+    const sent = requests(server, 'item_category/update_user_item_category').length;
+    await tap(edit);
+    await expect(edit).toHaveAttribute('aria-label', '编辑');
+    await expect
+      .poll(() => requests(server, 'item_category/update_user_item_category').length)
+      .toBe(sent + 1);
+    const saved = requests(server, 'item_category/update_user_item_category')[sent];
+    expect((saved.body as { category_list: string[] }).category_list[1]).toBe(keyword);
+    await tap(page.getByTestId('kq-category-close'));
     await expect(page.locator('.kq-strip-item').nth(1)).toHaveText(name);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, resetServer } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
 
 test('the splash renders on a phone screen without console errors', async ({ page, consoleErrors }) => {
   await page.goto('./');
@@ -92,7 +92,6 @@ test('the start-up page takes the splash over in place: same boxes, no shift, ne
     }).observe(document, { childList: true, subtree: true });
   });
   // A first launch: the splash stays while the consent dialog waits.
-  await resetServer(page);
   await page.goto('./');
   await expect(page.getByTestId('kq-privacy-dialog')).toBeVisible();
   await expect(page.locator('#kq-splash')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { test, expect, openHome } from './fixtures.ts';
-import { touchDrag } from './touch.ts';
+import { reachablePoint, tap, touchDrag } from './touch.ts';
 import { FIXTURES } from '../server/data/fixtures.ts';
 import { SEED_ACCOUNTS } from '../server/state.ts';
 import { callApi, dataOf } from '../server/test_client.ts';
@@ -26,10 +26,6 @@ async function watchShopOnServer(server: StandInServer): Promise<void> {
 }
 
 const count = (server: StandInServer, path: string) => server.controls?.requests(path).length ?? 0;
-
-test.beforeEach(({ server }) => {
-  server.controls?.reset();
-});
 
 test('the daily-discount tab lists the day’s goods under the filter bar', async ({
   page,
@@ -64,9 +60,9 @@ test('before 06:00 with yesterday’s data the tab says so once; 不再显示 st
   await page.goto('./?kit=tabs&tab=dd');
   await expect(page.getByText('数据准备中')).toBeVisible();
   await expect(page.getByText(/主子每日凌晨/)).toBeVisible();
-  await page.getByText('不再显示', { exact: true }).tap();
+  await tap(page.getByText('不再显示', { exact: true }));
   await expect(page.getByText('数据准备中')).toHaveCount(0);
-  await page.getByTestId('kit-show').click();
+  await tap(page.getByTestId('kit-show'));
   await expect(page.getByTestId('kq-item-row-cell').first()).toBeVisible();
   expect(count(server, 'common/spider_daily_scan_end')).toBe(1);
 });
@@ -79,11 +75,11 @@ test('signed in, the watch tab lists watched items and shops, and a swipe unwatc
   await page.goto('./?kit=tabs&tab=watch');
   // Signed out: the login placeholder.
   await expect(page.getByTestId('kq-full-need-login')).toBeVisible();
-  await page.getByTestId('kit-sign-in').click();
+  await tap(page.getByTestId('kit-sign-in'));
   await expect(page.getByTestId('kq-watch-page')).toBeVisible();
   await expect(page.getByTestId('kq-item-row-cell')).toHaveCount(FIXTURES.newUserWatchedItems);
 
-  await page.getByTestId('kq-watch-switch-1').tap();
+  await tap(page.getByTestId('kq-watch-switch-1'));
   const cell = page.getByTestId('kq-watch-shop-cell');
   await expect(cell).toHaveCount(1);
   await expect(cell).toContainText(FIXTURES.shop.title);
@@ -94,16 +90,16 @@ test('signed in, the watch tab lists watched items and shops, and a swipe unwatc
   const action = page.getByRole('button', { name: '取消关注' });
   await expect(action).toBeInViewport();
   await page.screenshot({ path: testInfo.outputPath('watch-shop-swiped.png') });
-  await action.tap();
+  await tap(action);
   await expect.poll(() => count(server, 'watch/remove_watch_shop')).toBe(1);
   await expect(page.getByText('尚未关注任何店铺')).toBeVisible();
 
   // The items are still there on the other tab, and the swipe there unwatches an item.
-  await page.getByTestId('kq-watch-switch-0').tap();
+  await tap(page.getByTestId('kq-watch-switch-0'));
   const row = page.getByTestId('kq-item-row-cell').first();
   const rowBox = (await row.boundingBox())!;
   await touchDrag(page, { x: 350, y: rowBox.y + 60 }, { x: 60, y: rowBox.y + 60 });
-  await page.getByRole('button', { name: '取消关注' }).first().tap();
+  await tap(page.getByRole('button', { name: '取消关注' }).first());
   await expect.poll(() => count(server, 'watch/remove_watch_item')).toBe(1);
   await expect(page.getByTestId('kq-item-row-cell')).toHaveCount(FIXTURES.newUserWatchedItems - 1);
 });
@@ -119,19 +115,21 @@ test('the personal tab signed out and in; logout signs out once however often �
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
   // A gated entry asks for a login first.
-  await page.getByText('足迹', { exact: true }).tap();
+  await tap(page.getByText('足迹', { exact: true }));
   await expect(page.getByText('请先登录')).toBeVisible();
   await expect(page.getByTestId('kit-login-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('kit-login-page')).toHaveCount(0);
 
-  await page.getByTestId('kit-sign-in').click();
+  await tap(page.getByTestId('kit-sign-in'));
   await expect(button).toHaveText('退出登录');
-  await button.tap();
+  await tap(button);
   const sheet = page.getByTestId('kq-action-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('退出登录');
   const ok = sheet.getByText('确定', { exact: true });
+  // Three presses inside one task, before the sheet can close: only a script can be that quick.
+  await reachablePoint(ok);
   await ok.evaluate((el) => {
     const b = el.closest('button')!;
     b.click();
@@ -149,14 +147,14 @@ test('in the app, the tab bar reaches the daily discounts, the watch placeholder
 }) => {
   await page.clock.setFixedTime(new Date('2026-12-27T12:00:00+08:00'));
   await openHome(page);
-  await page.getByTestId('kq-tab-1').tap();
+  await tap(page.getByTestId('kq-tab-1'));
   const dd = page.getByTestId('kq-dd-discount-tab');
   await expect(
     dd.locator('[data-testid="kq-item-row-cell"], [data-testid="kq-item-block-cell"]').first(),
   ).toBeVisible();
-  await page.getByTestId('kq-tab-2').tap();
+  await tap(page.getByTestId('kq-tab-2'));
   await expect(page.getByTestId('kq-full-need-login')).toBeVisible();
-  await page.getByTestId('kq-tab-3').tap();
+  await tap(page.getByTestId('kq-tab-3'));
   await expect(page.getByTestId('kq-mine-login-button')).toHaveText('登 录');
   await expect(page.getByText('分享《QuorApp》')).toBeVisible();
 });

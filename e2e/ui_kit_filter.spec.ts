@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { tap } from './touch.ts';
 
 const RED = 'rgb(254, 41, 75)';
 const GRAY = 'rgb(102, 102, 102)';
@@ -33,20 +34,20 @@ test.describe('filter bar', () => {
 
   test('a platform choice filters and retitles; choosing it again shows both platforms', async ({ page }) => {
     await open(page);
-    await page.getByTestId('kq-filter-platform').tap();
+    await tap(page.getByTestId('kq-filter-platform'));
     await expect(menu(page).getByRole('option')).toHaveText(['只看天猫', '只看京东']);
     await expect(titleOf(page, 'kq-filter-platform')).toHaveCSS('color', RED);
-    await option(page, '只看京东').tap();
+    await tap(option(page, '只看京东'));
     await expect(menu(page)).toHaveCount(0);
     await expect(titleOf(page, 'kq-filter-platform')).toHaveText('京东');
     await expect(titleOf(page, 'kq-filter-platform')).toHaveCSS('color', GRAY);
     expect(await params(page)).toMatchObject({ jd_item: true, tbk_item: false });
     await expect(count(page)).toHaveText('1');
 
-    await page.getByTestId('kq-filter-platform').tap();
+    await tap(page.getByTestId('kq-filter-platform'));
     await expect(option(page, '只看京东')).toHaveCSS('color', RED);
     await expect(option(page, '只看天猫')).toHaveCSS('color', 'rgb(58, 58, 58)');
-    await option(page, '只看京东').tap();
+    await tap(option(page, '只看京东'));
     await expect(titleOf(page, 'kq-filter-platform')).toHaveText('全部');
     expect(await params(page)).toMatchObject({ jd_item: true, tbk_item: true });
     await expect(count(page)).toHaveText('2');
@@ -57,25 +58,25 @@ test.describe('filter bar', () => {
   }) => {
     await open(page);
     const arrow = (id: string) => page.getByTestId(id).locator('[data-kq-arrow]');
-    await page.getByTestId('kq-filter-platform').click();
+    await tap(page.getByTestId('kq-filter-platform'));
     await expect(arrow('kq-filter-platform')).toHaveAttribute('data-kq-arrow', 'up');
     // The arrow has turned over once its 300 ms have passed.
     await expect(arrow('kq-filter-platform')).toHaveCSS('transform', /matrix\(-1, .*\)/);
-    await page.getByTestId('kq-filter-sort').click();
+    await tap(page.getByTestId('kq-filter-sort'));
     await expect(menu(page).getByRole('option')).toHaveText(['综合', '降价比例', '价格', '销量']);
     await expect(arrow('kq-filter-platform')).toHaveAttribute('data-kq-arrow', 'down');
     await expect(arrow('kq-filter-platform')).toHaveCSS('transform', /matrix\(1, 0, .*\)|none/);
-    await option(page, '价格').click();
+    await tap(option(page, '价格'));
     await expect(titleOf(page, 'kq-filter-sort')).toHaveText('价格');
     expect(await params(page)).toMatchObject({ sort: 'vq_price', desc: false });
 
-    await page.getByTestId('kq-filter-filter').click();
-    await option(page, '只看有优惠券').click();
+    await tap(page.getByTestId('kq-filter-filter'));
+    await tap(option(page, '只看有优惠券'));
     await expect(titleOf(page, 'kq-filter-filter')).toHaveCSS('color', RED);
     expect(await params(page)).toMatchObject({ only_coupon: true, only_big: false });
     // Closed from outside (as the home tab does when it is shown again).
-    await page.getByTestId('kq-filter-sort').click();
-    await page.getByTestId('kit-filter-hide').click();
+    await tap(page.getByTestId('kq-filter-sort'));
+    await tap(page.getByTestId('kit-filter-hide'));
     await expect(menu(page)).toHaveCount(0);
     await expect(arrow('kq-filter-sort')).toHaveAttribute('data-kq-arrow', 'down');
   });
@@ -84,9 +85,9 @@ test.describe('filter bar', () => {
     page,
   }) => {
     await open(page);
-    await page.getByTestId('kit-row-2').tap();
+    await tap(page.getByTestId('kit-row-2'));
     await expect(page.getByTestId('kit-list-taps')).toHaveText('taps 1');
-    await page.getByTestId('kq-filter-sort').tap();
+    await tap(page.getByTestId('kq-filter-sort'));
     await expect(menu(page)).toBeVisible();
     const row = await page.getByTestId('kit-row-8').boundingBox();
     await page.touchscreen.tap(row!.x + row!.width / 2, row!.y + row!.height / 2);
@@ -99,10 +100,10 @@ test.describe('filter bar', () => {
     await open(page);
     const icon = page.getByTestId('kq-display-mode').locator('img');
     await expect(icon).toHaveAttribute('src', 'images/icon_liebiao.png');
-    await page.getByTestId('kq-display-mode').tap();
+    await tap(page.getByTestId('kq-display-mode'));
     await expect(icon).toHaveAttribute('src', 'images/icon_vellge.png');
     await expect(page.getByTestId('kit-display-mode')).toHaveText('KQItemDisplayMode.block');
-    await page.getByTestId('kq-display-mode').tap();
+    await tap(page.getByTestId('kq-display-mode'));
     await expect(icon).toHaveAttribute('src', 'images/icon_liebiao.png');
     await expect(page.getByTestId('kit-display-mode')).toHaveText('KQItemDisplayMode.row');
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { touchDrag } from './touch.ts';
+import { tap, touchDrag } from './touch.ts';
 import type { StandInServer } from '../server/app.ts';
 
 // Product lists over the stand-in's search answer: "手机" finds 56 items, three pages of 20.
@@ -115,7 +115,7 @@ for (const { list, cell } of kinds) {
       expect(searchRequests(server)).toEqual(['0', '20', '40']);
       // A reload clears the mark.
       await page.locator('[data-kq-scroller]').evaluate((el) => el.scrollTo({ top: 0 }));
-      await page.getByTestId('kit-reload').click();
+      await tap(page.getByTestId('kit-reload'));
       await expect.poll(() => itemCount(page)).toBe(20);
       await expect(refresher(page)).toHaveAttribute('data-kq-footer', 'idle');
     });
@@ -179,17 +179,18 @@ for (const { list, cell } of kinds) {
       const index = await indexAt();
       await page.touchscreen.tap(200, 400);
       await expect(page.getByTestId('kit-detail')).toHaveText(new RegExp(`^detail ${index} `));
-      await page
-        .locator('[data-kq-route]', { has: page.getByTestId('kit-detail') })
-        .getByTestId('kq-back-button')
-        .click();
+      await tap(
+        page
+          .locator('[data-kq-route]', { has: page.getByTestId('kit-detail') })
+          .getByTestId('kq-back-button'),
+      );
       await expect(page.getByTestId('kit-detail')).toHaveCount(0);
       expect(await scroller.evaluate((el) => el.scrollTop)).toBe(1200);
 
       // Shown again after it was taken away, the list opens at the offset its model keeps.
-      await page.getByTestId('kit-toggle').click();
+      await tap(page.getByTestId('kit-toggle'));
       await expect(scroller).toHaveCount(0);
-      await page.getByTestId('kit-toggle').click();
+      await tap(page.getByTestId('kit-toggle'));
       await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(1200);
     });
   });
@@ -209,7 +210,7 @@ test('a watched row swipes open to 取消关注, whose tap asks the server to un
   await page.screenshot({ path: testInfo.outputPath('rows-swiped.png') });
   // The swipe is no tap: nothing opened.
   await expect(page.getByTestId('kit-detail')).toHaveCount(0);
-  await action.tap();
+  await tap(action);
   await expect.poll(() => server.controls?.requests('watch/remove_watch_item').length).toBe(1);
   await expect(action).not.toBeInViewport();
 });
@@ -235,7 +236,7 @@ test('the grid staggers its two columns: tiles 240 high at even positions, 270 a
 test('a list without a fixed mode follows the display-mode setting', async ({ page }) => {
   await openList(page, 'widget');
   await expect(page.getByTestId('kq-item-row-list')).toBeVisible();
-  await page.getByTestId('kit-mode').click();
+  await tap(page.getByTestId('kit-mode'));
   await expect(page.getByTestId('kq-item-block-list')).toBeVisible();
   await expect(page.getByTestId('kq-item-row-list')).toHaveCount(0);
   // The same model: no new load.

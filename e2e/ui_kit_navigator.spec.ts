@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, nextFrames, animationsDone } from './fixtures.ts';
+import { test, expect, nextFrames, animationsDone, swipersSettled } from './fixtures.ts';
+import { reachablePoint, tap, touchAt } from './touch.ts';
 
 const status = (page: Page) => page.getByTestId('kit-status');
 
@@ -18,29 +19,72 @@ test.describe('navigator kit', () => {
   }, testInfo) => {
     await open(page);
     await page.screenshot({ path: testInfo.outputPath('kit-navigator-home.png') });
-    await page.getByTestId('kit-home-counter').click();
-    await page.getByTestId('kit-push').click();
+    await tap(page.getByTestId('kit-home-counter'));
+    await tap(page.getByTestId('kit-push'));
     await expect(page.getByTestId('kit-page-1')).toBeVisible();
     // Once the page is in, home is hidden but kept.
     await expect(page.getByTestId('kit-home')).toBeHidden();
-    await page.getByTestId('kit-pop-result-1').click();
+    await tap(page.getByTestId('kit-pop-result-1'));
     await expect(status(page)).toHaveText('result from 1');
     await expect(page.getByTestId('kit-home-counter')).toHaveText('count 1');
 
-    await page.getByTestId('kit-push').click();
-    await page.getByTestId('kq-back-button').last().click();
+    await tap(page.getByTestId('kit-push'));
+    await tap(page.getByTestId('kq-back-button').last());
     await expect(status(page)).toHaveText('result none');
     await expect.poll(() => layers(page)).toBe(1);
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a touch during the slide-in does not reach the covered page; the page coming in takes it', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await open(page);
+    const homeCounter = page.getByTestId('kit-home-counter');
+    const homePoint = await reachablePoint(homeCounter);
+    const pushPoint = await reachablePoint(page.getByTestId('kit-push'));
+    // The page clock stops, so the pushed page stays in its slide-in as long as the test needs.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await touchAt(page, pushPoint);
+    const pushed = page.locator('.kq-route[data-kq-route="page1"]');
+    await expect(pushed).toHaveAttribute('data-kq-phase', 'entering');
+    // Hold the slide at its first frame: the page coming in is still off to the right, home in view.
+    await pushed.evaluate((el) =>
+      el.getAnimations().forEach((a) => {
+        a.pause();
+        a.currentTime = 0;
+      }),
+    );
+    expect(await pushed.evaluate((el) => el.getBoundingClientRect().left)).toBeGreaterThanOrEqual(390);
+    await touchAt(page, homePoint);
+    // Now the slide at its end, still in the transition: the new page is on top and takes touches.
+    await pushed.evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
+    await expect(pushed).toHaveAttribute('data-kq-phase', 'entering');
+    await touchAt(
+      page,
+      await pushed.getByTestId('kit-counter-1').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }),
+    );
+    await expect(page.getByTestId('kit-counter-1')).toHaveText('count 1');
+    // Touches are handled in order: the one on home came first, and home did not count it.
+    await expect(homeCounter).toHaveText('count 0');
+    await page.clock.resume();
+    await expect(pushed).toHaveAttribute('data-kq-phase', 'shown');
+    await tap(page.getByTestId('kit-pop-result-1'));
+    await expect(homeCounter).toHaveText('count 0');
+    await tap(homeCounter);
+    await expect(homeCounter).toHaveText('count 1');
+  });
+
   test("the browser's back pops the top page; pop-until stops at the named page", async ({ page }) => {
     await open(page);
-    await page.getByTestId('kit-push').click();
-    await page.getByTestId('kit-push-1').click();
-    await page.getByTestId('kit-push-2').click();
+    await tap(page.getByTestId('kit-push'));
+    await tap(page.getByTestId('kit-push-1'));
+    await tap(page.getByTestId('kit-push-2'));
     await expect(page.getByTestId('kit-page-3')).toBeVisible();
-    await page.getByTestId('kit-pop-until-3').click();
+    await tap(page.getByTestId('kit-pop-until-3'));
     await expect(page.getByTestId('kit-page-1')).toBeVisible();
     await expect.poll(() => layers(page)).toBe(2);
     await page.goBack();
@@ -50,16 +94,16 @@ test.describe('navigator kit', () => {
 
   test('a long page keeps its scroll while a page covers it', async ({ page }) => {
     await open(page);
-    await page.getByTestId('kit-push-long').click();
+    await tap(page.getByTestId('kit-push-long'));
     const list = page.getByTestId('kit-long-scroll');
     await expect(list).toBeVisible();
     await page.getByTestId('kit-long-push').scrollIntoViewIfNeeded();
     const offset = await list.evaluate((el) => el.scrollTop);
     expect(offset).toBeGreaterThan(1000);
-    await page.getByTestId('kit-long-push').click();
+    await tap(page.getByTestId('kit-long-push'));
     await expect(page.getByTestId('kit-page-9')).toBeVisible();
     await expect(list).toBeHidden();
-    await page.getByTestId('kq-back-button').last().click();
+    await tap(page.getByTestId('kq-back-button').last());
     await expect(list).toBeVisible();
     expect(await list.evaluate((el) => el.scrollTop)).toBe(offset);
   });
@@ -68,7 +112,7 @@ test.describe('navigator kit', () => {
     page,
   }) => {
     await open(page);
-    await page.getByTestId('kit-replace-all').click();
+    await tap(page.getByTestId('kit-replace-all'));
     const shell = page.locator('.kq-route[data-kq-route="/mainTab"]');
     const early = await shell.evaluate((el) => Number(getComputedStyle(el).opacity));
     expect(early).toBeLessThan(1);
@@ -81,7 +125,7 @@ test.describe('navigator kit', () => {
     await expect(shell).toHaveAttribute('data-kq-phase', 'shown');
     expect(await layers(page)).toBe(1);
     await expect(page.getByTestId('kit-shell')).toBeVisible();
-    await page.getByTestId('kit-shell-home').click();
+    await tap(page.getByTestId('kit-shell-home'));
     await expect(page.getByTestId('kit-home')).toBeVisible();
   });
 
@@ -91,7 +135,7 @@ test.describe('navigator kit', () => {
     await open(page);
     // The page's clock, moved on by hand: no real wait for the time-out.
     await page.clock.install();
-    await page.getByTestId('kit-loading').click();
+    await tap(page.getByTestId('kit-loading'));
     const overlay = page.getByTestId('kq-loading-overlay');
     await expect(overlay).toBeVisible();
     await page.clock.runFor(2500);
@@ -99,11 +143,11 @@ test.describe('navigator kit', () => {
     await page.clock.runFor(1000);
     await expect(overlay).toBeHidden();
 
-    await page.getByTestId('kit-loading-dialog').click();
+    await tap(page.getByTestId('kit-loading-dialog'));
     await expect(page.getByText('请求失败')).toBeVisible();
     await expect(overlay).toBeHidden({ timeout: 2000 });
     await expect(page.getByText('请求失败')).toBeVisible();
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '确定' }));
     await expect(status(page)).toHaveText('error dialog closed');
   });
 
@@ -111,20 +155,20 @@ test.describe('navigator kit', () => {
     await open(page);
     // Closing entries fade out; role queries skip them (they are inert).
     const ok = page.getByRole('button', { name: '确定' });
-    await page.getByTestId('kit-dialog').click();
-    await ok.click();
+    await tap(page.getByTestId('kit-dialog'));
+    await tap(ok);
     await expect(status(page)).toHaveText('dialog closed');
 
-    await page.getByTestId('kit-button-dialog').click();
+    await tap(page.getByTestId('kit-button-dialog'));
     await expect(page.getByText('网络不可用，请检查网络连接')).toBeVisible();
-    await ok.click();
+    await tap(ok);
     await expect(status(page)).toHaveText('button dialog closed');
 
-    await page.getByTestId('kit-action-sheet').click();
+    await tap(page.getByTestId('kit-action-sheet'));
     const sheet = page.getByTestId('kq-action-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('退出登录')).toBeVisible();
-    await sheet.getByText('退出', { exact: true }).click();
+    await tap(sheet.getByText('退出', { exact: true }));
     await expect(status(page)).toHaveText('logout');
     await expect(sheet).toBeHidden();
   });
@@ -139,18 +183,18 @@ test.describe('navigator kit', () => {
       ['复制链接', 'KQShareType.link'],
       ['取消', 'KQShareType.none'],
     ]) {
-      await page.getByTestId('kit-share').click();
-      await page.getByTestId('share-picker').getByText(label, { exact: true }).click();
+      await tap(page.getByTestId('kit-share'));
+      await tap(page.getByTestId('share-picker').getByText(label, { exact: true }));
       await expect(status(page)).toHaveText(`share ${result}`);
       await expect(page.getByTestId('share-picker')).toHaveCount(0);
     }
-    await page.getByTestId('kit-share').click();
+    await tap(page.getByTestId('kit-share'));
     await expect(page.getByTestId('share-picker')).toBeVisible();
-    await page.mouse.click(195, 40); // the status bar area, beside the sheet
+    await page.touchscreen.tap(195, 40); // the status bar area, beside the sheet
     await expect(status(page)).toHaveText('share KQShareType.none');
     await expect(page.getByTestId('share-picker')).toHaveCount(0);
 
-    await page.getByTestId('kit-share').click();
+    await tap(page.getByTestId('kit-share'));
     await expect(page.getByTestId('share-picker')).toBeVisible();
     await page.goBack();
     await expect(status(page)).toHaveText('share no value');
@@ -158,7 +202,7 @@ test.describe('navigator kit', () => {
 
   test('the slider counts its pages and reports taps; an empty slider shows no counter', async ({ page }) => {
     await open(page);
-    await page.getByTestId('kit-slider').click();
+    await tap(page.getByTestId('kit-slider'));
     await expect(page.locator('.kq-route[data-kq-route="slider"]')).toHaveAttribute('data-kq-phase', 'shown');
     const full = page.getByTestId('kit-slider-full');
     const counter = full.getByTestId('kq-slider-counter');
@@ -174,16 +218,10 @@ test.describe('navigator kit', () => {
       // The slide ends before the next swipe.
       await expect(counter).toHaveText(`${i + 2}/5`);
       await animationsDone(full);
-      await expect
-        .poll(() =>
-          full
-            .locator('.swiper')
-            .evaluate((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating),
-        )
-        .toBe(false);
+      await swipersSettled(page);
     }
     await expect(counter).toHaveText('3/5');
-    await full.getByTestId('kq-slide-2').click();
+    await tap(full.getByTestId('kq-slide-2'));
     await expect(status(page)).toHaveText('image 2');
     await expect(page.getByTestId('kit-slider-empty').getByTestId('kq-slider-counter')).toHaveCount(0);
   });
@@ -192,21 +230,21 @@ test.describe('navigator kit', () => {
     page,
   }) => {
     await open(page);
-    await page.getByTestId('kit-clipboard').click();
+    await tap(page.getByTestId('kit-clipboard'));
     const banner = page.getByTestId('kq-clipboard-toast');
     await expect(banner).toBeVisible();
     await animationsDone(banner);
     const box = (await banner.boundingBox())!;
     expect(Math.round(box.x + box.width)).toBe(390);
     expect(Math.round(box.y)).toBe(160);
-    await banner.getByText('点击查看').click();
+    await tap(banner.getByText('点击查看'));
     await expect(status(page)).toHaveText('clipboard tapped');
     await expect(banner).toHaveCount(0, { timeout: 1000 });
   });
 
   test('a toast shows server text as text', async ({ page }) => {
     await open(page);
-    await page.getByTestId('kit-toast').click();
+    await tap(page.getByTestId('kit-toast'));
     const toast = page.getByTestId('kq-toast');
     await expect(toast).toHaveText('<i>已复制</i>');
     await expect(toast.locator('i')).toHaveCount(0);

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, nextFrames, resetServer } from './fixtures.ts';
+import { test, expect, nextFrames } from './fixtures.ts';
+import { tap } from './touch.ts';
 
 const dialog = (page: Page) => page.getByTestId('kq-privacy-dialog');
 const status = (page: Page) => page.getByTestId('kit-status');
 const webView = (page: Page) => page.getByTestId('kq-web-view');
 
 async function openGate(page: Page): Promise<void> {
-  await resetServer(page);
   await page.goto('./?kit=privacy');
-  await page.getByTestId('kit-privacy-gate').click();
+  await tap(page.getByTestId('kit-privacy-gate'));
   await expect(dialog(page)).toBeVisible();
   await expect(status(page)).toHaveText('waiting');
 }
@@ -21,7 +21,7 @@ test.describe('privacy consent dialog', () => {
     await openGate(page);
     await expect(page.getByTestId('kq-privacy-link')).toHaveText('《QuorAPP隐私政策 v1》');
     await expect(page.getByTestId('kq-service-link')).toHaveText('《QuorAPP用户使用协议 v1》');
-    await page.mouse.click(10, 10);
+    await page.touchscreen.tap(10, 10);
     await page.goBack();
     await page.goBack();
     await expect(dialog(page)).toBeVisible();
@@ -33,18 +33,18 @@ test.describe('privacy consent dialog', () => {
     page,
   }) => {
     await openGate(page);
-    await page.getByTestId('kq-privacy-link').click();
+    await tap(page.getByTestId('kq-privacy-link'));
     await expect(webView(page)).toBeVisible();
     await expect(webView(page)).toHaveAttribute('src', /\/assets\/html\/vell_privacy\.html$/);
     await expect(webView(page)).toHaveAttribute('sandbox', '');
     await expect(page.frameLocator('[data-testid="kq-web-view"]').locator('h1')).toHaveText('隐私政策');
     await expect(dialog(page)).toBeHidden();
     // The page's back arrow.
-    await page.getByTestId('kq-back-button').click();
+    await tap(page.getByTestId('kq-back-button'));
     await expect(dialog(page)).toBeVisible();
     await expect(webView(page)).toHaveCount(0);
 
-    await page.getByTestId('kq-service-link').click();
+    await tap(page.getByTestId('kq-service-link'));
     await expect(page.frameLocator('[data-testid="kq-web-view"]').locator('h1')).toHaveText('用户服务协议');
     // The system back closes the web page, not the dialog under it.
     await page.goBack();
@@ -58,21 +58,21 @@ test.describe('privacy consent dialog', () => {
     page,
   }) => {
     await openGate(page);
-    await page.getByText('不同意').click();
+    await tap(page.getByText('不同意'));
     await expect
       .poll(() => page.evaluate(() => window.__kqExit?.records() ?? null))
       .toEqual([{ kind: 'close' }]);
     await expect(dialog(page)).toBeVisible();
     await expect(status(page)).toHaveText('waiting');
     // The app did not go on: the user may still agree.
-    await page.getByText('同意并继续').click();
+    await tap(page.getByText('同意并继续'));
     await expect(status(page)).toHaveText('done agreed 1 analytics on');
     await expect(dialog(page)).toHaveCount(0);
   });
 
   test('the web page runs no scripts of the page it loads', async ({ page }) => {
     await page.goto('./?kit=privacy');
-    await page.getByTestId('kit-open-app-page').click();
+    await tap(page.getByTestId('kit-open-app-page'));
     const frame = page.frameLocator('[data-testid="kq-web-view"]');
     await expect(frame.locator('#root')).toHaveCount(1);
     // The app's own page would mount its filter kit here if its module script ran: by its load event and

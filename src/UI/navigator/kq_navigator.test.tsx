@@ -356,39 +356,63 @@ describe('system back', () => {
 
 describe('input during transitions', () => {
   const layerOf = (text: string) => screen.getByText(text).closest('.kq-route')!;
+  const held = (text: string) => layerOf(text).querySelector('[data-kq-input-hold]') !== null;
 
-  it('routes beneath a route coming in or going out are inert; the moving route itself is not', () => {
+  it('routes beneath a route coming in or going out take no input; the moving route itself does', () => {
     vi.useFakeTimers();
     const nav = new KQNavigator({ home: () => <Counter label="home" /> });
     mount(nav);
-    const slide = () => KQRoute.page(() => <Counter label="top" />);
     act(() => {
-      void nav.push(slide());
+      void nav.push(KQRoute.page(() => <Counter label="top" />));
     });
-    expect(layerOf('home 0').hasAttribute('inert')).toBe(true);
-    expect(layerOf('top 0').hasAttribute('inert')).toBe(false);
+    expect([held('home 0'), held('top 0')]).toEqual([true, false]);
+    fireEvent.click(screen.getByText('top 0'));
+    expect(screen.getByText('top 1')).toBeTruthy();
     act(() => {
       vi.advanceTimersByTime(300);
     });
-    expect(layerOf('top 0').hasAttribute('inert')).toBe(false);
+    expect(held('home 0')).toBe(false);
     // While the top page slides out, the page it uncovers waits for the end of the slide.
     act(() => {
       nav.pop();
     });
-    expect(layerOf('home 0').hasAttribute('inert')).toBe(true);
+    expect(held('home 0')).toBe(true);
     act(() => {
       vi.advanceTimersByTime(300);
     });
-    expect(layerOf('home 0').hasAttribute('inert')).toBe(false);
+    expect(held('home 0')).toBe(false);
     // A dialog fading in holds the page below it as well, then leaves it visible and live.
     act(() => {
       void nav.push(KQRoute.dialog(() => <div>dialog</div>));
     });
-    expect(layerOf('home 0').hasAttribute('inert')).toBe(true);
+    expect(held('home 0')).toBe(true);
     act(() => {
       vi.advanceTimersByTime(150);
     });
-    expect(layerOf('home 0').hasAttribute('inert')).toBe(false);
+    expect(held('home 0')).toBe(false);
+  });
+
+  it('keys meant for a held page are dropped; the page may still move its focus', () => {
+    vi.useFakeTimers();
+    const keys: string[] = [];
+    const nav = new KQNavigator({
+      home: () => <input aria-label="field" onKeyDown={(e) => keys.push(e.key)} />,
+    });
+    mount(nav);
+    const field = screen.getByLabelText('field');
+    act(() => {
+      void nav.push(KQRoute.page(() => <Counter label="top" />));
+    });
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    expect(fireEvent.keyDown(field, { key: 'a' })).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(300);
+      nav.pop();
+      vi.advanceTimersByTime(300);
+    });
+    expect(fireEvent.keyDown(field, { key: 'b' })).toBe(true);
+    expect(keys).toEqual(['b']);
   });
 });
 

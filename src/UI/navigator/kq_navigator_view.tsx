@@ -1,4 +1,4 @@
-import { memo, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { KQToastLayer } from '../toast/kq_toast_layer.tsx';
 import type { KQNavigator, KQRouteEntry } from './kq_navigator.ts';
 import type { KQOverlayEntry } from './kq_overlay_entry.ts';
@@ -30,6 +30,30 @@ interface KQRouteLayerProps {
   z: number;
 }
 
+const heldKeyEvents = ['keydown', 'keypress', 'keyup', 'beforeinput'] as const;
+
+function dropEvent(e: Event): void {
+  e.preventDefault();
+  e.stopPropagation();
+}
+
+/**
+ * While `held`, key events meant for the layer's content are dropped before they reach it. Focus
+ * stays where it is, so a page may still move it (a field focused as the page above goes).
+ */
+function useHeldKeys(held: boolean) {
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!held || !el) return;
+    for (const kind of heldKeyEvents) el.addEventListener(kind, dropEvent, true);
+    return () => {
+      for (const kind of heldKeyEvents) el.removeEventListener(kind, dropEvent, true);
+    };
+  }, [held]);
+  return layer;
+}
+
 function KQRouteLayer({ entry, offstage, beneathTransition, z }: KQRouteLayerProps) {
   const { route, phase } = entry;
   const leaving = phase === 'exiting' || phase === 'removed';
@@ -40,8 +64,10 @@ function KQRouteLayer({ entry, offstage, beneathTransition, z }: KQRouteLayerPro
     route.opaque ? '' : 'kq-route-translucent',
     leaving ? 'kq-route-leaving' : '',
   ].join(' ');
+  const layer = useHeldKeys(beneathTransition);
   return (
     <div
+      ref={layer}
       className={classes}
       data-kq-route={route.name ?? ''}
       data-kq-route-id={route.id}
@@ -51,7 +77,7 @@ function KQRouteLayer({ entry, offstage, beneathTransition, z }: KQRouteLayerPro
         visibility: offstage ? 'hidden' : undefined,
         animationDuration: `${route.transitionMs}ms`,
       }}
-      inert={offstage || leaving || beneathTransition}
+      inert={offstage || leaving}
       aria-hidden={offstage || leaving || undefined}
     >
       {!route.opaque && (
@@ -67,6 +93,8 @@ function KQRouteLayer({ entry, offstage, beneathTransition, z }: KQRouteLayerPro
           {offstage && !route.maintainState ? null : <KQRouteBody route={route} />}
         </KQRouteContext.Provider>
       </div>
+      {/* Touches and clicks land here, not on the content, until the transition above has ended. */}
+      {beneathTransition && <div className="kq-route-shield" data-kq-input-hold="" />}
     </div>
   );
 }
