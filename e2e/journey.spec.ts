@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, homeFirstTile, openHome, swipersSettled } from './fixtures.ts';
+import { test, expect, homeFirstTile, openHome, swipersSettled, routesSettled } from './fixtures.ts';
 import { tap, touchDrag, typeInto } from './touch.ts';
 
 // A newcomer's journey through the whole app, in one run from a fresh profile against the stand-in
@@ -15,7 +15,7 @@ const routes = (page: Page) => page.locator('.kq-route');
 
 /** The top route's back arrow; waits until that route has gone. */
 async function back(page: Page): Promise<void> {
-  await expect(page.locator('.kq-p-entering, .kq-route-leaving')).toHaveCount(0);
+  await routesSettled(page);
   const before = await routes(page).count();
   await tap(routes(page).last().getByTestId('kq-back-button').first());
   await expect(routes(page)).toHaveCount(before - 1);

@@ -133,14 +133,19 @@ test.describe('navigator kit', () => {
     page,
   }) => {
     await open(page);
-    // The page's clock, moved on by hand: no real wait for the time-out.
+    // The page's clock stands still and is moved on by hand: no real wait for the time-out, and no
+    // real time slips in between the steps.
     await page.clock.install();
-    await tap(page.getByTestId('kit-loading'));
+    const loading = await reachablePoint(page.getByTestId('kit-loading'));
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await touchAt(page, loading);
     const overlay = page.getByTestId('kq-loading-overlay');
     await expect(overlay).toBeVisible();
     await page.clock.runFor(2500);
     await expect(overlay).toBeVisible();
     await page.clock.runFor(1000);
+    // Its fade-out runs on the page clock too.
+    await page.clock.resume();
     await expect(overlay).toBeHidden();
 
     await tap(page.getByTestId('kit-loading-dialog'));
