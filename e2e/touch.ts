@@ -100,7 +100,8 @@ export async function restingPoint(target: Locator, dx = 0.5): Promise<Point> {
 /**
  * Waits until a finger could reach `target`: it is visible, lies still inside the viewport and is the
  * topmost element at its middle (or holds it); returns that middle. A target hidden below the screen
- * or under another layer fails the test instead of being scrolled into view.
+ * or under another layer fails the test instead of being scrolled into view. It watches painted
+ * frames, so the page clock must be running (after `page.clock.pauseAt`, take the point first).
  */
 export async function reachablePoint(target: Locator): Promise<Point> {
   const page = target.page();
