@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openHome, routesSettled } from './fixtures.ts';
-import { reachablePoint, tap, touchAt } from './touch.ts';
+import { reachablePoint, tap, tapAt, touchAt } from './touch.ts';
 
 // The about page and the debug console, reached from the personal tab of the test build (a debug
 // build, so the console's entry always shows).
@@ -54,7 +54,7 @@ test('the console: a host choice under the open dialog, the log as a download, t
   await tap(dialog.getByText('Release', { exact: true }));
   await expect(host).toHaveText('Host:');
   // A tap beside the card closes the dialog.
-  await page.touchscreen.tap(10, 10);
+  await tapAt(page, { x: 10, y: 10 });
   await expect(dialog).toHaveCount(0);
 
   const download = page.waitForEvent('download');

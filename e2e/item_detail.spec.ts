@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, swipersSettled } from './fixtures.ts';
-import { tap, touchPaths } from './touch.ts';
+import { tap, tapAt, touchPaths } from './touch.ts';
 
 // The item detail pager over the stand-in's search answer ("手机": 56 items, pages of 20), opened
 // from a grid through the router.
@@ -233,10 +233,10 @@ test('the photo viewer opens on the third picture, swipes, and a zoomed photo co
   ).not.toHaveAttribute('style', /scale\((?!1\))/);
 
   // A tap hides the back button and the counter; a tap where the button was does not close the viewer.
-  await page.touchscreen.tap(200, 600);
+  await tapAt(page, { x: 200, y: 600 });
   await expect(counter).toHaveCount(0);
   await expect(page.getByTestId('kq-photo-back')).toHaveCount(0);
-  await page.touchscreen.tap(40, 60);
+  await tapAt(page, { x: 40, y: 60 });
   await expect(page.getByTestId('kq-photo-view')).toBeVisible();
   await expect(counter).toHaveText('3/4');
   // visible-tap: waits for the button-style fix

@@ -154,3 +154,9 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
   await reachablePoint(field);
   await field.fill(text);
 }
+
+/** Taps the screen at `point` (a spot beside a card, a dimmed area) once the routes have settled. */
+export async function tapAt(page: Page, point: Point): Promise<void> {
+  await routesSettled(page);
+  await page.touchscreen.tap(point.x, point.y);
+}

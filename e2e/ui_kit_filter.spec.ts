@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { tap } from './touch.ts';
+import { tap, tapAt } from './touch.ts';
 
 const RED = 'rgb(254, 41, 75)';
 const GRAY = 'rgb(102, 102, 102)';
@@ -90,7 +90,7 @@ test.describe('filter bar', () => {
     await tap(page.getByTestId('kq-filter-sort'));
     await expect(menu(page)).toBeVisible();
     const row = await page.getByTestId('kit-row-8').boundingBox();
-    await page.touchscreen.tap(row!.x + row!.width / 2, row!.y + row!.height / 2);
+    await tapAt(page, { x: row!.x + row!.width / 2, y: row!.y + row!.height / 2 });
     await expect(menu(page)).toHaveCount(0);
     await expect(page.getByTestId('kit-list-taps')).toHaveText('taps 1');
     await expect(count(page)).toHaveText('0');

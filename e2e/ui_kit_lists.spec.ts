@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { tap, touchDrag } from './touch.ts';
+import { tap, tapAt, touchDrag } from './touch.ts';
 import type { StandInServer } from '../server/app.ts';
 
 // Product lists over the stand-in's search answer: "手机" finds 56 items, three pages of 20.
@@ -177,7 +177,7 @@ for (const { list, cell } of kinds) {
       // The rows at the new offset are drawn.
       await expect.poll(indexAt).toBeGreaterThan(3);
       const index = await indexAt();
-      await page.touchscreen.tap(200, 400);
+      await tapAt(page, { x: 200, y: 400 });
       await expect(page.getByTestId('kit-detail')).toHaveText(new RegExp(`^detail ${index} `));
       await tap(
         page

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, nextFrames, animationsDone, swipersSettled } from './fixtures.ts';
-import { reachablePoint, tap, touchAt } from './touch.ts';
+import { reachablePoint, tap, tapAt, touchAt } from './touch.ts';
 
 const status = (page: Page) => page.getByTestId('kit-status');
 
@@ -195,7 +195,7 @@ test.describe('navigator kit', () => {
     }
     await tap(page.getByTestId('kit-share'));
     await expect(page.getByTestId('share-picker')).toBeVisible();
-    await page.touchscreen.tap(195, 40); // the status bar area, beside the sheet
+    await tapAt(page, { x: 195, y: 40 }); // the status bar area, beside the sheet
     await expect(status(page)).toHaveText('share KQShareType.none');
     await expect(page.getByTestId('share-picker')).toHaveCount(0);
 

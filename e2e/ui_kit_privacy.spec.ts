@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, nextFrames } from './fixtures.ts';
-import { tap } from './touch.ts';
+import { tap, tapAt } from './touch.ts';
 
 const dialog = (page: Page) => page.getByTestId('kq-privacy-dialog');
 const status = (page: Page) => page.getByTestId('kit-status');
@@ -21,7 +21,7 @@ test.describe('privacy consent dialog', () => {
     await openGate(page);
     await expect(page.getByTestId('kq-privacy-link')).toHaveText('《QuorAPP隐私政策 v1》');
     await expect(page.getByTestId('kq-service-link')).toHaveText('《QuorAPP用户使用协议 v1》');
-    await page.touchscreen.tap(10, 10);
+    await tapAt(page, { x: 10, y: 10 });
     await page.goBack();
     await page.goBack();
     await expect(dialog(page)).toBeVisible();
