@@ -89,6 +89,8 @@ export const webkitChecks: WebKitCheck[] = [
       await (await byTestId('kit-pop-result-1')).click();
       await waitForText('kit-status', 'result from 1');
       await waitForText('kit-home-counter', 'count 1');
+      // Home takes input again once page 1 has slid out.
+      await waitFor('page 1 gone', `return document.querySelectorAll('.kq-route').length === 1;`);
       await (await byTestId('kit-push')).click();
       await byTestId('kit-page-1');
       await clickLast('kq-back-button');
