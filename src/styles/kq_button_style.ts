@@ -8,6 +8,8 @@ export interface KQButtonStyleSpec {
   readonly pressColor: string | null;
   /** Inner inset on all four sides. */
   readonly padding: number;
+  /** The class of `kq_text_button.css` that draws this background and inset. */
+  readonly look: string;
 }
 
 /** The press highlight buttons show unless their style takes it away. */
@@ -19,26 +21,30 @@ export class KQButtonStyle {
     background: 'transparent',
     pressColor: null,
     padding: 0,
+    look: 'kq-look-clean',
   });
   static readonly cleanButPressColor: KQButtonStyleSpec = Object.freeze({
     background: 'transparent',
     pressColor: kqDefaultPressColor,
     padding: 0,
+    look: 'kq-look-clean',
   });
   static readonly mainColorButton: KQButtonStyleSpec = Object.freeze({
     background: KQColor.mainRed,
     pressColor: kqDefaultPressColor,
     padding: 0,
+    look: 'kq-look-main-color',
   });
   static readonly rowStyle: KQButtonStyleSpec = Object.freeze({
     background: KQColor.white,
     pressColor: kqDefaultPressColor,
     padding: 0,
+    look: 'kq-look-row',
   });
 
   /** Made anew on each read. */
   static get normalStyle(): KQButtonStyleSpec {
-    return { background: 'transparent', pressColor: kqDefaultPressColor, padding: 5 };
+    return { background: 'transparent', pressColor: kqDefaultPressColor, padding: 5, look: 'kq-look-normal' };
   }
 
   /** The main button's box: pill corners, a red shadow and the left-to-right gradient. */

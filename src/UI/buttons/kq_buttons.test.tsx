@@ -89,6 +89,30 @@ describe('buttons', () => {
   });
 
   it.each([
+    ['clean', KQButtonStyle.clean, 'kq-look-clean'],
+    ['mainColorButton', KQButtonStyle.mainColorButton, 'kq-look-main-color'],
+    ['rowStyle', KQButtonStyle.rowStyle, 'kq-look-row'],
+    ['normalStyle', KQButtonStyle.normalStyle, 'kq-look-normal'],
+  ])(
+    "a text button in %s takes its look from classes, the caller's last; only its own values inline",
+    (_n, style, look) => {
+      render(
+        <>
+          <KQTextButton buttonStyle={style} className="mine">
+            a
+          </KQTextButton>
+          <KQTextButton buttonStyle={style} style={{ width: 40 }}>
+            b
+          </KQTextButton>
+        </>,
+      );
+      const [a, b] = screen.getAllByRole('button');
+      expect([a.className, a.getAttribute('style')]).toEqual([`kq-text-button ${look} mine`, null]);
+      expect([b.className, b.getAttribute('style')]).toEqual([`kq-text-button ${look}`, 'width: 40px;']);
+    },
+  );
+
+  it.each([
     ['clean', KQButtonStyle.clean, false],
     ['cleanButPressColor', KQButtonStyle.cleanButPressColor, true],
   ])('a text button in %s shows a press highlight: %s', (_n, style, highlighted) => {

@@ -45,7 +45,6 @@ export const KQItemBlockCell = memo(function KQItemBlockCell({ item, onTap }: KQ
       <KQTextButton
         buttonStyle={KQButtonStyle.cleanButPressColor}
         onPressed={onPress}
-        classStyled
         className="kq-block-button"
       >
         <KQItemPicture item={item} className="kq-block-picture" />

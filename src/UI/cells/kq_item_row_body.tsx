@@ -42,7 +42,6 @@ export function RowBody({ item, onTap }: KQItemCellProps) {
       <KQTextButton
         buttonStyle={KQButtonStyle.cleanButPressColor}
         onPressed={() => onTap(item)}
-        classStyled
         className="kq-row-button"
       >
         <KQItemPicture item={item} className="kq-row-picture" />

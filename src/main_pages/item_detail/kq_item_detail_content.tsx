@@ -175,8 +175,7 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
         {item.off_dt > 0 && (
           <KQTextButton
             buttonStyle={KQButtonStyle.clean}
-            className="kq-detail-pill"
-            style={{ background: KQColor.subButton }}
+            className="kq-detail-pill kq-detail-off"
             data-testid="kq-detail-off"
           >
             <span style={{ color: KQColor.tabUnselected, fontSize: 15 }}>无法更新</span>

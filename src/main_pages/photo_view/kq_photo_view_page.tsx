@@ -32,31 +32,39 @@ export function KQPhotoViewPage({ images, currentIndex: start = 0 }: KQPhotoView
   return (
     <KQStatefulPage name="_KQPhotoViewPageState" hideAppBar backgroundColor={KQColor.black}>
       <div className="kq-photo-view" data-testid="kq-photo-view">
-        <Swiper
-          modules={[Zoom]}
-          zoom={{ maxRatio: 3 }}
-          initialSlide={initial}
-          spaceBetween={kPhotoGap}
-          slidesPerView={1}
-          className="kq-photo-pager"
+        {/*
+         * The overlay flips on the click that ends a tap, not on the pager's own tap event (which comes
+         * first): a back button shown by a tap then never takes that same tap's click.
+         */}
+        <div
+          className="kq-photo-tap-area"
           onClick={() => {
             LogUtil.d('on tap');
             setOverlayHidden((h) => !h);
           }}
-          onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
-          onSlideChangeTransitionEnd={(s) => {
-            // The photo that comes into view starts unzoomed.
-            if (s.zoom.scale !== 1) s.zoom.out();
-          }}
         >
-          {pictures.map((src, i) => (
-            <SwiperSlide key={i} data-testid={`kq-photo-${i}`}>
-              <div className="swiper-zoom-container">
-                <img src={src} alt="" draggable={false} />
-              </div>
-            </SwiperSlide>
-          ))}
-        </Swiper>
+          <Swiper
+            modules={[Zoom]}
+            zoom={{ maxRatio: 3 }}
+            initialSlide={initial}
+            spaceBetween={kPhotoGap}
+            slidesPerView={1}
+            className="kq-photo-pager"
+            onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
+            onSlideChangeTransitionEnd={(s) => {
+              // The photo that comes into view starts unzoomed.
+              if (s.zoom.scale !== 1) s.zoom.out();
+            }}
+          >
+            {pictures.map((src, i) => (
+              <SwiperSlide key={i} data-testid={`kq-photo-${i}`}>
+                <div className="swiper-zoom-container">
+                  <img src={src} alt="" draggable={false} />
+                </div>
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        </div>
         {!overlayHidden && (
           <>
             <KQTextButton

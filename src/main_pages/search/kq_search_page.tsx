@@ -67,7 +67,6 @@ export function KQSearchPage() {
               key={keyword}
               buttonStyle={KQButtonStyle.clean}
               className="kq-search-chip"
-              style={{ background: KQColor.grayButton }}
               onPressed={() => onSearch(keyword)}
               data-testid="kq-search-chip"
             >
