@@ -11,8 +11,8 @@ import { KQStatefulWidget, useKQState } from '../kq_stateful_widget.ts';
 import { useKQValue } from '../use_kq_value.ts';
 import { KQMenuButton, KQMenuButtonView } from './kq_menu_button.tsx';
 import { KQOptionsView } from './kq_options_view.tsx';
-import { KQColor } from '../../../const/kq_color.ts';
 import { KQLayout } from '../../../styles/kq_layout.ts';
+import './kq_item_filter_widget.css';
 
 export const kFilterBarHeight = 44;
 export const kFilterTitle = '筛选';
@@ -136,21 +136,8 @@ export function KQItemFilterBar({ widget }: KQItemFilterBarProps) {
   }, [widget]);
   const rows = useKQValue(KQUserSetting.instance.displayModeNotifier) === KQItemDisplayMode.row;
   return (
-    <div
-      data-testid="kq-item-filter"
-      className={KQLayout.column}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-    >
-      <div
-        style={{
-          flex: 'none',
-          height: kFilterBarHeight,
-          background: KQColor.white,
-          display: 'flex',
-          alignItems: 'stretch',
-          pointerEvents: 'auto',
-        }}
-      >
+    <div data-testid="kq-item-filter" className={`${KQLayout.column} kq-item-filter`}>
+      <div className="kq-item-filter-bar" style={{ height: kFilterBarHeight }}>
         {(
           [
             [widget.platformButton, 'kq-filter-platform'],
@@ -179,7 +166,7 @@ export function KQItemFilterBar({ widget }: KQItemFilterBarProps) {
         </KQTextButton>
       </div>
       {widget.options.length > 0 && (
-        <div style={{ flex: 1, minHeight: 0, position: 'relative', pointerEvents: 'auto' }}>
+        <div className="kq-item-filter-menu" data-testid="kq-item-filter-menu">
           {widget.itemfilterMenu}
         </div>
       )}
