@@ -9,6 +9,7 @@ import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
 import { useKQScrollElement } from '../../UI/widget/item_list/kq_refresh_control.tsx';
 import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { KQLayout } from '../../styles/kq_layout.ts';
 import './kq_mail.css';
 
 // The mails with a swipe action in flight: a second action on one of them sends nothing.
@@ -62,6 +63,7 @@ export const KQMailCell = memo(function KQMailCell({ mail, onTap }: KQMailCellPr
   return (
     <SwipeAction
       ref={ref}
+      className={KQLayout.halfSwipePane}
       style={{ height: '100%' }}
       rightActions={actions}
       closeOnAction
