@@ -18,6 +18,8 @@ import { chartLabelText } from './kq_chart_labels.ts';
 import { KQColor } from '../../const/kq_color.ts';
 
 const kTooltipShownMs = 3000;
+/** Room above and right of the plot for the price labels of the top and the last points. */
+const kLabelRoom = 20;
 
 let registered = false;
 function register(): void {
@@ -72,7 +74,15 @@ export default function KQPriceChart({ logs, width }: KQPriceChartProps) {
       options: {
         responsive: false,
         maintainAspectRatio: false,
-        animation: { duration: 1500 },
+        animation: {
+          duration: 1500,
+          // Marks the chart once its drawing-in has ended (tests wait for it).
+          onComplete: ({ chart: c }) => {
+            const el = c.canvas.parentElement;
+            if (el && el.dataset.settled !== '1') el.dataset.settled = '1';
+          },
+        },
+        layout: { padding: { top: kLabelRoom, right: kLabelRoom } },
         events: ['click'],
         onClick: () => {
           clearTimeout(hideTimer);
