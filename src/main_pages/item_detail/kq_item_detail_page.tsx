@@ -51,7 +51,7 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
 
   const onShop = (): void => {
     const item = state.entered.value;
-    if (!item || KQItemData.vqShopId(item) === '' || !navigator) return;
+    if (!item || !navigator) return;
     KQRouter.toShopItems(navigator, KQItemData.createShop(item));
   };
 

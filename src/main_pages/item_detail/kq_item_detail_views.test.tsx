@@ -171,12 +171,23 @@ describe('the shop button', () => {
     expect(screen.queryByTestId('kq-shop-count')?.textContent ?? null).toBe(pill);
   });
 
-  it('is not there without the shop identity', () => {
+  it('shows the shop name and takes taps also without the shop identity', () => {
     const item = tbItem({ shop_id: '' });
-    render(
-      <KQShopTitleButton current={new KQValueNotifier<KQItem | undefined>(item)} onShop={() => undefined} />,
+    const onShop = vi.fn();
+    render(<KQShopTitleButton current={new KQValueNotifier<KQItem | undefined>(item)} onShop={onShop} />);
+    expect(screen.getByTestId('kq-shop-title').textContent).toBe('小店');
+    fireEvent.click(screen.getByTestId('kq-shop-title-button'));
+    expect(onShop).toHaveBeenCalledOnce();
+  });
+
+  it('is empty without an item', () => {
+    const { container } = render(
+      <KQShopTitleButton
+        current={new KQValueNotifier<KQItem | undefined>(undefined)}
+        onShop={() => undefined}
+      />,
     );
-    expect(screen.queryByTestId('kq-shop-title-button')).toBeNull();
+    expect(container.textContent).toBe('');
   });
 });
 

@@ -1,7 +1,6 @@
 import { KQSize } from '../../const/kq_size.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import type { KQItem } from '../../models/kq_item.ts';
-import { KQItemData } from '../../models/kq_item+data.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
@@ -19,8 +18,7 @@ export interface KQShopTitleButtonProps {
 export function KQShopTitleButton({ current, onShop }: KQShopTitleButtonProps) {
   const item = useKQValue(current);
   const count = useKQValue(item?.shopDiscountItemCount ?? noCount);
-  // No shop to open without the shop's identity.
-  if (!item || KQItemData.vqShopId(item) === '') return null;
+  if (!item) return null;
   const title = (
     <span className="kq-shop-title" style={KQTextStyle.itemDetailShopTitle} data-testid="kq-shop-title">
       {item.shop_title}
