@@ -102,6 +102,7 @@ export function footprintMap(cat: Catalog, f: Footprint, origin: string): JsonMa
     owner: item.owner,
     item_id: item.id,
     item_type: item.type,
+    ...(item.type === JD ? {} : { user_type: item.userType }),
     shop_title: cat.items.shopById.get(item.shopId)?.title ?? '',
     create_dt: f.createDt,
   };

@@ -14,6 +14,8 @@ export class KQItemFootprint extends KQModel {
   /** The platform id. */
   itemId = '';
   itemType: KQItemType = KQItemType.unknown;
+  /** A Taobao item's seller kind as the item records give it (1 for Tmall); 0 when the record leaves it out. */
+  userType = 0;
   shopTitle = '';
   private _item: KQItem | undefined;
 
@@ -34,16 +36,22 @@ export class KQItemFootprint extends KQModel {
     const type = itemTypeAt(index);
     if (type === undefined) throw new Error(`item_type ${index} is out of range`);
     this.itemType = type;
+    this.userType = KQMap.intVal(map, 'user_type');
     this.shopTitle = KQMap.str(map, 'shop_title');
     KQMap.intVal(map, 'create_dt');
     return this.itemId === '' ? 'item id error' : '';
   }
 
-  /** The item to open, carrying only its platform and id; made once, so a fetched detail stays in it. */
+  /**
+   * The item to open, carrying its platform, id and the seller facts the record gives; made once, so a
+   * fetched detail stays in it.
+   */
   get item(): KQItem {
     if (this._item === undefined) {
       const item = new KQItem();
       item.type = this.itemType;
+      item.owner = this.owner;
+      item.user_type = this.userType;
       if (this.itemType === KQItemType.taobao) item.item_id = this.itemId;
       else if (this.itemType === KQItemType.jd) item.sku_id = this.itemId;
       item.source = KQItemSource.footprint;

@@ -1,7 +1,7 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
-import { KQItemType } from '../../models/kq_item_enums.ts';
+import { KQItemUI } from '../../models/kq_item+ui.ts';
 import type { KQItemFootprint } from '../../models/kq_item_footprint.ts';
 import { KQItemFootprintCloud } from '../../models/kq_item_footprint+cloud.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
@@ -9,22 +9,16 @@ import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
 import { useKQScrollElement } from '../../UI/widget/item_list/kq_refresh_control.tsx';
 import { KQCachedImage } from '../../UI/widget/kq_cached_image.tsx';
+import { KQLayout } from '../../styles/kq_layout.ts';
 import './kq_footprint.css';
 
 /** What the footprint rows show of a footprint. */
 export class KQItemFootprintUI {
   private constructor() {}
 
-  /** "京东自营" or "京东", "淘宝"; '' for an unknown platform (a footprint does not tell Tmall apart). */
+  /** The badge of the footprint's item, as its product cells show it: "京东自营", "京东", "天猫" or "淘宝". */
   static platformDesc(footprint: KQItemFootprint): string {
-    switch (footprint.itemType) {
-      case KQItemType.jd:
-        return footprint.isJDSelf ? '京东自营' : '京东';
-      case KQItemType.taobao:
-        return '淘宝';
-      default:
-        return '';
-    }
+    return KQItemUI.platformDesc(footprint.item);
   }
 }
 
@@ -81,6 +75,7 @@ export const KQItemFootprintCell = memo(function KQItemFootprintCell(props: KQIt
   return (
     <SwipeAction
       ref={ref}
+      className={KQLayout.halfSwipePane}
       style={{ height: '100%' }}
       rightActions={[
         {
