@@ -159,8 +159,8 @@ export function KQMainTabPage() {
       setShowUpdateDot(global.needUpdateApp);
       setBuildSeq((n) => n + 1);
     };
+    // A change of the app's life-cycle state only reads the clipboard on resume; the shell does not rebuild.
     const onAppStateChanged = () => {
-      setBuildSeq((n) => n + 1);
       if (global.lifecycleState.value === KQAppLifecycleState.resumed && KQSysUtil.instance.isDebug) {
         void controller.checkClickBoard();
       }

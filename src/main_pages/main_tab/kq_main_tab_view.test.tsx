@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQAnalysisManager } from '../../managers/kq_analysis_manager.ts';
+import { KQAppLifecycleState } from '../../managers/kq_app_lifecycle.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
+import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import { answered, unreachable } from '../../test_support/kq_test_responses.ts';
@@ -66,6 +68,22 @@ describe('KQMainTabPage', () => {
       KQGlobalData.instance.mailManager.unreadCount.value = 5;
     });
     expect(shown).toHaveLength(3);
+  });
+
+  it('a return from the background reads the clipboard and does not tell the tab it shows again', async () => {
+    privacyAnswer(undefined);
+    vi.spyOn(KQSysUtil.instance, 'isDebug', 'get').mockReturnValue(true);
+    const clipboard = vi.spyOn(KQSysUtil.instance, 'clipboardData').mockResolvedValue('');
+    const shown = vi.spyOn(KQTabPage.prototype, 'pageWillShow').mockImplementation(() => undefined);
+    showShell();
+    await settleInAct();
+    fireEvent.click(screen.getByTestId('kq-tab-1'));
+    expect(shown).toHaveBeenCalledTimes(2);
+    act(() => KQGlobalData.instance.didChangeAppLifecycleState(KQAppLifecycleState.paused));
+    act(() => KQGlobalData.instance.didChangeAppLifecycleState(KQAppLifecycleState.resumed));
+    await settleInAct();
+    expect(clipboard).toHaveBeenCalledOnce();
+    expect(shown).toHaveBeenCalledTimes(2);
   });
 
   it('shows the update dot on 我的 while a newer version exists, not while 我的 is selected', async () => {
