@@ -1,4 +1,3 @@
-import { KQColor } from '../../const/kq_color.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
 import { KQRouter, type KQRouterContext } from '../../managers/kq_router.ts';
@@ -105,7 +104,6 @@ export function KQLoginPage({ lastLoginType }: KQLoginPageProps) {
             <input
               type="checkbox"
               className="kq-policy-check"
-              style={{ accentColor: KQColor.mainRed }}
               checked={agreed}
               onChange={(e) => {
                 KQUserSetting.instance.policyAgreed.value = e.target.checked;
