@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { KQLoadStatus, KQRefreshStatus, type KQRefreshController } from './kq_refresh_controller.ts';
+import './kq_refresh_control.css';
 
 /** The scrolling element of the enclosing refresh control; the content virtualizes against it. */
 export const KQScrollElementContext = createContext<HTMLDivElement | null>(null);
@@ -352,15 +353,7 @@ export function KQRefreshControl({
       <div
         ref={attachScroller}
         data-kq-scroller=""
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          WebkitOverflowScrolling: 'touch',
-          userSelect: drag === null ? undefined : 'none',
-        }}
+        className={drag === null ? 'kq-refresh-scroller' : 'kq-refresh-scroller kq-refresh-pulling'}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => onPointerEnd(e, true)}
