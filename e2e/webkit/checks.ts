@@ -1,6 +1,6 @@
 // The WebKit lane's checks: each opens the test build and drives it by clicks (WebKitGTK's WebDriver
 // has no touch). Add a check by appending { name, run } to `webkitChecks`.
-import { By, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { By, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 export interface WebKitCheckContext {
   driver: WebDriver;
@@ -249,6 +249,49 @@ export const webkitChecks: WebKitCheck[] = [
         throw new Error(
           `${step}: ${e instanceof Error ? e.message || e.name : String(e)} ${JSON.stringify(shown)}`,
         );
+      }
+    },
+  },
+  {
+    name: 'the search field has no clear glyph of the engine: a click at its end keeps the text',
+    async run({ driver, open, byTestId, waitFor }) {
+      await open('./?kit=browse');
+      await (await byTestId('kit-search')).click();
+      const field = await byTestId('kq-search-input');
+      await field.sendKeys('手机');
+      await waitFor(
+        'the typed text',
+        `return document.querySelector('[data-testid="kq-search-input"]').value === '手机';`,
+      );
+      // Where the engine puts its glyph: the end of the field.
+      const { width } = await field.getRect();
+      const dx = Math.floor(width / 2) - 6;
+      await driver.actions({ async: true }).move({ origin: field, x: dx, y: 0 }).click().perform();
+      const value = await driver.executeScript<string>(
+        `return document.querySelector('[data-testid="kq-search-input"]').value;`,
+      );
+      if (value !== '手机') throw new Error(`a click at the end of the field left "${value}"`);
+    },
+  },
+  {
+    name: 'a pull on a list selects no text while it runs',
+    async run({ driver, open, byTestId, waitFor }) {
+      await open('./?kit=lists&list=grid');
+      const cell = await byTestId('kq-item-block-cell');
+      await waitFor(
+        'the first load settled',
+        `return document.querySelector('[data-kq-header]')?.getAttribute('data-kq-header') === 'idle';`,
+      );
+      const pull = driver.actions({ async: true }).move({ origin: cell }).press();
+      for (let i = 0; i < 6; i++) pull.move({ origin: Origin.POINTER, x: 0, y: 15, duration: 16 });
+      await pull.perform();
+      try {
+        await waitFor(
+          'the pulled list unselectable',
+          `return getComputedStyle(document.querySelector('[data-kq-scroller]')).webkitUserSelect === 'none';`,
+        );
+      } finally {
+        await driver.actions({ async: true }).release().perform();
       }
     },
   },
