@@ -6,8 +6,14 @@ import { LogUtil } from '../../utils/log_util.ts';
 /** Shown when a link cannot be opened. */
 export const kLinkFailText = '未知错误';
 
-/** Spaces and control characters, which URL parsers drop or read differently from the native side. */
-const kUnsafeChars = /[\s\u0000-\u001f\u007f-\u009f]/;
+/** Whether `text` holds a space or a control character, which URL parsers drop or read differently. */
+function hasUnsafeChars(text: string): boolean {
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (code <= 0x20 || (code >= 0x7f && code <= 0xa0) || /\s/.test(ch)) return true;
+  }
+  return false;
+}
 
 /**
  * The form in which a shop-app link is handed to the native side: "https:" before a link that starts
@@ -18,7 +24,7 @@ export function shopAppLink(link: string): string {
   if (text === '') return '';
   const full = text.startsWith('//') ? 'https:' + text : text;
   // The text as written must already be what a parser reads: no dropped characters, a literal scheme.
-  if (kUnsafeChars.test(full) || !/^https?:\/\/[^/\\?#]/i.test(full)) return '';
+  if (hasUnsafeChars(full) || !/^https?:\/\/[^/\\?#]/i.test(full)) return '';
   let url: URL;
   try {
     url = new URL(full);
