@@ -15,6 +15,7 @@ import { KQRouterMail } from './kq_router+mail.ts';
 import { KQRouter } from './kq_router.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUIPort } from './kq_ui_port.ts';
+import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
 
 /** How long a sender waits for the native reply. */
 export const kNativeReplyTimeoutMs = 2000;
@@ -143,7 +144,7 @@ export class KQPlatformBridge {
     KQGlobalData.instance.mailManager.dataUpdate(KQDataHandle.reload);
   }
 
-  /** A tapped mail notification opens the mail, once the tab shell is up. */
+  /** A tapped mail notification opens the mail, once the tab shell is up and consent is answered. */
   handleClickPush(custom: string): void {
     if (!KQGlobalData.instance.homeShown) return;
     const data = KQString.jsonToMap(custom);
@@ -155,13 +156,13 @@ export class KQPlatformBridge {
     }
     const mail = new KQUserMail();
     mail.id = mailId;
-    void KQRouterMail.toMail(mail);
+    KQUserPrivacyManager.instance.afterConsent(() => void KQRouterMail.toMail(mail));
   }
 
-  /** An item link of the app's own web host opens the item, once the tab shell is up. */
+  /** An item link of the app's own web host opens the item, once the shell is up and consent is answered. */
   handleOpenURL(message: KQJsonMap): void {
     if (!KQGlobalData.instance.homeShown) return;
     const item = KQUrlItem.item(new KQUrl(KQMap.strVal(message, 'url')));
-    if (item) KQRouter.toItemDetail(undefined, item);
+    if (item) KQUserPrivacyManager.instance.afterConsent(() => KQRouter.toItemDetail(undefined, item));
   }
 }

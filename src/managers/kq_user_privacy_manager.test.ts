@@ -72,6 +72,28 @@ describe('KQUserPrivacyManager', () => {
     expect(fetch).toHaveBeenCalledTimes(4);
   });
 
+  it('actions that arrive while consent is asked for wait for the answer, a keyed one once', async () => {
+    fetch.mockResolvedValue(answered({ code: 0, message: '', show: '', data: { version: 2 } }));
+    let answer: ((a: KQPrivacyDialogAnswer) => void) | undefined;
+    KQUIPort.register({ showPrivacyDialog: () => new Promise((done) => (answer = done)) });
+    const privacy = KQUserPrivacyManager.instance;
+    const ran: string[] = [];
+    privacy.afterConsent(() => ran.push('before'));
+    const gate = privacy.firstAgreePrivacy();
+    expect(privacy.isAsking).toBe(true);
+    privacy.afterConsent(() => ran.push('mail'));
+    privacy.afterConsent(() => ran.push('clipboard 1'), 'clipboard');
+    privacy.afterConsent(() => ran.push('clipboard 2'), 'clipboard');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect(ran).toEqual(['before']);
+    answer?.('agree');
+    await gate;
+    expect(ran).toEqual(['before', 'mail', 'clipboard 2']);
+    expect(privacy.isAsking).toBe(false);
+    privacy.afterConsent(() => ran.push('after'));
+    expect(ran.at(-1)).toBe('after');
+  });
+
   it('a disagreed dialog ends the gate', async () => {
     fetch.mockResolvedValue(answered({ code: 0, message: '', show: '', data: { version: 2 } }));
     const dialog = vi.fn(() => Promise.resolve<KQPrivacyDialogAnswer>('disagree'));

@@ -23,6 +23,11 @@ export class KQUserPrivacyManager {
   /** The newest version on the server; 0 until fetched during this run. */
   readonly newestVersion = new KQValueNotifier<number>(0);
 
+  /** Consent questions under way: a version check that may lead to the dialog, or the dialog. */
+  private asking = 0;
+  /** What arrived while consent was being asked for, in arrival order, with its optional key. */
+  private waiting: Array<{ key: string | undefined; action: () => void }> = [];
+
   private constructor() {}
 
   static get instance(): KQUserPrivacyManager {
@@ -46,6 +51,43 @@ export class KQUserPrivacyManager {
   get needShowPrivacyDialog(): boolean {
     const agreed = this.lastVersion;
     return agreed === 0 || agreed < this.newestVersion.value;
+  }
+
+  /** True while consent is being asked for: nothing may open over the question. */
+  get isAsking(): boolean {
+    return this.asking > 0;
+  }
+
+  /**
+   * Runs `action` now, or once the consent being asked for has been answered. A waiting action with
+   * the same `key` is replaced, so a repeated check runs once.
+   */
+  afterConsent(action: () => void, key?: string): void {
+    if (this.asking === 0) {
+      action();
+      return;
+    }
+    if (key !== undefined) this.waiting = this.waiting.filter((w) => w.key !== key);
+    this.waiting.push({ key, action });
+  }
+
+  /** Starts a consent question; the function returned ends it (once) and runs what waited for it. */
+  beginAsking(): () => void {
+    this.asking++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.asking--;
+      if (this.asking > 0) return;
+      for (const { action } of this.waiting.splice(0)) {
+        try {
+          action();
+        } catch (e) {
+          LogUtil.e(`action after consent failed ${String(e)}`);
+        }
+      }
+    };
   }
 
   /** Fetches the newest version. A "version" that is absent, 0 or not a whole number fails the response ("数据异常"). */
@@ -79,18 +121,23 @@ export class KQUserPrivacyManager {
    */
   async firstAgreePrivacy(): Promise<void> {
     if (this.lastVersion !== 0) return;
-    for (;;) {
-      const response = await this.getNewestPrivacyVersion();
-      if (response.errorMessage === '') break;
-      await delay(kPrivacyRetryMs);
-      if (this.lastVersion !== 0) return;
-    }
-    for (;;) {
-      const answer = await KQUIPort.showPrivacyDialog();
-      if (answer !== 'closed') return;
-      LogUtil.i('privacy dialog closed without an answer, asking again');
-      // Let the closed dialog leave the screen before the next one.
-      await delay(0);
+    const done = this.beginAsking();
+    try {
+      for (;;) {
+        const response = await this.getNewestPrivacyVersion();
+        if (response.errorMessage === '') break;
+        await delay(kPrivacyRetryMs);
+        if (this.lastVersion !== 0) return;
+      }
+      for (;;) {
+        const answer = await KQUIPort.showPrivacyDialog();
+        if (answer !== 'closed') return;
+        LogUtil.i('privacy dialog closed without an answer, asking again');
+        // Let the closed dialog leave the screen before the next one.
+        await delay(0);
+      }
+    } finally {
+      done();
     }
   }
 }
