@@ -404,7 +404,9 @@ describe('request log lines', () => {
 
     lines.length = 0;
     stubFetch({ body: '{"code":0,"data":{"auth_token":"t"}}' });
-    await KQHTTPManager.instance.get(new KQHttpReq('sms/send_sms', { phone: '13800000002', sms_code: '1234' }));
+    await KQHTTPManager.instance.get(
+      new KQHttpReq('sms/send_sms', { phone: '13800000002', sms_code: '1234' }),
+    );
     expect(lines.find((l) => l.startsWith('req success'))).toMatch(/phone: \*{7}0002, sms_code: \*\*\*\}$/);
     expect(lines.find((l) => l.startsWith('totalData'))).toBe(
       'totalData: {"code":0,"data":{"auth_token":"***"}}',
