@@ -162,7 +162,7 @@ export function KQRefreshControl({
   const finish = (g: Gesture, commit: boolean): void => {
     if (g.mode === 'down') {
       if (commit && controller.headerStatus === KQRefreshStatus.canRefresh) controller.requestRefresh(true);
-      else controller.setPulling(false);
+      else controller.cancelPull();
     } else if (g.mode === 'up') {
       if (commit && controller.footerStatus === KQLoadStatus.canLoading) controller.requestLoading(true);
       else controller.setLoadPulling(false, g.from);
@@ -198,7 +198,9 @@ export function KQRefreshControl({
       }
       const idle = !controller.isBusy && controller.headerStatus === KQRefreshStatus.idle;
       const footer = controller.footerStatus;
-      if (dy > 0 && pullDown && idle && atTop()) {
+      // A failed header that stays is pulled away like an idle one.
+      const pullable = idle || (!controller.isBusy && controller.isFailedShown);
+      if (dy > 0 && pullDown && pullable && atTop()) {
         g.mode = 'down';
       } else if (
         dy < 0 &&
@@ -314,6 +316,7 @@ export function KQRefreshControl({
     headerStatus === KQRefreshStatus.completed ||
     headerStatus === KQRefreshStatus.failed;
   const offset = drag ?? (headerShown ? headerHeight : 0);
+  const failedStays = pullDown && headerStatus === KQRefreshStatus.failed && controller.isFailedShown;
   const footerShown =
     footerStatus === KQLoadStatus.loading ||
     footerStatus === KQLoadStatus.noMore ||
@@ -335,6 +338,9 @@ export function KQRefreshControl({
     >
       <div
         data-testid="kq-refresh-header"
+        onClick={() => {
+          if (failedStays && !controller.isBusy) controller.requestRefresh(true);
+        }}
         style={{
           position: 'absolute',
           top: 0,
@@ -343,7 +349,8 @@ export function KQRefreshControl({
           height: Math.max(0, offset),
           overflow: 'hidden',
           zIndex: 2,
-          pointerEvents: 'none',
+          // A failed header that stays is tapped to try again.
+          pointerEvents: failedStays ? 'auto' : 'none',
           transition: drag === null ? 'height 250ms cubic-bezier(0.2, 0, 0, 1)' : 'none',
         }}
       >
