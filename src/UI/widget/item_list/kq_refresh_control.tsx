@@ -266,8 +266,10 @@ export function KQRefreshControl({
     if (!g || g.id < TOUCH_ID_BASE) return;
     if ([...e.changedTouches].some((c) => idOf(c) === g.id)) end(g.id, commit);
   });
+  // On the whole control, so a pull may also start on a header that is shown.
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    const el = scroller;
+    const el = root;
     if (!el) return;
     const onStart = (e: TouchEvent): void => touchStart(e);
     const onMove = (e: TouchEvent): void => touchMove(e);
@@ -283,7 +285,7 @@ export function KQRefreshControl({
       el.removeEventListener('touchend', onTouchEnd);
       el.removeEventListener('touchcancel', onTouchCancel);
     };
-  }, [scroller]);
+  }, [root]);
 
   // Mouse and pen: pointer events (touch pointers are left to the touch listeners).
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
@@ -325,8 +327,13 @@ export function KQRefreshControl({
 
   return (
     <div
+      ref={setRoot}
       data-testid={testId}
       data-kq-header={headerStatus}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => onPointerEnd(e, true)}
+      onPointerCancel={(e) => onPointerEnd(e, false)}
       data-kq-footer={footerStatus}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       onClickCapture={(e) => {
@@ -354,7 +361,10 @@ export function KQRefreshControl({
           transition: drag === null ? 'height 250ms cubic-bezier(0.2, 0, 0, 1)' : 'none',
         }}
       >
-        {(offset > 0 || headerShown) && header(headerStatus, Math.max(0, offset))}
+        {/* The header box itself takes the touch: its views change during a pull. */}
+        <div style={{ pointerEvents: 'none', height: '100%' }}>
+          {(offset > 0 || headerShown) && header(headerStatus, Math.max(0, offset))}
+        </div>
       </div>
       <div
         ref={attachScroller}
@@ -368,10 +378,6 @@ export function KQRefreshControl({
           WebkitOverflowScrolling: 'touch',
           userSelect: drag === null ? undefined : 'none',
         }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(e) => onPointerEnd(e, true)}
-        onPointerCancel={(e) => onPointerEnd(e, false)}
       >
         <div
           ref={contentRef}
