@@ -18,7 +18,8 @@ const kFaults: Array<[string, Fault]> = [
   ['cut-off JSON', { garble: 'json' }],
   ['wrong types', { garble: 'types' }],
   ['a wrong shape', { answer: { code: 0, message: '', show: '', data: { list: 'x' } } }],
-  ['a time-out', { delayMs: 15_000 }],
+  // Held at the stand-in's gate until the app's own deadline ends the request.
+  ['a time-out', { hold: true }],
 ];
 
 /** What the app keeps in the browser's storage, key by key. */
@@ -44,7 +45,7 @@ for (const [name, fault] of kFaults) {
     server,
   }) => {
     server.controls?.reset();
-    const timeOut = fault.delayMs !== undefined;
+    const timeOut = fault.hold === true;
     // The page's timers run as usual; the test moves them on to the request's deadline and past the
     // header's usual 600 ms.
     await page.clock.install();
@@ -62,7 +63,7 @@ for (const [name, fault] of kFaults) {
     await expect(page.getByTestId('kq-tab-bar')).toBeVisible();
     const list = page.locator('.swiper-slide-active [data-testid="kq-refresher"]');
     if (timeOut) {
-      await expect.poll(asked).toBeGreaterThan(0);
+      await server.controls?.arrived(path);
       await page.clock.fastForward(10_000);
     }
     await expect(list).toHaveAttribute('data-kq-header', 'failed');
