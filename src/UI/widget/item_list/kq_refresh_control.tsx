@@ -95,6 +95,7 @@ export function KQRefreshControl({
   const suppressClick = useRef(false);
   const headerStatus = useSyncExternalStore(controller.subscribe, () => controller.headerStatus);
   const footerStatus = useSyncExternalStore(controller.subscribe, () => controller.footerStatus);
+  const failedShown = useSyncExternalStore(controller.subscribe, () => controller.isFailedShown);
   const pullDown = onRefresh !== undefined;
   const pullUp = onLoading !== undefined;
 
@@ -318,7 +319,7 @@ export function KQRefreshControl({
     headerStatus === KQRefreshStatus.completed ||
     headerStatus === KQRefreshStatus.failed;
   const offset = drag ?? (headerShown ? headerHeight : 0);
-  const failedStays = pullDown && headerStatus === KQRefreshStatus.failed && controller.isFailedShown;
+  const failedStays = pullDown && failedShown;
   const footerShown =
     footerStatus === KQLoadStatus.loading ||
     footerStatus === KQLoadStatus.noMore ||

@@ -110,8 +110,10 @@ export class KQRefreshController {
   refreshFailed(stay = false): void {
     if (stay) {
       this.clearCloseTimer();
+      const wasShown = this.isFailedShown;
       this.failedStays = true;
-      this.setHeader(KQRefreshStatus.failed);
+      if (this._header !== KQRefreshStatus.failed) this.setHeader(KQRefreshStatus.failed);
+      else if (!wasShown) this.notify();
       return;
     }
     if (this._header === KQRefreshStatus.refreshing) this.endHeader(KQRefreshStatus.failed);

@@ -233,6 +233,20 @@ describe('KQRefresher: a failed load that leaves the list empty', () => {
     controller.refreshFailed();
     expect(controller.isFailedShown).toBe(false);
   });
+
+  it('a failed header shown for a moment is told to stay, and its listeners hear of it', () => {
+    vi.useFakeTimers();
+    const controller = new KQRefreshController();
+    const heard = vi.fn();
+    controller.subscribe(heard);
+    controller.requestRefresh(false);
+    controller.refreshFailed();
+    heard.mockClear();
+    controller.refreshFailed(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(controller.isFailedShown).toBe(true);
+  });
 });
 
 describe('KQSmartRefresher.defaultFooter', () => {
