@@ -10,12 +10,12 @@ import { kAndroidChannel, kIOSChannel, type KQNativeMessage } from '../utils/nat
 import { KQNativePort } from '../utils/native/kq_native_port.ts';
 import { logText, redactSecrets, redactText } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
+import { KQConsentGate } from './kq_consent_gate.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQRouterMail } from './kq_router+mail.ts';
 import { KQRouter } from './kq_router.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUIPort } from './kq_ui_port.ts';
-import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
 
 /** How long a sender waits for the native reply. */
 export const kNativeReplyTimeoutMs = 2000;
@@ -156,13 +156,13 @@ export class KQPlatformBridge {
     }
     const mail = new KQUserMail();
     mail.id = mailId;
-    KQUserPrivacyManager.instance.afterConsent(() => void KQRouterMail.toMail(mail));
+    KQConsentGate.instance.afterConsent(() => void KQRouterMail.toMail(mail));
   }
 
   /** An item link of the app's own web host opens the item, once the shell is up and consent is answered. */
   handleOpenURL(message: KQJsonMap): void {
     if (!KQGlobalData.instance.homeShown) return;
     const item = KQUrlItem.item(new KQUrl(KQMap.strVal(message, 'url')));
-    if (item) KQUserPrivacyManager.instance.afterConsent(() => KQRouter.toItemDetail(undefined, item));
+    if (item) KQConsentGate.instance.afterConsent(() => KQRouter.toItemDetail(undefined, item));
   }
 }

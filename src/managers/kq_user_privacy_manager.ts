@@ -5,6 +5,7 @@ import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { kDataErrorText, type KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { LogUtil } from '../utils/log_util.ts';
+import { KQConsentGate } from './kq_consent_gate.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
@@ -22,11 +23,6 @@ export class KQUserPrivacyManager {
 
   /** The newest version on the server; 0 until fetched during this run. */
   readonly newestVersion = new KQValueNotifier<number>(0);
-
-  /** Consent questions under way: a version check that may lead to the dialog, or the dialog. */
-  private asking = 0;
-  /** What arrived while consent was being asked for, in arrival order, with its optional key. */
-  private waiting: Array<{ key: string | undefined; action: () => void }> = [];
 
   private constructor() {}
 
@@ -51,43 +47,6 @@ export class KQUserPrivacyManager {
   get needShowPrivacyDialog(): boolean {
     const agreed = this.lastVersion;
     return agreed === 0 || agreed < this.newestVersion.value;
-  }
-
-  /** True while consent is being asked for: nothing may open over the question. */
-  get isAsking(): boolean {
-    return this.asking > 0;
-  }
-
-  /**
-   * Runs `action` now, or once the consent being asked for has been answered. A waiting action with
-   * the same `key` is replaced, so a repeated check runs once.
-   */
-  afterConsent(action: () => void, key?: string): void {
-    if (this.asking === 0) {
-      action();
-      return;
-    }
-    if (key !== undefined) this.waiting = this.waiting.filter((w) => w.key !== key);
-    this.waiting.push({ key, action });
-  }
-
-  /** Starts a consent question; the function returned ends it (once) and runs what waited for it. */
-  beginAsking(): () => void {
-    this.asking++;
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      this.asking--;
-      if (this.asking > 0) return;
-      for (const { action } of this.waiting.splice(0)) {
-        try {
-          action();
-        } catch (e) {
-          LogUtil.e(`action after consent failed ${String(e)}`);
-        }
-      }
-    };
   }
 
   /** Fetches the newest version. A "version" that is absent, 0 or not a whole number fails the response ("数据异常"). */
@@ -121,7 +80,7 @@ export class KQUserPrivacyManager {
    */
   async firstAgreePrivacy(): Promise<void> {
     if (this.lastVersion !== 0) return;
-    const done = this.beginAsking();
+    const done = KQConsentGate.instance.beginAsking();
     try {
       for (;;) {
         const response = await this.getNewestPrivacyVersion();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQConsentGate } from '../../managers/kq_consent_gate.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
 import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts';
@@ -58,6 +59,7 @@ describe('KQMainTabController', () => {
       KQMemoryStore.asPrefs();
       KQUserSetting.resetForTest();
       KQUserPrivacyManager.resetForTest();
+      KQConsentGate.resetForTest();
       KQUserSetting.instance.privacyVersion = 3;
     });
 

@@ -4,6 +4,7 @@ import { KQConfig } from '../../const/kq_config.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQAnalysisManager } from '../../managers/kq_analysis_manager.ts';
 import { KQAppLifecycleState } from '../../managers/kq_app_lifecycle.ts';
+import { KQConsentGate } from '../../managers/kq_consent_gate.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
@@ -80,7 +81,7 @@ export class KQMainTabController {
     const action = global.pendingLaunchAction;
     if (!action) return;
     global.pendingLaunchAction = undefined;
-    setTimeout(() => KQUserPrivacyManager.instance.afterConsent(action), kPendingLaunchDelayMs);
+    setTimeout(() => KQConsentGate.instance.afterConsent(action), kPendingLaunchDelayMs);
   }
 
   /**
@@ -90,7 +91,7 @@ export class KQMainTabController {
   async checkPrivacyVersion(): Promise<void> {
     const privacy = KQUserPrivacyManager.instance;
     if (privacy.checkedPrivacyVersion) return;
-    const done = privacy.beginAsking();
+    const done = KQConsentGate.instance.beginAsking();
     try {
       const response = await privacy.getNewestPrivacyVersion();
       if (response.errorMessage !== '') {
@@ -107,7 +108,7 @@ export class KQMainTabController {
 
   /** Back from the background in a debug build: the clipboard check, after any consent question. */
   onResumed(): void {
-    KQUserPrivacyManager.instance.afterConsent(() => void this.checkClickBoard(), 'clipboard');
+    KQConsentGate.instance.afterConsent(() => void this.checkClickBoard(), 'clipboard');
   }
 
   /** Debug builds: a JD item link or a Taobao share code on the clipboard is offered for opening. */
@@ -124,7 +125,7 @@ export class KQMainTabController {
   showItemURLToast(type: KQURLType, text: string): void {
     const title = type === KQURLType.JDURL ? '识别到京东链接' : '识别到淘口令';
     const toast = new KQClipboardToast(this.navigator, title, () =>
-      KQUserPrivacyManager.instance.afterConsent(() => void this.openPasted(type, text)),
+      KQConsentGate.instance.afterConsent(() => void this.openPasted(type, text)),
     );
     toast.show();
     setTimeout(() => toast.hide(), kClipboardToastMs);
