@@ -44,8 +44,8 @@ describe('the policy', () => {
       VITE_SLOGAN: 'https://not-a-host.example/',
       VITE_PICTURE_HOSTS: 'https://*.cdn.example, http://localhost:* https://x.example;script-src *',
     });
-    const directive = (name: string) =>
-      csp
+    const directive = (name: string, policy = csp) =>
+      policy
         .split('; ')
         .find((d) => d.startsWith(name + ' '))
         ?.split(' ')
@@ -58,8 +58,18 @@ describe('the policy', () => {
       'https://*.cdn.example',
       'http://localhost:*',
     ]);
-    expect(directive('img-src')).toEqual(expect.arrayContaining(["'self'", 'http:', 'https:']));
+    // Pictures only from the app, its picture cache's files and the configured picture hosts.
+    expect(directive('img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://*.cdn.example',
+      'http://localhost:*',
+    ]);
     expect(directive('object-src')).toEqual(["'none'"]);
+    expect(
+      directive('img-src', contentSecurityPolicy({ VITE_API_HOST: 'https://api.example.com/' })),
+    ).toEqual(["'self'", 'data:', 'blob:']);
     expect(csp).not.toContain(" 'unsafe-eval'");
   });
 });

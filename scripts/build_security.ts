@@ -79,8 +79,8 @@ export function configuredOrigins(env: KQBuildEnv): string[] {
 
 /**
  * The app's policy: scripts only from the app itself (and its WebAssembly), no inline scripts; styles
- * from the app and inline (the splash and the widget kit set them); pictures from http(s), data and the
- * app's own assets; connections only to the app and the configured hosts; web pages in frames from
+ * from the app and inline (the splash and the widget kit set them); pictures from the app, the configured
+ * picture hosts, blob: (the picture cache's files) and data: (the icon link); connections only to the app and the configured hosts; web pages in frames from
  * http(s). The dev server adds what its hot reload needs.
  */
 export function contentSecurityPolicy(env: KQBuildEnv, dev = false): string {
@@ -89,7 +89,7 @@ export function contentSecurityPolicy(env: KQBuildEnv, dev = false): string {
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'", ...(dev ? ["'unsafe-inline'"] : [])]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', 'http:', 'https:']],
+    ['img-src', ["'self'", 'data:', 'blob:', ...pictureHosts(env)]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', connect],
     ['worker-src', ["'self'"]],

@@ -390,20 +390,24 @@ describe('request log lines', () => {
   it('mask secrets but keep their order and shape', async () => {
     KQHTTPManager.setMinAnswerMsForTest(0);
     const lines = captureLog(true);
-    stubFetch({ body: '{"code":0,"message":"","show":"","data":{"token":"srv-token","uid":7}}' });
-    const req = new KQHttpReq('user/password_login', { phone: '138', password: 'digest' });
+    stubFetch({
+      body: '{"code":0,"message":"","show":"","data":{"token":"srv-token","uid":7,"user":{"phone":"13800000001"}}}',
+    });
+    const req = new KQHttpReq('user/password_login', { phone: '13800000001', password: 'digest' });
     await KQHTTPManager.instance.post(req);
     const url = req.url;
     expect(lines.filter((l) => /^(post > |req success |totalData: )/.test(l))).toEqual([
       'post > user/password_login',
-      `req success ${url} {device_type: , app_version: ${req.params.app_version}, device_id: ${req.params.device_id}, bundle_id: ${req.params.bundle_id}, phone: 138, password: ***}`,
-      'totalData: {code: 0, message: , show: , data: {token: ***, uid: 7}}',
+      `req success ${url} {device_type: , app_version: ${req.params.app_version}, device_id: ${req.params.device_id}, bundle_id: ${req.params.bundle_id}, phone: *******0001, password: ***}`,
+      'totalData: {code: 0, message: , show: , data: {token: ***, uid: 7, user: {phone: *******0001}}}',
     ]);
 
     lines.length = 0;
     stubFetch({ body: '{"code":0,"data":{"auth_token":"t"}}' });
-    await KQHTTPManager.instance.get(new KQHttpReq('sms/send_sms', { sms_code: '1234' }));
-    expect(lines.find((l) => l.startsWith('req success'))).toMatch(/sms_code: \*\*\*\}$/);
+    await KQHTTPManager.instance.get(
+      new KQHttpReq('sms/send_sms', { phone: '13800000002', sms_code: '1234' }),
+    );
+    expect(lines.find((l) => l.startsWith('req success'))).toMatch(/phone: \*{7}0002, sms_code: \*\*\*\}$/);
     expect(lines.find((l) => l.startsWith('totalData'))).toBe(
       'totalData: {"code":0,"data":{"auth_token":"***"}}',
     );
@@ -412,7 +416,7 @@ describe('request log lines', () => {
     stubFetch({ fail: refused });
     await KQHTTPManager.instance.get(new KQHttpReq('user/bind_phone', { code: '999' }));
     expect(lines.find((l) => l.startsWith('req fail'))).toMatch(/code: \*\*\*\}$/);
-    expect(lines.join('\n')).not.toMatch(/999|digest|srv-token|1234/);
+    expect(lines.join('\n')).not.toMatch(/999|digest|srv-token|1234|1380000000/);
   });
 });
 

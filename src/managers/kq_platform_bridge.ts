@@ -10,6 +10,7 @@ import { kAndroidChannel, kIOSChannel, type KQNativeMessage } from '../utils/nat
 import { KQNativePort } from '../utils/native/kq_native_port.ts';
 import { logText, redactSecrets, redactText } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
+import { KQConsentGate } from './kq_consent_gate.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQRouterMail } from './kq_router+mail.ts';
 import { KQRouter } from './kq_router.ts';
@@ -143,7 +144,7 @@ export class KQPlatformBridge {
     KQGlobalData.instance.mailManager.dataUpdate(KQDataHandle.reload);
   }
 
-  /** A tapped mail notification opens the mail, once the tab shell is up. */
+  /** A tapped mail notification opens the mail, once the tab shell is up and consent is answered. */
   handleClickPush(custom: string): void {
     if (!KQGlobalData.instance.homeShown) return;
     const data = KQString.jsonToMap(custom);
@@ -155,13 +156,13 @@ export class KQPlatformBridge {
     }
     const mail = new KQUserMail();
     mail.id = mailId;
-    void KQRouterMail.toMail(mail);
+    KQConsentGate.instance.afterConsent(() => void KQRouterMail.toMail(mail));
   }
 
-  /** An item link of the app's own web host opens the item, once the tab shell is up. */
+  /** An item link of the app's own web host opens the item, once the shell is up and consent is answered. */
   handleOpenURL(message: KQJsonMap): void {
     if (!KQGlobalData.instance.homeShown) return;
     const item = KQUrlItem.item(new KQUrl(KQMap.strVal(message, 'url')));
-    if (item) KQRouter.toItemDetail(undefined, item);
+    if (item) KQConsentGate.instance.afterConsent(() => KQRouter.toItemDetail(undefined, item));
   }
 }

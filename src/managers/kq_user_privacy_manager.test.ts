@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import { answered, unreachable } from '../test_support/kq_test_responses.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
+import { KQConsentGate } from './kq_consent_gate.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQUIPort, type KQPrivacyDialogAnswer } from './kq_ui_port.ts';
 import { KQUserPrivacyManager } from './kq_user_privacy_manager.ts';
@@ -15,6 +16,7 @@ describe('KQUserPrivacyManager', () => {
     KQMemoryStore.asPrefs();
     KQUserSetting.resetForTest();
     KQUserPrivacyManager.resetForTest();
+    KQConsentGate.resetForTest();
     fetch = vi.fn<() => Promise<KQHTTPResponse>>();
     vi.spyOn(KQHTTPManager.instance, 'fetch').mockImplementation(fetch);
   });
@@ -70,6 +72,29 @@ describe('KQUserPrivacyManager', () => {
     expect(dialog).toHaveBeenCalledTimes(3);
     expect(done).toBe(true);
     expect(fetch).toHaveBeenCalledTimes(4);
+  });
+
+  it('actions that arrive while consent is asked for wait for the answer, a keyed one once', async () => {
+    fetch.mockResolvedValue(answered({ code: 0, message: '', show: '', data: { version: 2 } }));
+    let answer: ((a: KQPrivacyDialogAnswer) => void) | undefined;
+    KQUIPort.register({ showPrivacyDialog: () => new Promise((done) => (answer = done)) });
+    const privacy = KQUserPrivacyManager.instance;
+    const consent = KQConsentGate.instance;
+    const ran: string[] = [];
+    consent.afterConsent(() => ran.push('before'));
+    const gate = privacy.firstAgreePrivacy();
+    expect(consent.isAsking).toBe(true);
+    consent.afterConsent(() => ran.push('mail'));
+    consent.afterConsent(() => ran.push('clipboard 1'), 'clipboard');
+    consent.afterConsent(() => ran.push('clipboard 2'), 'clipboard');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect(ran).toEqual(['before']);
+    answer?.('agree');
+    await gate;
+    expect(ran).toEqual(['before', 'mail', 'clipboard 2']);
+    expect(consent.isAsking).toBe(false);
+    consent.afterConsent(() => ran.push('after'));
+    expect(ran.at(-1)).toBe('after');
   });
 
   it('a disagreed dialog ends the gate', async () => {

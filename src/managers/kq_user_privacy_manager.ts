@@ -5,6 +5,7 @@ import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { kDataErrorText, type KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { LogUtil } from '../utils/log_util.ts';
+import { KQConsentGate } from './kq_consent_gate.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
@@ -79,18 +80,23 @@ export class KQUserPrivacyManager {
    */
   async firstAgreePrivacy(): Promise<void> {
     if (this.lastVersion !== 0) return;
-    for (;;) {
-      const response = await this.getNewestPrivacyVersion();
-      if (response.errorMessage === '') break;
-      await delay(kPrivacyRetryMs);
-      if (this.lastVersion !== 0) return;
-    }
-    for (;;) {
-      const answer = await KQUIPort.showPrivacyDialog();
-      if (answer !== 'closed') return;
-      LogUtil.i('privacy dialog closed without an answer, asking again');
-      // Let the closed dialog leave the screen before the next one.
-      await delay(0);
+    const done = KQConsentGate.instance.beginAsking();
+    try {
+      for (;;) {
+        const response = await this.getNewestPrivacyVersion();
+        if (response.errorMessage === '') break;
+        await delay(kPrivacyRetryMs);
+        if (this.lastVersion !== 0) return;
+      }
+      for (;;) {
+        const answer = await KQUIPort.showPrivacyDialog();
+        if (answer !== 'closed') return;
+        LogUtil.i('privacy dialog closed without an answer, asking again');
+        // Let the closed dialog leave the screen before the next one.
+        await delay(0);
+      }
+    } finally {
+      done();
     }
   }
 }

@@ -6,6 +6,7 @@ import { KQConnectivityResult, KQNetworkManager } from '../managers/kq_network_m
 import { KQSysUtil } from '../managers/kq_sys_util.ts';
 import { KQClipboardStandIn } from '../utils/native/kq_clipboard_stand_in.ts';
 import { KQNavigator } from '../UI/navigator/kq_navigator.ts';
+import type { KQNativeValue } from '../utils/native/kq_native_channel.ts';
 
 export interface KQAppTestHooks {
   /** The app goes to the background ("paused") or comes back ("resumed"). */
@@ -23,9 +24,12 @@ export interface KQAppTestHooks {
 }
 
 /** Set before the app's scripts run (an init script), for what the launch itself meets. */
-interface KQBootSettings {
+export interface KQBootSettings {
   connectivity?: 'none' | 'wifi' | 'mobile' | 'other';
   clipboardText?: string;
+  /** The native stand-in's replies to "LaunchOptions" and "LaunchURL". */
+  launchOptions?: KQNativeValue;
+  launchURL?: KQNativeValue;
 }
 
 declare global {

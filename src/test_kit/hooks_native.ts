@@ -44,6 +44,9 @@ declare global {
 export function installNativeTestHooks(): void {
   if (!KQConfig.testHooks || typeof window === 'undefined') return;
   const native = KQNativePort.standIn;
+  const boot = window.__kqBoot ?? {};
+  if (native && boot.launchOptions !== undefined) native.setLaunchOptions(boot.launchOptions);
+  if (native && boot.launchURL !== undefined) native.setLaunchURL(boot.launchURL);
   if (native) {
     window.__kqNative = {
       sent: (type) => native.sent(type),

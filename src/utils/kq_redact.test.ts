@@ -32,7 +32,6 @@ describe('redactSecrets', () => {
     ['a numeric code', { code: 0 }],
     ['a numeric error code', { errCode: 12 }],
     ['an item id', { item_id: '123' }],
-    ['a phone', { phone: '13800000000' }],
     ['a type', { type: 'mail' }],
   ])('keeps %s', (_name, map) => {
     expect(redactSecrets(map)).toEqual(map);
@@ -101,12 +100,56 @@ describe('redactText', () => {
     ['a fragment token', 'cb#id_token=S3cr3t', 'cb#id_token=***'],
     ['an encoded key', 'h/x?refresh%5Ftoken=S3cr3t', 'h/x?refresh%5Ftoken=***'],
     ['a pair in a text', 'login with code=S3cr3t done', 'login with code=*** done'],
-    ['a JSON member', '{"password":"S3cr3t","phone":"1"}', '{"password":"***","phone":"1"}'],
+    ['a JSON member', '{"password":"S3cr3t","type":"1"}', '{"password":"***","type":"1"}'],
     ['a JSON numeric id', '{"user_id": 42}', '{"user_id": "***"}'],
     ['an authorization value', 'Authorization: vq_app S3cr3t', 'Authorization: vq_app ***'],
     ['nothing secret', 'item_id=1&type=0 状态', 'item_id=1&type=0 状态'],
     ['a numeric JSON code', '{"code":0}', '{"code":0}'],
   ])('%s', (_name, text, masked) => {
+    expect(redactText(text)).toBe(masked);
+  });
+});
+
+describe('phone numbers', () => {
+  it.each([
+    ['send_sms parameters', { phone: '13800000001', type: 1 }, { phone: '*******0001', type: 1 }],
+    [
+      'login parameters',
+      { phone: '13800000001', password: 'd41d8cd9' },
+      { phone: '*******0001', password: '***' },
+    ],
+    [
+      'the login answer',
+      { code: 0, data: { token: 't', user: { phone: '13800000002', nick: 'n' } } },
+      { code: 0, data: { token: '***', user: { phone: '*******0002', nick: 'n' } } },
+    ],
+    ['a numeric phone', { mobile: 13800000001 }, { mobile: '*******0001' }],
+    [
+      'other phone keys',
+      { new_phone: '13900000009', PhoneNumber: '+8613900000009', tel: '0105551234' },
+      {
+        new_phone: '*******0009',
+        PhoneNumber: '**********0009',
+        tel: '******1234',
+      },
+    ],
+    ['a short phone', { phone: '123' }, { phone: '***' }],
+    ['an empty phone', { phone: '' }, { phone: '' }],
+    ['a phone inside a text', { content: '绑定 13800000001 成功' }, { content: '绑定 *******0001 成功' }],
+  ])('masks %s', (_name, value, masked) => {
+    expect(redactEnvelope(value)).toEqual(masked);
+  });
+
+  it.each([
+    ['a query pair', 'send_sms?phone=13800000001&type=1', 'send_sms?phone=*******0001&type=1'],
+    ['a JSON member', '{"phone":"13800000001","type":1}', '{"phone":"*******0001","type":1}'],
+    ['a map as logged', '{phone: 13800000001, type: 1}', '{phone: *******0001, type: 1}'],
+    ['a bare number', 'bind 13800000001 done', 'bind *******0001 done'],
+    ['a country code', 'to +86 13800000001', 'to ***********0001'],
+    ['a time stamp', 'ts 1700000000000', 'ts 1700000000000'],
+    ['a twelve-digit id', 'item_id=138000000012', 'item_id=138000000012'],
+    ['a service number', 'call 10086', 'call 10086'],
+  ])('in a text: %s', (_name, text, masked) => {
     expect(redactText(text)).toBe(masked);
   });
 });

@@ -16,6 +16,27 @@ function normalKey(key: string): string {
   return key.toLowerCase().replace(/[_-]/g, '');
 }
 
+/** Whether the value under `key` is a phone number: a name holding "phone" or "mobile", or "tel". */
+export function isPhoneKey(key: unknown): boolean {
+  if (typeof key !== 'string') return false;
+  const k = normalKey(key);
+  return k.includes('phone') || k.includes('mobile') || k === 'tel' || k === 'telephone';
+}
+
+/** A phone number with all but its last 4 characters masked; a short one is masked whole. */
+export function maskPhone(value: string): string {
+  return value.length <= 4 ? kRedactedMark : '*'.repeat(value.length - 4) + value.slice(-4);
+}
+
+// A mainland mobile number standing alone in a text, with or without the country code.
+const kPhoneLikePattern = /(?<![\d*])(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)/g;
+
+function maskedPhoneValue(value: unknown): unknown {
+  if (typeof value === 'string') return value === '' ? value : maskPhone(value);
+  if (typeof value === 'number' || typeof value === 'bigint') return maskPhone(String(value));
+  return undefined;
+}
+
 /**
  * Whether the value under `key` is a secret: a listed key, a name holding "token", "password", "secret"
  * or "authorization", or a name ending in "code" when the value is a text (a sign-in or SMS code; a
@@ -47,25 +68,30 @@ function decodedKey(raw: string): string {
 /**
  * A text with the secrets inside it masked: query and fragment values of secret keys in links
  * ("?access_token=…", "#id_token=…"), "key=value" pairs, JSON members of secret keys and
- * authorization header values.
+ * authorization header values; phone numbers keep only their last 4 digits.
  */
 export function redactText(text: string): string {
   if (text.length === 0) return text;
   return text
-    .replace(kPairPattern, (all, lead: string, key: string, value: string) =>
-      value !== '' && isSecretKey(decodedKey(key), value) ? `${lead}${key}=${kRedactedMark}` : all,
-    )
-    .replace(kJsonPairPattern, (all, key: string, colon: string, value: string) =>
-      isSecretKey(key, value.startsWith('"') ? value : Number(value))
-        ? `"${key}"${colon}"${kRedactedMark}"`
-        : all,
-    )
-    .replace(kAuthValuePattern, (_all, scheme: string) => `${scheme} ${kRedactedMark}`);
+    .replace(kPairPattern, (all, lead: string, key: string, value: string) => {
+      if (value === '') return all;
+      const k = decodedKey(key);
+      if (isSecretKey(k, value)) return `${lead}${key}=${kRedactedMark}`;
+      return isPhoneKey(k) ? `${lead}${key}=${maskPhone(value)}` : all;
+    })
+    .replace(kJsonPairPattern, (all, key: string, colon: string, value: string) => {
+      const quoted = value.startsWith('"');
+      if (isSecretKey(key, quoted ? value : Number(value))) return `"${key}"${colon}"${kRedactedMark}"`;
+      if (!isPhoneKey(key) || value === '""') return all;
+      return `"${key}"${colon}"${maskPhone(quoted ? value.slice(1, -1) : value)}"`;
+    })
+    .replace(kAuthValuePattern, (_all, scheme: string) => `${scheme} ${kRedactedMark}`)
+    .replace(kPhoneLikePattern, (phone) => maskPhone(phone));
 }
 
 /**
  * A copy of `value` in which every value under a secret key, at any depth of maps and lists, reads
- * "***", and texts have the secrets inside them masked. Maps and lists deeper than `kMaxLogDepth` read
+ * "***", a text or number under a phone key keeps only its last 4 digits, and texts have the secrets inside them masked. Maps and lists deeper than `kMaxLogDepth` read
  * "[…]". Other values are kept as they are; the input is not changed.
  */
 export function redactSecrets<T>(value: T): T {
@@ -101,16 +127,24 @@ function redact(value: unknown, seen: WeakSet<object> = new WeakSet(), depth = 1
     if (isList) return value.map((v) => redact(v, seen, depth + 1));
     if (value instanceof Map) {
       const out = new Map<unknown, unknown>();
-      for (const [k, v] of value) out.set(k, isSecretKey(k, v) ? kRedactedMark : redact(v, seen, depth + 1));
+      for (const [k, v] of value) out.set(k, member(k, v, seen, depth));
       return out;
     }
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value))
-      out[k] = isSecretKey(k, v) ? kRedactedMark : redact(v, seen, depth + 1);
+    for (const [k, v] of Object.entries(value)) out[k] = member(k, v, seen, depth);
     return out;
   } finally {
     seen.delete(value);
   }
+}
+
+function member(key: unknown, value: unknown, seen: WeakSet<object>, depth: number): unknown {
+  if (isSecretKey(key, value)) return kRedactedMark;
+  if (isPhoneKey(key)) {
+    const masked = maskedPhoneValue(value);
+    if (masked !== undefined) return masked;
+  }
+  return redact(value, seen, depth + 1);
 }
 
 /**

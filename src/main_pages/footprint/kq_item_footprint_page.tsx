@@ -103,6 +103,7 @@ function FootprintList({ model }: { model: KQFootprintManager }) {
       onRefresh={() => !state.disposed && model.dataUpdate(KQDataHandle.reload)}
       onGetMore={() => !state.disposed && model.dataUpdate(KQDataHandle.getMore)}
       dataState={model.dataState}
+      isEmpty={() => model.dataList.length === 0}
     >
       <KQFixedRows
         testId="kq-footprint-list"

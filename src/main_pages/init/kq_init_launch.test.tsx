@@ -137,6 +137,24 @@ describe('KQInitPage.onLaunch', () => {
     expect(KQGlobalData.instance.newestVersion.value).toBe('2.0.0');
   });
 
+  it.each([
+    ['before the page is first shown', false],
+    ['after the page is shown', true],
+  ])('a no-connectivity answer %s shows one dialog', async (_, shownFirst) => {
+    const r = recorder('web');
+    r.services.isNetworkOK = () => Promise.resolve(false);
+    const page = new KQInitPage(r.services);
+    const nav = navigatorWithShell();
+    if (shownFirst) page.attach(nav);
+    page.checkNetworkState();
+    await later();
+    page.attach(nav);
+    page.attach(nav);
+    const dialogs = nav.stack.filter((route) => !route.opaque);
+    expect(dialogs).toHaveLength(1);
+    expect(nav.stack).toHaveLength(2);
+  });
+
   it('runs once however often it is started', async () => {
     const r = recorder('web');
     const page = new KQInitPage(r.services);

@@ -167,10 +167,16 @@ export class KQInitPage {
   /** The navigator the page was last shown in; absent before the first build. */
   context: KQNavigator | undefined;
   private launching: Promise<void> | undefined;
+  /** A no-connectivity answer came before the page had a navigator: its dialog waits for one. */
+  private noNetworkWaiting = false;
 
   /** The page's view was shown in `navigator`. */
   attach(navigator: KQNavigator | undefined): void {
     this.context = navigator;
+    if (navigator && this.noNetworkWaiting) {
+      this.noNetworkWaiting = false;
+      this.showNoNetwork(navigator);
+    }
   }
 
   constructor(readonly services: KQLaunchServices = kqLaunchServices) {}
@@ -246,16 +252,24 @@ export class KQInitPage {
     else void navigator.replaceAll(route);
   }
 
-  /** Without connectivity: a dialog over the page once it is shown; the launch does not wait. */
+  /**
+   * Without connectivity: a dialog over the page, at once or as soon as the page has been shown,
+   * whichever comes later; the launch does not wait.
+   */
   checkNetworkState(): void {
     void this.services
       .isNetworkOK()
       .then((ok) => {
+        if (ok) return;
         const navigator = this.context;
-        if (ok || !navigator) return;
-        void new KQButtonDialog(kNoNetworkTitle, '').addCancelAction().show(navigator);
+        if (navigator) this.showNoNetwork(navigator);
+        else this.noNetworkWaiting = true;
       })
       .catch((e: unknown) => LogUtil.w(`network check failed ${String(e)}`));
+  }
+
+  private showNoNetwork(navigator: KQNavigator): void {
+    void new KQButtonDialog(kNoNetworkTitle, '').addCancelAction().show(navigator);
   }
 
   /** The newest app version for the update dot; a failure changes nothing. */

@@ -6,18 +6,33 @@ import { LogUtil } from '../../utils/log_util.ts';
 /** Shown when a link cannot be opened. */
 export const kLinkFailText = '未知错误';
 
-/** Schemes that are never handed on, whoever asks. */
-const kRefusedSchemes = /^\s*(javascript|data|file|vbscript|blob):/i;
+/** Whether `text` holds a space or a control character, which URL parsers drop or read differently. */
+function hasUnsafeChars(text: string): boolean {
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (code <= 0x20 || (code >= 0x7f && code <= 0xa0) || /\s/.test(ch)) return true;
+  }
+  return false;
+}
 
 /**
  * The form in which a shop-app link is handed to the native side: "https:" before a link that starts
- * with "//"; '' for an empty link or one of the refused schemes.
+ * with "//"; '' for an empty link and for anything that is not a plain http(s) address with a host.
  */
 export function shopAppLink(link: string): string {
   const text = link.trim();
   if (text === '') return '';
   const full = text.startsWith('//') ? 'https:' + text : text;
-  return kRefusedSchemes.test(full) ? '' : full;
+  // The text as written must already be what a parser reads: no dropped characters, a literal scheme.
+  if (hasUnsafeChars(full) || !/^https?:\/\/[^/\\?#]/i.test(full)) return '';
+  let url: URL;
+  try {
+    url = new URL(full);
+  } catch {
+    return '';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+  return url.hostname === '' ? '' : full;
 }
 
 /** Sends the native open message of `type` for `link`, or shows "未知错误" when it cannot be opened. */

@@ -71,6 +71,7 @@ export function KQMailPage() {
             onRefresh={() => model.dataUpdate(KQDataHandle.reload)}
             onGetMore={() => model.dataUpdate(KQDataHandle.getMore)}
             dataState={model.dataState}
+            isEmpty={() => model.dataList.length === 0}
           >
             <KQFixedRows
               testId="kq-mail-list"

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQConsentGate } from '../../managers/kq_consent_gate.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
+import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
+import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts';
+import { KQUserSetting } from '../../managers/kq_user_setting.ts';
+import { answered, unreachable } from '../../test_support/kq_test_responses.ts';
+import { KQMemoryStore } from '../../test_support/kq_memory_store.ts';
+import { KQPrivacyDialog } from '../../UI/dialog/kq_privacy_dialog.tsx';
 import { KQMainTabController, kPendingLaunchDelayMs } from './kq_main_tab_page.tsx';
 
 beforeEach(() => KQGlobalData.resetForTest());
@@ -45,5 +52,45 @@ describe('KQMainTabController', () => {
     expect(action).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1000);
     expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with a raised privacy version', () => {
+    beforeEach(() => {
+      KQMemoryStore.asPrefs();
+      KQUserSetting.resetForTest();
+      KQUserPrivacyManager.resetForTest();
+      KQConsentGate.resetForTest();
+      KQUserSetting.instance.privacyVersion = 3;
+    });
+
+    it.each([
+      ['the dialog is answered', answered({ code: 0, message: '', show: '', data: { version: 4 } }), true],
+      ['the version check fails', unreachable(), false],
+    ])('the pending launch action and a clipboard check wait until %s', async (_, answer, asks) => {
+      vi.useFakeTimers();
+      let close: (a: 'agree') => void = () => undefined;
+      const show = vi
+        .spyOn(KQPrivacyDialog, 'show')
+        .mockImplementation(() => new Promise((done) => (close = done)));
+      vi.spyOn(KQHTTPManager.instance, 'fetch').mockResolvedValue(answer);
+      const c = new KQMainTabController(undefined);
+      const checkClickBoard = vi.spyOn(c, 'checkClickBoard').mockResolvedValue();
+      const action = vi.fn();
+      KQGlobalData.instance.pendingLaunchAction = action;
+      const check = c.checkPrivacyVersion();
+      c.runPendingLaunchAction();
+      c.onResumed();
+      c.onResumed();
+      await vi.advanceTimersByTimeAsync(kPendingLaunchDelayMs);
+      expect(show).toHaveBeenCalledTimes(asks ? 1 : 0);
+      if (asks) {
+        expect(action).not.toHaveBeenCalled();
+        expect(checkClickBoard).not.toHaveBeenCalled();
+        close('agree');
+      }
+      await check;
+      expect(action).toHaveBeenCalledTimes(1);
+      expect(checkClickBoard).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -4,6 +4,7 @@ import { KQConfig } from '../../const/kq_config.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQAnalysisManager } from '../../managers/kq_analysis_manager.ts';
 import { KQAppLifecycleState } from '../../managers/kq_app_lifecycle.ts';
+import { KQConsentGate } from '../../managers/kq_consent_gate.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
@@ -71,27 +72,43 @@ export class KQMainTabController {
     return selectedIndex;
   }
 
-  /** Takes the pending launch action, clears it at once, and runs it 150 ms later. */
+  /**
+   * Takes the pending launch action, clears it at once, and runs it 150 ms later, or once the consent
+   * being asked for meanwhile has been answered.
+   */
   runPendingLaunchAction(): void {
     const global = KQGlobalData.instance;
     const action = global.pendingLaunchAction;
     if (!action) return;
     global.pendingLaunchAction = undefined;
-    setTimeout(action, kPendingLaunchDelayMs);
+    setTimeout(() => KQConsentGate.instance.afterConsent(action), kPendingLaunchDelayMs);
   }
 
-  /** Asks for consent again when a newer policy than the agreed one exists; else starts analytics. */
+  /**
+   * Asks for consent again when a newer policy than the agreed one exists; else starts analytics.
+   * Until this is settled, and while the dialog is up, actions that would open something wait.
+   */
   async checkPrivacyVersion(): Promise<void> {
     const privacy = KQUserPrivacyManager.instance;
     if (privacy.checkedPrivacyVersion) return;
-    const response = await privacy.getNewestPrivacyVersion();
-    if (response.errorMessage !== '') {
-      LogUtil.i('get privacy version fail');
-      return;
+    const done = KQConsentGate.instance.beginAsking();
+    try {
+      const response = await privacy.getNewestPrivacyVersion();
+      if (response.errorMessage !== '') {
+        LogUtil.i('get privacy version fail');
+        return;
+      }
+      if (privacy.needShowPrivacyDialog) {
+        await KQPrivacyDialog.show(this.navigator).catch((e: unknown) => LogUtil.e(String(e)));
+      } else KQAnalysisManager.instance.init();
+    } finally {
+      done();
     }
-    if (privacy.needShowPrivacyDialog) {
-      void KQPrivacyDialog.show(this.navigator).catch((e: unknown) => LogUtil.e(String(e)));
-    } else KQAnalysisManager.instance.init();
+  }
+
+  /** Back from the background in a debug build: the clipboard check, after any consent question. */
+  onResumed(): void {
+    KQConsentGate.instance.afterConsent(() => void this.checkClickBoard(), 'clipboard');
   }
 
   /** Debug builds: a JD item link or a Taobao share code on the clipboard is offered for opening. */
@@ -107,7 +124,9 @@ export class KQMainTabController {
 
   showItemURLToast(type: KQURLType, text: string): void {
     const title = type === KQURLType.JDURL ? '识别到京东链接' : '识别到淘口令';
-    const toast = new KQClipboardToast(this.navigator, title, () => void this.openPasted(type, text));
+    const toast = new KQClipboardToast(this.navigator, title, () =>
+      KQConsentGate.instance.afterConsent(() => void this.openPasted(type, text)),
+    );
     toast.show();
     setTimeout(() => toast.hide(), kClipboardToastMs);
   }
@@ -162,7 +181,7 @@ export function KQMainTabPage() {
     // A change of the app's life-cycle state only reads the clipboard on resume; the shell does not rebuild.
     const onAppStateChanged = () => {
       if (global.lifecycleState.value === KQAppLifecycleState.resumed && KQSysUtil.instance.isDebug) {
-        void controller.checkClickBoard();
+        controller.onResumed();
       }
     };
     global.lifecycleState.addListener(onAppStateChanged);

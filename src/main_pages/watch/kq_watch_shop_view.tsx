@@ -41,6 +41,7 @@ export function KQWatchShopView() {
         onRefresh={reloadData}
         onGetMore={getMore}
         dataState={model.dataState}
+        isEmpty={() => model.dataList.length === 0}
       >
         {content}
       </KQRefresher>

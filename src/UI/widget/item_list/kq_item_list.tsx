@@ -205,6 +205,7 @@ const KQItemListBody = memo(function KQItemListBody({ dataModel, content: Conten
       // A one-page model refuses every "more": no pull-up for it.
       onGetMore={dataModel.onePageData ? undefined : list.onGetMore}
       dataState={dataModel.dataState}
+      isEmpty={() => dataModel.dataList.length === 0}
     >
       <Content model={dataModel} onItem={list.onItem} />
     </KQRefresher>

@@ -96,6 +96,7 @@ export function KQRefreshControl({
   const suppressClick = useRef(false);
   const headerStatus = useSyncExternalStore(controller.subscribe, () => controller.headerStatus);
   const footerStatus = useSyncExternalStore(controller.subscribe, () => controller.footerStatus);
+  const failedShown = useSyncExternalStore(controller.subscribe, () => controller.isFailedShown);
   const pullDown = onRefresh !== undefined;
   const pullUp = onLoading !== undefined;
 
@@ -163,7 +164,7 @@ export function KQRefreshControl({
   const finish = (g: Gesture, commit: boolean): void => {
     if (g.mode === 'down') {
       if (commit && controller.headerStatus === KQRefreshStatus.canRefresh) controller.requestRefresh(true);
-      else controller.setPulling(false);
+      else controller.cancelPull();
     } else if (g.mode === 'up') {
       if (commit && controller.footerStatus === KQLoadStatus.canLoading) controller.requestLoading(true);
       else controller.setLoadPulling(false, g.from);
@@ -199,7 +200,9 @@ export function KQRefreshControl({
       }
       const idle = !controller.isBusy && controller.headerStatus === KQRefreshStatus.idle;
       const footer = controller.footerStatus;
-      if (dy > 0 && pullDown && idle && atTop()) {
+      // A failed header that stays is pulled away like an idle one.
+      const pullable = idle || (!controller.isBusy && controller.isFailedShown);
+      if (dy > 0 && pullDown && pullable && atTop()) {
         g.mode = 'down';
       } else if (
         dy < 0 &&
@@ -265,8 +268,10 @@ export function KQRefreshControl({
     if (!g || g.id < TOUCH_ID_BASE) return;
     if ([...e.changedTouches].some((c) => idOf(c) === g.id)) end(g.id, commit);
   });
+  // On the whole control, so a pull may also start on a header that is shown.
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    const el = scroller;
+    const el = root;
     if (!el) return;
     const onStart = (e: TouchEvent): void => touchStart(e);
     const onMove = (e: TouchEvent): void => touchMove(e);
@@ -282,7 +287,7 @@ export function KQRefreshControl({
       el.removeEventListener('touchend', onTouchEnd);
       el.removeEventListener('touchcancel', onTouchCancel);
     };
-  }, [scroller]);
+  }, [root]);
 
   // Mouse and pen: pointer events (touch pointers are left to the touch listeners).
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
@@ -315,6 +320,7 @@ export function KQRefreshControl({
     headerStatus === KQRefreshStatus.completed ||
     headerStatus === KQRefreshStatus.failed;
   const offset = drag ?? (headerShown ? headerHeight : 0);
+  const failedStays = pullDown && failedShown;
   const footerShown =
     footerStatus === KQLoadStatus.loading ||
     footerStatus === KQLoadStatus.noMore ||
@@ -323,8 +329,13 @@ export function KQRefreshControl({
 
   return (
     <div
+      ref={setRoot}
       data-testid={testId}
       data-kq-header={headerStatus}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => onPointerEnd(e, true)}
+      onPointerCancel={(e) => onPointerEnd(e, false)}
       data-kq-footer={footerStatus}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       onClickCapture={(e) => {
@@ -336,6 +347,9 @@ export function KQRefreshControl({
     >
       <div
         data-testid="kq-refresh-header"
+        onClick={() => {
+          if (failedStays && !controller.isBusy) controller.requestRefresh(true);
+        }}
         style={{
           position: 'absolute',
           top: 0,
@@ -344,20 +358,20 @@ export function KQRefreshControl({
           height: Math.max(0, offset),
           overflow: 'hidden',
           zIndex: 2,
-          pointerEvents: 'none',
+          // A failed header that stays is tapped to try again.
+          pointerEvents: failedStays ? 'auto' : 'none',
           transition: drag === null ? 'height 250ms cubic-bezier(0.2, 0, 0, 1)' : 'none',
         }}
       >
-        {(offset > 0 || headerShown) && header(headerStatus, Math.max(0, offset))}
+        {/* The header box itself takes the touch: its views change during a pull. */}
+        <div style={{ pointerEvents: 'none', height: '100%' }}>
+          {(offset > 0 || headerShown) && header(headerStatus, Math.max(0, offset))}
+        </div>
       </div>
       <div
         ref={attachScroller}
         data-kq-scroller=""
         className={drag === null ? 'kq-refresh-scroller' : 'kq-refresh-scroller kq-refresh-pulling'}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(e) => onPointerEnd(e, true)}
-        onPointerCancel={(e) => onPointerEnd(e, false)}
       >
         <div
           ref={contentRef}

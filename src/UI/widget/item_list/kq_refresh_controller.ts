@@ -44,6 +44,8 @@ export class KQRefreshController {
   private readonly listeners = new Set<Listener>();
   private callbacks: KQRefreshCallbacks = {};
   private initialDone = false;
+  /** The failed header stays (a failed load left nothing to show) until the next refresh. */
+  private failedStays = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: KQRefreshControllerOptions = {}) {
@@ -57,6 +59,11 @@ export class KQRefreshController {
 
   get footerStatus(): KQLoadStatus {
     return this._footer;
+  }
+
+  /** Whether the failed header stays on screen until the next refresh (a pull or a tap starts it). */
+  get isFailedShown(): boolean {
+    return this._header === KQRefreshStatus.failed && this.failedStays;
   }
 
   /** Whether a refresh or a load is running (the gestures wait for it). */
@@ -84,6 +91,8 @@ export class KQRefreshController {
   /** Shows the refreshing header; with `needCallback` also runs the control's refresh callback. */
   requestRefresh(needCallback = true): void {
     if (this._header === KQRefreshStatus.refreshing) return;
+    this.failedStays = false;
+    this.clearCloseTimer();
     this.setHeader(KQRefreshStatus.refreshing);
     if (needCallback) this.callbacks.onRefresh?.();
   }
@@ -94,21 +103,46 @@ export class KQRefreshController {
     if (resetFooterState) this.resetNoData();
   }
 
-  /** Ends a running refresh with the failed header. */
-  refreshFailed(): void {
+  /**
+   * Ends a running refresh with the failed header. With `stay` (nothing on screen to fall back on) the
+   * failed header is shown whatever the header showed and stays until the next refresh.
+   */
+  refreshFailed(stay = false): void {
+    if (stay) {
+      this.clearCloseTimer();
+      const wasShown = this.isFailedShown;
+      this.failedStays = true;
+      if (this._header !== KQRefreshStatus.failed) this.setHeader(KQRefreshStatus.failed);
+      else if (!wasShown) this.notify();
+      return;
+    }
     if (this._header === KQRefreshStatus.refreshing) this.endHeader(KQRefreshStatus.failed);
   }
 
   /** Closes the header at once, whatever it shows. */
   refreshToIdle(): void {
     this.clearCloseTimer();
+    this.failedStays = false;
     this.setHeader(KQRefreshStatus.idle);
   }
 
-  /** The gesture's pull state (idle or canRefresh); ignored while the header shows anything else. */
+  /**
+   * The gesture's pull state (idle or canRefresh); ignored while the header shows anything else but
+   * a failed header that stays.
+   */
   setPulling(canRefresh: boolean): void {
-    if (this._header !== KQRefreshStatus.idle && this._header !== KQRefreshStatus.canRefresh) return;
+    const pullable =
+      this._header === KQRefreshStatus.idle ||
+      this._header === KQRefreshStatus.canRefresh ||
+      this.isFailedShown;
+    if (!pullable) return;
     this.setHeader(canRefresh ? KQRefreshStatus.canRefresh : KQRefreshStatus.idle);
+  }
+
+  /** A pull let go short of the trigger: the header goes back to what it showed before it. */
+  cancelPull(): void {
+    if (this._header !== KQRefreshStatus.idle && this._header !== KQRefreshStatus.canRefresh) return;
+    this.setHeader(this.failedStays ? KQRefreshStatus.failed : KQRefreshStatus.idle);
   }
 
   /** Shows the loading footer; with `needCallback` also runs the control's load callback. */

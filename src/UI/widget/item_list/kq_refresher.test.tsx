@@ -15,13 +15,19 @@ afterEach(() => {
 
 const S = KQPageDataState;
 
-function mount(initial: KQPageDataState = S.none, initialRefresh = false) {
+function mount(initial: KQPageDataState = S.none, initialRefresh = false, isEmpty?: () => boolean) {
   const dataState = new KQDataStateNotifier(initial);
   const controller = new KQRefreshController({ initialRefresh });
   const onRefresh = vi.fn((): boolean | void => true);
   const onGetMore = vi.fn((): boolean | void => true);
   render(
-    <KQRefresher controller={controller} dataState={dataState} onRefresh={onRefresh} onGetMore={onGetMore}>
+    <KQRefresher
+      controller={controller}
+      dataState={dataState}
+      onRefresh={onRefresh}
+      onGetMore={onGetMore}
+      isEmpty={isEmpty}
+    >
       <div>content</div>
     </KQRefresher>,
   );
@@ -179,6 +185,67 @@ describe('KQRefresher: the data state drives header and footer', () => {
     act(() => controller.resetNoData());
     act(() => controller.requestLoading(true));
     expect(controller.footerStatus).toBe(KQLoadStatus.noMore);
+  });
+});
+
+describe('KQRefresher: a failed load that leaves the list empty', () => {
+  it.each([
+    ['a refresh it ran', S.none, true],
+    ['a load started before it was built', S.reloading, false],
+  ])('keeps the failed header after %s until a tap tries again', (_, initial, initialRefresh) => {
+    vi.useFakeTimers();
+    const { controller, onRefresh, set } = mount(initial, initialRefresh, () => true);
+    set(S.reloading, S.error);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(controller.headerStatus).toBe(KQRefreshStatus.failed);
+    expect(headerText()).toBe('刷新失败');
+    onRefresh.mockClear();
+    act(() => screen.getByTestId('kq-refresh-header').click());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(controller.headerStatus).toBe(KQRefreshStatus.refreshing);
+    set(S.reloading, S.reloadSuc);
+    act(() => vi.advanceTimersByTime(600));
+    expect(controller.headerStatus).toBe(KQRefreshStatus.idle);
+  });
+
+  it('with items on screen fails for a moment only, and a tap on the header does nothing', () => {
+    vi.useFakeTimers();
+    const { controller, onRefresh, set } = mount(S.reloadSuc, false, () => false);
+    set(S.reloading, S.error);
+    act(() => vi.advanceTimersByTime(600));
+    expect(controller.headerStatus).toBe(KQRefreshStatus.idle);
+    act(() => controller.refreshFailed());
+    act(() => screen.getByTestId('kq-refresh-header').click());
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('a pull from the failed header that stays goes back to it when let go early, and refreshes past the trigger', () => {
+    const controller = new KQRefreshController();
+    controller.refreshFailed(true);
+    controller.setPulling(false);
+    expect(controller.headerStatus).toBe(KQRefreshStatus.idle);
+    controller.cancelPull();
+    expect(controller.isFailedShown).toBe(true);
+    controller.setPulling(true);
+    expect(controller.headerStatus).toBe(KQRefreshStatus.canRefresh);
+    controller.requestRefresh(false);
+    expect(controller.headerStatus).toBe(KQRefreshStatus.refreshing);
+    controller.refreshFailed();
+    expect(controller.isFailedShown).toBe(false);
+  });
+
+  it('a failed header shown for a moment is told to stay, and its listeners hear of it', () => {
+    vi.useFakeTimers();
+    const controller = new KQRefreshController();
+    const heard = vi.fn();
+    controller.subscribe(heard);
+    controller.requestRefresh(false);
+    controller.refreshFailed();
+    heard.mockClear();
+    controller.refreshFailed(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(controller.isFailedShown).toBe(true);
   });
 });
 

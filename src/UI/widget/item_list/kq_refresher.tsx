@@ -15,6 +15,8 @@ export interface KQRefresherProps {
   onGetMore?: () => boolean | void;
   /** The model's data state, which the header and footer follow. */
   dataState: KQDataStateNotifier;
+  /** Whether the list shows nothing: a failed reload then keeps its failed header until the next one. */
+  isEmpty?: () => boolean;
 }
 
 /**
@@ -26,6 +28,7 @@ export function applyDataState(
   state: KQPageDataState,
   previous: KQPageDataState | undefined,
   built: boolean,
+  empty = false,
 ): void {
   switch (state) {
     case KQPageDataState.reloading:
@@ -41,7 +44,7 @@ export function applyDataState(
       break;
     case KQPageDataState.error:
       if (previous === KQPageDataState.gettingMore) controller.loadFailed();
-      else controller.refreshFailed();
+      else controller.refreshFailed(empty);
       break;
     case KQPageDataState.onePageData:
       controller.refreshCompleted();
@@ -57,14 +60,25 @@ export function applyDataState(
 }
 
 /** The pull-to-refresh wrapper of a list: the model's data state drives its header and footer. */
-export function KQRefresher({ children, controller, onRefresh, onGetMore, dataState }: KQRefresherProps) {
+export function KQRefresher({
+  children,
+  controller,
+  onRefresh,
+  onGetMore,
+  dataState,
+  isEmpty,
+}: KQRefresherProps) {
   const state: KQStatefulWidgetState = useKQState();
   const previous = useRef<KQPageDataState | undefined>(undefined);
+  const empty = useRef(isEmpty);
+  useEffect(() => {
+    empty.current = isEmpty;
+  });
 
   useEffect(() => {
     const apply = (built: boolean): void => {
       const value = dataState.value;
-      applyDataState(controller, value, previous.current, built);
+      applyDataState(controller, value, previous.current, built, empty.current?.() ?? false);
       previous.current = value;
     };
     // Once as the state is set up (before its first build), then on every change.
