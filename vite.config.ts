@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { kqReactCompiler } from './scripts/react_compiler.ts';
 import { appDefines } from './scripts/app_defines.ts';
 import { kqBuildSecurity } from './scripts/build_security.ts';
 import { kqRecordClassNames } from './scripts/build_names.ts';
@@ -7,7 +8,7 @@ import { kqSplashTexts } from './scripts/build_splash.ts';
 import { kqWebKitHostPage } from './scripts/webkit_host_page.ts';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), kqBuildSecurity(), kqSplashTexts(), kqRecordClassNames(), kqWebKitHostPage()],
+  plugins: [react(), kqReactCompiler(), kqBuildSecurity(), kqSplashTexts(), kqRecordClassNames(), kqWebKitHostPage()],
   define: appDefines(mode),
   base: './',
   build: {

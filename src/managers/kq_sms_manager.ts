@@ -64,15 +64,15 @@ export class KQSMSManager {
    * The seconds a send button still counts down from a gate time, 0 to 60; 0: it offers a new code.
    * A clock set back before the send opens the gate rather than locking it for the time set back.
    */
-  static remainingSeconds(sentTs: number): number {
-    const elapsed = KQClock.now() - sentTs;
+  static remainingSeconds(sentTs: number, at: number = KQClock.now()): number {
+    const elapsed = at - sentTs;
     if (elapsed < 0) return 0;
     return Math.min(60, Math.max(0, 60 - Math.trunc(elapsed / 1000)));
   }
 
   /** The send button's text: the seconds left and " 秒后重试" while counting down, else "发送验证码". */
-  static sendButtonText(sentTs: number): string {
-    const left = KQSMSManager.remainingSeconds(sentTs);
+  static sendButtonText(sentTs: number, at: number = KQClock.now()): string {
+    const left = KQSMSManager.remainingSeconds(sentTs, at);
     return left > 0 ? `${left} 秒后重试` : kSMSSendText;
   }
 

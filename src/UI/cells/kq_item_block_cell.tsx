@@ -5,7 +5,7 @@ import { KQItemUI } from '../../models/kq_item+ui.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
-import { useKQValue } from '../widget/use_kq_value.ts';
+import { useKQRecord } from '../widget/use_kq_value.ts';
 import {
   KQItemInfoLabel,
   KQItemPicture,
@@ -34,8 +34,8 @@ function PriceDiffTag({ item }: { item: KQItem }) {
 
 /** A product card of the two-column grid. */
 export const KQItemBlockCell = memo(function KQItemBlockCell({ item, onTap }: KQItemCellProps) {
-  // An item changed in place announces it on its change flag; the cell repaints.
-  useKQValue(item.changeFlag);
+  // An item changed in place announces it on its change flag; the cell paints the item as it is then.
+  const shown = useKQRecord(item);
   const onPress = (): void => {
     LogUtil.d('on item cell pressed');
     onTap(item);
@@ -47,16 +47,16 @@ export const KQItemBlockCell = memo(function KQItemBlockCell({ item, onTap }: KQ
         onPressed={onPress}
         className="kq-block-button"
       >
-        <KQItemPicture item={item} className="kq-block-picture" />
-        <KQItemTitleBlock item={item} />
+        <KQItemPicture item={shown} className="kq-block-picture" />
+        <KQItemTitleBlock item={shown} />
         <div className="kq-block-price-row">
-          <KQItemPriceLabel item={item} />
-          <KQItemInfoLabel item={item} />
+          <KQItemPriceLabel item={shown} />
+          <KQItemInfoLabel item={shown} />
         </div>
-        <KQItemShopLabel item={item} />
-        {KQItemData.tagCount(item) > 0 && (
+        <KQItemShopLabel item={shown} />
+        {KQItemData.tagCount(shown) > 0 && (
           <div data-testid="kq-item-tags" className="kq-item-tags">
-            {KQItemData.shouldShowPriceDiff(item) && <PriceDiffTag item={item} />}
+            {KQItemData.shouldShowPriceDiff(shown) && <PriceDiffTag item={shown} />}
           </div>
         )}
       </KQTextButton>

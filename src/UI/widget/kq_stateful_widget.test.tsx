@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KQValueNotifier } from '../../utils/kq_value_notifier.ts';
 import { KQStatefulWidget, KQStatefulWidgetState, useKQState } from './kq_stateful_widget.ts';
-import { useKQValue } from './use_kq_value.ts';
+import { useKQRead, useKQValue } from './use_kq_value.ts';
 
 afterEach(cleanup);
 
@@ -89,22 +89,32 @@ describe('useKQState', () => {
 });
 
 describe('useKQValue', () => {
-  it('rebuilds on a new value and on notifyListeners of a value changed in place', () => {
+  it('rebuilds on a new value; a value changed in place is read through useKQRead', () => {
     const notifier = new KQValueNotifier<string[]>(['a']);
     function List() {
       const list = useKQValue(notifier);
       return <div>{list.join(',')}</div>;
     }
-    render(<List />);
+    function Copy() {
+      const list = useKQRead(notifier, () => [...notifier.value]);
+      return <div>{'copy ' + list.join(',')}</div>;
+    }
+    render(
+      <>
+        <List />
+        <Copy />
+      </>,
+    );
     expect(screen.getByText('a')).toBeTruthy();
     act(() => {
       notifier.value = ['b'];
     });
     expect(screen.getByText('b')).toBeTruthy();
+    expect(screen.getByText('copy b')).toBeTruthy();
     act(() => {
       notifier.value.push('c');
       notifier.notifyListeners();
     });
-    expect(screen.getByText('b,c')).toBeTruthy();
+    expect(screen.getByText('copy b,c')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { KQObservable } from '../../utils/kq_value_notifier.ts';
 
 interface Snapshot {
@@ -29,4 +29,68 @@ export function useKQValue<T>(notifier: KQObservable<T>): T {
   );
   const getSnapshot = useCallback(() => snapshotOf(notifier, false), [notifier]);
   return useSyncExternalStore(subscribe, getSnapshot).value as T;
+}
+
+interface ReadBox<T> {
+  changes: number;
+  readAt: number;
+  source: unknown;
+  value: T | undefined;
+}
+
+/**
+ * What a view shows of state that changes in place: `read` runs again whenever one of `sources`
+ * notifies, and its result is the snapshot the view renders from. `read` must return a fresh value
+ * (a copy of a list, a plain object of texts) for every change, so memoised parts never keep a stale
+ * one; between changes the same snapshot is returned.
+ */
+export function useKQRead<T>(
+  sources: KQObservable<unknown> | readonly KQObservable<unknown>[],
+  read: () => T,
+): T {
+  const list = Array.isArray(sources)
+    ? (sources as readonly KQObservable<unknown>[])
+    : [sources as KQObservable<unknown>];
+  const first = list[0];
+  const boxRef = useRef<ReadBox<T>>({ changes: 0, readAt: -1, source: undefined, value: undefined });
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offs = list.map((s) =>
+        s.subscribe(() => {
+          boxRef.current.changes++;
+          onChange();
+        }),
+      );
+      return () => offs.forEach((off) => off());
+    },
+    // The sources are fixed by the first one's owner: a view keeps its model.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [first, list.length],
+  );
+  const getSnapshot = (): T => {
+    const box = boxRef.current;
+    if (box.readAt !== box.changes || box.source !== first) {
+      box.value = read();
+      box.readAt = box.changes;
+      box.source = first;
+    }
+    return box.value as T;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot);
+}
+
+/**
+ * A record that announces in-place changes on its change flag, as a snapshot: the record itself until
+ * it changes, then a shallow copy with its own prototype taken at each change, so its getters and
+ * helpers read as on the record. Hand the record itself, not the snapshot, to whatever acts on it.
+ */
+export function useKQRecord<T extends { readonly changeFlag: KQObservable<number> }>(record: T): T {
+  const seen = useRef<T | null>(null);
+  return useKQRead(record.changeFlag, () => {
+    if (seen.current !== record) {
+      seen.current = record;
+      return record;
+    }
+    return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record);
+  });
 }

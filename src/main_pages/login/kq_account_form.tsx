@@ -3,7 +3,6 @@
 import {
   useEffect,
   useEffectEvent,
-  useReducer,
   useRef,
   type CSSProperties,
   type KeyboardEvent,
@@ -30,8 +29,9 @@ import type { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import type { KQRoute } from '../../UI/navigator/kq_route.ts';
 import { useKQRoute } from '../../UI/navigator/kq_route_context.ts';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
-import { useKQValue } from '../../UI/widget/use_kq_value.ts';
-import type { KQValueNotifier } from '../../utils/kq_value_notifier.ts';
+import { useKQRead, useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { KQClock } from '../../utils/kq_clock.ts';
+import type { KQObservable, KQValueNotifier } from '../../utils/kq_value_notifier.ts';
 import './kq_account_form.css';
 
 /**
@@ -257,13 +257,14 @@ export function KQPasswordField({
 }
 
 /** Rebuilds the calling view once a second while it is mounted. */
-function useSecondTicks(): void {
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const timer = setInterval(tick, 1000);
+/** Ticks once a second for each listener. */
+const secondTicks: KQObservable<number> = {
+  value: 0,
+  subscribe(fn) {
+    const timer = setInterval(fn, 1000);
     return () => clearInterval(timer);
-  }, []);
-}
+  },
+};
 
 export interface KQSMSSendButtonProps {
   /** The resend gate's send time. */
@@ -276,10 +277,11 @@ export interface KQSMSSendButtonProps {
  * takes a tap in debug builds only.
  */
 export function KQSMSSendButton({ gate, onSend }: KQSMSSendButtonProps) {
-  useSecondTicks();
   const sentTs = useKQValue(gate);
-  const counting = KQSMSManager.remainingSeconds(sentTs) > 0;
-  const text = KQSMSManager.sendButtonText(sentTs);
+  // The time read at the last send and at every second since: what the countdown shows.
+  const at = useKQRead([gate, secondTicks], () => KQClock.now());
+  const counting = KQSMSManager.remainingSeconds(sentTs, at) > 0;
+  const text = KQSMSManager.sendButtonText(sentTs, at);
   const tappable = !counting || KQSysUtil.instance.isDebug;
   return (
     <KQTextButton

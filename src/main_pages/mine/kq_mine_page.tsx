@@ -23,7 +23,7 @@ import { useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
 import { KQTabPage } from '../../UI/pages/kq_tab_page.ts';
 import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
 import { useKQLogin } from '../../UI/widget/use_kq_login.ts';
-import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { useKQRead, useKQValue } from '../../UI/widget/use_kq_value.ts';
 import './kq_mine_page.css';
 
 export const kAppName = 'QuorApp';
@@ -212,8 +212,7 @@ function useDebugModeWatch(body: KQMinePageBody): boolean {
 function KQMinePageView({ body }: { body: KQMinePageBody }) {
   const navigator = useKQNavigator();
   const isLogin = useKQLogin();
-  useKQValue(KQGlobalData.instance.newestVersion);
-  const updateDot = KQGlobalData.instance.needUpdateApp;
+  const updateDot = useKQRead(KQGlobalData.instance.newestVersion, () => KQGlobalData.instance.needUpdateApp);
   const debugOn = useDebugModeWatch(body);
   const context = navigator ?? KQNavigator.current;
   if (!context) {

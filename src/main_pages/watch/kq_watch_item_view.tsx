@@ -5,7 +5,7 @@ import type { KQWatchItems } from '../../models/kq_watch_items.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQItemListWidget } from '../../UI/widget/item_list/kq_item_list_widget.tsx';
 import { KQFullLoadingFail } from '../../UI/widget/kq_full_loading_fail.tsx';
-import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { useKQRead } from '../../UI/widget/use_kq_value.ts';
 import { KQWatchEmptyView } from './kq_watch_empty_view.tsx';
 
 export const kWatchItemsEmptyText = '尚未关注任何商品\n到商品详情页去关注吧';
@@ -13,17 +13,18 @@ export const kWatchItemsEmptyText = '尚未关注任何商品\n到商品详情�
 /** The watched items as rows, each swipeable to unwatch; the failure view or the empty text instead. */
 export function KQWatchItemView() {
   const model: KQWatchItems = KQGlobalData.instance.watchItems;
-  const state = useKQValue(model.dataState);
-  useKQValue(model.changeFlag);
+  const { state, errorText, count, loaded } = useKQRead([model.dataState, model.changeFlag], () => ({
+    state: model.dataState.value,
+    errorText: model.dataState.errorText,
+    count: model.dataList.length,
+    loaded: model.dataUpdateOK,
+  }));
   let content;
   if (state === KQPageDataState.error) {
     content = (
-      <KQFullLoadingFail
-        message={model.dataState.errorText}
-        onRetry={() => void model.dataUpdate(KQDataHandle.reload)}
-      />
+      <KQFullLoadingFail message={errorText} onRetry={() => void model.dataUpdate(KQDataHandle.reload)} />
     );
-  } else if (model.dataList.length > 0 || !model.dataUpdateOK) {
+  } else if (count > 0 || !loaded) {
     // Before a load has finished the list shows its refresh, not the empty text.
     content = <KQItemListWidget model={model} mode={KQItemDisplayMode.row} />;
   } else {

@@ -5,7 +5,7 @@ import type { KQWatchShops } from '../../models/kq_watch_shops.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQRefreshController } from '../../UI/widget/item_list/kq_refresh_controller.ts';
 import { KQRefresher } from '../../UI/widget/item_list/kq_refresher.tsx';
-import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { useKQRead } from '../../UI/widget/use_kq_value.ts';
 import { KQWatchEmptyView } from './kq_watch_empty_view.tsx';
 import { KQWatchShopCell } from './rows/kq_watch_shop_cell.tsx';
 
@@ -14,7 +14,10 @@ export const kWatchShopsEmptyText = '尚未关注任何店铺\n到店铺详情�
 /** The watched shops under pull-to-refresh and load-more; the empty text once a load found none. */
 export function KQWatchShopView() {
   const model: KQWatchShops = KQGlobalData.instance.watchShops;
-  useKQValue(model.dataState);
+  const { shops, empty } = useKQRead([model.dataState, model.changeFlag], () => ({
+    shops: [...model.dataList],
+    empty: model.dataUpdateOK && model.dataList.length === 0,
+  }));
   // A list never loaded starts loading as soon as it is shown to a signed-in user.
   const [refreshController] = useState(
     () =>
@@ -23,17 +26,15 @@ export function KQWatchShopView() {
   useEffect(() => () => refreshController.dispose(), [refreshController]);
   const reloadData = useCallback(() => model.dataUpdate(KQDataHandle.reload), [model]);
   const getMore = useCallback(() => model.dataUpdate(KQDataHandle.getMore), [model]);
-  const shops = model.dataList;
-  const content =
-    model.dataUpdateOK && shops.length === 0 ? (
-      <KQWatchEmptyView text={kWatchShopsEmptyText} fill />
-    ) : (
-      <div data-testid="kq-watch-shop-list">
-        {shops.map((shop) => (
-          <KQWatchShopCell key={shop.id} shop={shop} />
-        ))}
-      </div>
-    );
+  const content = empty ? (
+    <KQWatchEmptyView text={kWatchShopsEmptyText} fill />
+  ) : (
+    <div data-testid="kq-watch-shop-list">
+      {shops.map((shop) => (
+        <KQWatchShopCell key={shop.id} shop={shop} />
+      ))}
+    </div>
+  );
   return (
     <KQStatefulPage name="KQWatchShopViewState" hideAppBar>
       <KQRefresher

@@ -18,8 +18,7 @@ import { LogUtil } from '../../../utils/log_util.ts';
 import type { KQItemCellProps } from '../../cells/kq_item_cell_parts.tsx';
 import { KQNavigator } from '../../navigator/kq_navigator.ts';
 import { useKQNavigator } from '../../navigator/kq_route_context.ts';
-import { useKQState, type KQStatefulWidgetState } from '../kq_stateful_widget.ts';
-import { useKQValue } from '../use_kq_value.ts';
+import { useKQRead, useKQValue } from '../use_kq_value.ts';
 import { KQRefreshController } from './kq_refresh_controller.ts';
 import { useKQScrollElement } from './kq_refresh_control.tsx';
 import { KQRefresher } from './kq_refresher.tsx';
@@ -59,9 +58,8 @@ export function openItemDetail(
   return true;
 }
 
-/** The state a product list keeps for its life: rebuilds, the refresh controller and the handlers. */
+/** The state a product list keeps for its life: the refresh controller and the handlers. */
 export interface KQItemListState {
-  readonly state: KQStatefulWidgetState;
   readonly refreshController: KQRefreshController;
   readonly onItem: (item: KQItem) => void;
   readonly onRefresh: () => boolean;
@@ -69,7 +67,6 @@ export interface KQItemListState {
 }
 
 export function useKQItemListState(model: KQItemListModel): KQItemListState {
-  const state = useKQState();
   const navigator = useKQNavigator();
   // A model never loaded starts its first reload as soon as the list is shown.
   const [refreshController] = useState(
@@ -77,27 +74,21 @@ export function useKQItemListState(model: KQItemListModel): KQItemListState {
   );
   useEffect(() => () => refreshController.dispose(), [refreshController]);
 
-  useEffect(() => {
-    // Loaded items rebuild the list; the refresher follows the other states.
-    const onDataChanged = (): void => {
-      if (model.dataUpdateOK) state.safeSetState();
-    };
-    model.dataState.addListener(onDataChanged);
-    // Items taken out or put in without a load (an unwatch, say) rebuild it too.
-    model.changeFlag.addListener(state.simpleSetState);
-    return () => {
-      model.dataState.removeListener(onDataChanged);
-      model.changeFlag.removeListener(state.simpleSetState);
-    };
-  }, [model, state]);
-
   const onItem = useCallback(
     (item: KQItem) => void openItemDetail(model, item, navigator ?? undefined),
     [model, navigator],
   );
   const onRefresh = useCallback(() => model.dataUpdate(KQDataHandle.reload), [model]);
   const onGetMore = useCallback(() => model.dataUpdate(KQDataHandle.getMore), [model]);
-  return { state, refreshController, onItem, onRefresh, onGetMore };
+  return { refreshController, onItem, onRefresh, onGetMore };
+}
+
+/**
+ * The model's items as a snapshot taken at each change: after a load (its data state) and when items
+ * are taken out or put in without one (its change flag, an unwatch say).
+ */
+export function useKQListItems(model: KQItemListModel): readonly KQItem[] {
+  return useKQRead([model.dataState, model.changeFlag], () => [...model.dataList]);
 }
 
 /**
@@ -144,7 +135,7 @@ export interface KQVirtualItemsProps extends KQItemListContentProps {
 export function KQVirtualItems({ model, onItem, layout, cell: Cell }: KQVirtualItemsProps) {
   const scroller = useKQScrollElement();
   useKQListOffset(model, scroller);
-  const items: KQItem[] = model.dataList;
+  const items = useKQListItems(model);
   const win = useKQVirtualWindow({
     count: items.length,
     scroller,
