@@ -28,7 +28,7 @@ export function kqReactCompiler() {
             if (report && event.kind !== 'CompileSuccess') console.log(reportLine(filename, event));
           },
         },
-      } as never),
+      }),
     ],
   });
 }

@@ -9,11 +9,12 @@ import {
   KQItemFilterWidget,
   kFilterBarHeight,
 } from '../UI/widget/filter/kq_item_filter_widget.tsx';
-import { useKQValue } from '../UI/widget/use_kq_value.ts';
+import { useKQRead, useKQValue } from '../UI/widget/use_kq_value.ts';
 
 function FilterState() {
   const manager = KQSearchFilterManager.instance;
   const count = useKQValue(manager.filterChangeCount);
+  const params = useKQRead(manager.filterChangeCount, () => JSON.stringify(manager.searchParam));
   const [mode, setMode] = useState(KQUserSetting.instance.displayMode);
   useEffect(() => {
     const sub = KQGlobalData.instance.eventBus.on(KQItemDisplayModeChangeEvent, () =>
@@ -23,7 +24,7 @@ function FilterState() {
   }, []);
   return (
     <div style={{ padding: 8, fontSize: 12, background: '#EEE' }}>
-      <div data-testid="kit-filter-params">{JSON.stringify(manager.searchParam)}</div>
+      <div data-testid="kit-filter-params">{params}</div>
       <div data-testid="kit-filter-count">{count}</div>
       <div data-testid="kit-display-mode">{mode}</div>
     </div>

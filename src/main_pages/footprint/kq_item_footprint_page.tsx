@@ -17,7 +17,7 @@ import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
 import { KQFullNeedLogin } from '../../UI/widget/kq_full_need_login.tsx';
 import { useKQState } from '../../UI/widget/kq_stateful_widget.ts';
 import { useKQLogin } from '../../UI/widget/use_kq_login.ts';
-import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { useKQRead, useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { KQItemFootprintCell } from './kq_item_footprint_ui.tsx';
 
 export const kFootprintRowExtent = 135;
@@ -61,33 +61,28 @@ function FootprintList({ model }: { model: KQFootprintManager }) {
   const [controller] = useState(() => new KQRefreshController({ initialRefresh: model.lastLoadTs === 0 }));
   useEffect(() => () => controller.dispose(), [controller]);
 
+  // The footprints as they are after each load and each change of the list.
+  const rows = useKQRead([model.dataState, model.changeFlag], () => [...model.dataList]);
+
   useEffect(() => {
-    const onDataStateChanged = (): void => {
-      if (model.dataUpdateOK) state.safeSetState();
-    };
     // Emptied while shown (a footprint was added, or the list was cleared): loaded afresh once the
     // clear has finished.
     const onCleared = (): void => {
       if (model.dataState.value !== KQPageDataState.none) return;
-      state.safeSetState();
       queueMicrotask(() => {
         if (state.disposed || model.dataState.value !== KQPageDataState.none) return;
         if (KQGlobalData.instance.isLogin) controller.requestRefresh(true);
       });
     };
-    const onState = (): void => {
-      onDataStateChanged();
-      onCleared();
-    };
-    model.dataState.addListener(onState);
-    model.changeFlag.addListener(onState);
+    model.dataState.addListener(onCleared);
+    model.changeFlag.addListener(onCleared);
     setOnScreen(model, true);
     // A view recorded meanwhile (the list was marked stale): reload now.
     model.onShow();
     return () => {
       setOnScreen(model, false);
-      model.dataState.removeListener(onState);
-      model.changeFlag.removeListener(onState);
+      model.dataState.removeListener(onCleared);
+      model.changeFlag.removeListener(onCleared);
     };
   }, [model, state, controller]);
 
@@ -107,7 +102,7 @@ function FootprintList({ model }: { model: KQFootprintManager }) {
     >
       <KQFixedRows
         testId="kq-footprint-list"
-        rows={model.dataList}
+        rows={rows}
         extent={kFootprintRowExtent}
         rowKey={(f) => f.id}
         renderRow={(f) => <KQItemFootprintCell footprint={f} onTap={onTap} />}

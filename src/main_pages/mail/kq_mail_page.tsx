@@ -14,8 +14,7 @@ import { KQFixedRows } from '../../UI/widget/item_list/kq_fixed_rows.tsx';
 import { KQRefreshController } from '../../UI/widget/item_list/kq_refresh_controller.ts';
 import { KQRefresher } from '../../UI/widget/item_list/kq_refresher.tsx';
 import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
-import { useKQState } from '../../UI/widget/kq_stateful_widget.ts';
-import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { useKQRead, useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { KQMailCell } from './kq_mail_cell.tsx';
 import './kq_mail.css';
 
@@ -29,20 +28,12 @@ export function unreadLabel(count: number): string {
 /** The mailbox ("私信"): the unread label, the two bulk actions and the mails with their swipe actions. */
 export function KQMailPage() {
   const model: KQMailManager = KQGlobalData.instance.mailManager;
-  const state = useKQState();
   const navigator = useKQNavigator();
   const unread = useKQValue(model.unreadCount);
-  // Any change of the list rebuilds the page.
-  useKQValue(model.changeFlag);
+  // The mails as they are after each load and each change of the list.
+  const mails = useKQRead([model.dataState, model.changeFlag], () => [...model.dataList]);
   const [controller] = useState(() => new KQRefreshController({ initialRefresh: model.lastLoadTs === 0 }));
   useEffect(() => () => controller.dispose(), [controller]);
-  useEffect(() => {
-    const onState = (): void => {
-      if (model.dataUpdateOK) state.safeSetState();
-    };
-    model.dataState.addListener(onState);
-    return () => model.dataState.removeListener(onState);
-  }, [model, state]);
 
   const onMail = (mail: KQUserMail): void => {
     void KQRouterMail.toMail(mail, navigator ?? KQRouter.currentContext);
@@ -75,7 +66,7 @@ export function KQMailPage() {
           >
             <KQFixedRows
               testId="kq-mail-list"
-              rows={model.dataList}
+              rows={mails}
               extent={kMailRowExtent}
               rowKey={(m) => m.id}
               renderRow={(m) => <KQMailCell mail={m} onTap={onMail} />}

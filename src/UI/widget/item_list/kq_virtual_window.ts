@@ -43,6 +43,8 @@ function windowSize(height: number, o: KQVirtualWindowOptions): number {
  * the window's first cell changes.
  */
 export function useKQVirtualWindow(o: KQVirtualWindowOptions): KQVirtualWindow {
+  // Reads the virtualizer's rect and measurements, which it changes in place: not for memoising.
+  'use no memo';
   // What the window follows: the first cell on screen and the highest screen seen (the window never shrinks).
   const [view, setView] = useState({ start: 0, height: 0 });
   const options = {
