@@ -56,7 +56,10 @@ export function KQKitTabs() {
     KQRouter.registerPages({ login: () => <div data-testid="kit-login-page">login page</div> });
     let tab: KQTabPage | undefined;
     const nav = new KQNavigator({
-      home: () => <KitTabHome tab={(tab ??= makeTab(nav))} />,
+      home: () => {
+        if (!tab) tab = makeTab(nav);
+        return <KitTabHome tab={tab} />;
+      },
       routes: KQRouter.routes,
     });
     KQRouter.navigatorKey.current = nav;

@@ -34,7 +34,8 @@ export function useKQValue<T>(notifier: KQObservable<T>): T {
 interface ReadBox<T> {
   changes: number;
   readAt: number;
-  source: unknown;
+  /** The sources and their values at the last read: a change missed before subscribing still shows. */
+  seen: unknown[];
   value: T | undefined;
 }
 
@@ -45,34 +46,32 @@ interface ReadBox<T> {
  * one; between changes the same snapshot is returned.
  */
 export function useKQRead<T>(
-  sources: KQObservable<unknown> | readonly KQObservable<unknown>[],
+  sources:
+    KQObservable<unknown> | readonly [KQObservable<unknown>, KQObservable<unknown>?, KQObservable<unknown>?],
   read: () => T,
 ): T {
-  const list = Array.isArray(sources)
-    ? (sources as readonly KQObservable<unknown>[])
+  const [first, second, third] = Array.isArray(sources)
+    ? (sources as readonly [KQObservable<unknown>, KQObservable<unknown>?, KQObservable<unknown>?])
     : [sources as KQObservable<unknown>];
-  const first = list[0];
-  const boxRef = useRef<ReadBox<T>>({ changes: 0, readAt: -1, source: undefined, value: undefined });
+  const boxRef = useRef<ReadBox<T>>({ changes: 0, readAt: -1, seen: [], value: undefined });
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const offs = list.map((s) =>
-        s.subscribe(() => {
-          boxRef.current.changes++;
-          onChange();
-        }),
-      );
-      return () => offs.forEach((off) => off());
+      const changed = (): void => {
+        boxRef.current.changes++;
+        onChange();
+      };
+      const offs = [first, second, third].map((s) => s?.subscribe(changed));
+      return () => offs.forEach((off) => off?.());
     },
-    // The sources are fixed by the first one's owner: a view keeps its model.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [first, list.length],
+    [first, second, third],
   );
   const getSnapshot = (): T => {
     const box = boxRef.current;
-    if (box.readAt !== box.changes || box.source !== first) {
+    const seen = [first, first.value, second, second?.value, third, third?.value];
+    if (box.readAt !== box.changes || seen.some((v, i) => !Object.is(v, box.seen[i]))) {
       box.value = read();
       box.readAt = box.changes;
-      box.source = first;
+      box.seen = seen;
     }
     return box.value as T;
   };

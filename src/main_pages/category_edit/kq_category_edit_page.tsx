@@ -303,6 +303,10 @@ function draggedOf(active: DragStartEvent['active']): KQKeyword | undefined {
   return (active.data.current as { keyword?: KQKeyword } | undefined)?.keyword;
 }
 
+function sameTarget(a: KQKeywordTargetData | undefined, b: KQKeywordTargetData | undefined): boolean {
+  return a?.keyword === b?.keyword && a?.side === b?.side;
+}
+
 /** "所有类别": choose and order the home categories. */
 export function KQCategoryEditView() {
   const [page] = useState(() => new KQCategoryEditPage());
@@ -344,7 +348,7 @@ export function KQCategoryEditView() {
   const onDragOver = ({ active, over }: DragOverEvent): void => {
     const keyword = draggedOf(active);
     const target = targetOf(over);
-    if (target?.keyword === hovered.current?.keyword && target?.side === hovered.current?.side) return;
+    if (sameTarget(target, hovered.current)) return;
     leave();
     if (!keyword || !target || !KQKeywordUI.willAccept(target, keyword)) return;
     hovered.current = target;

@@ -5,7 +5,7 @@ import { KQItemData } from '../../models/kq_item+data.ts';
 import { KQItemCloud } from '../../models/kq_item_cloud.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQTitleValueCell } from '../../UI/widget/kq_title_value_cell.tsx';
-import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { useKQRead } from '../../UI/widget/use_kq_value.ts';
 
 /** A raw value as plain text: texts as they stand, anything else as JSON. */
 export function debugValueText(value: unknown): string {
@@ -24,17 +24,20 @@ export interface KQDebugItemDetailPageProps {
 
 /** The item's server-side debug data, each value shown as text. */
 export function KQDebugItemDetailPage({ item, title = 'Debug Detail' }: KQDebugItemDetailPageProps) {
-  // Rebuilds whenever the debug request moves the item's state.
-  useKQValue(item.detailState);
+  // What the debug request has filled in, read again whenever it moves the item's state.
+  const { infoHash, scanTs, raw } = useKQRead(item.detailState, () => ({
+    infoHash: KQItemData.infoHash(item),
+    scanTs: item.scan_suc_dt,
+    raw: { ...(item.rawDetail ?? {}) },
+  }));
   useEffect(() => {
     void KQItemCloud.getDebugDetail(item);
   }, [item]);
-  const raw = item.rawDetail ?? {};
   return (
     <KQStatefulPage name="_KQDebugItemDetailPageState" title={title}>
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-testid="kq-debug-item-detail">
-        <KQTitleValueCell title="InfoHash" value={KQItemData.infoHash(item)} />
-        <KQTitleValueCell title="scan success time" value={KQDateTime.tsBeautyDesc(item.scan_suc_dt)} />
+        <KQTitleValueCell title="InfoHash" value={infoHash} />
+        <KQTitleValueCell title="scan success time" value={KQDateTime.tsBeautyDesc(scanTs)} />
         {Object.entries(raw).map(([key, value]) => (
           <KQTitleValueCell key={key} title={key} value={debugValueText(value)} />
         ))}

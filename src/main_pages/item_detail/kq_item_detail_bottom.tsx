@@ -5,7 +5,7 @@ import { KQItemData } from '../../models/kq_item+data.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQIconTitleButton, KQIconTitleButtonStyle } from '../../UI/buttons/kq_icon_title_button.tsx';
-import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { useKQRead, useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { KQValueNotifier } from '../../utils/kq_value_notifier.ts';
 
 const noWatch = new KQValueNotifier<KQDataState>(KQDataState.none);
@@ -28,8 +28,10 @@ export function KQItemDetailBottom({ current, onWatch, onShare, onItem }: KQItem
   const item = useKQValue(current);
   const watchState = useKQValue(item?.watchState ?? noWatch);
   // The watched-items set changes with every watch and unwatch.
-  useKQValue(globalData()?.watchItems.changeFlag ?? noChange);
-  const watched = item !== undefined && KQItemData.isWatch(item);
+  const watched = useKQRead([current, globalData()?.watchItems.changeFlag ?? noChange], () => {
+    const shown = current.value;
+    return shown !== undefined && KQItemData.isWatch(shown);
+  });
   return (
     <div className="kq-detail-bottom" data-testid="kq-item-detail-bottom">
       <div style={{ display: 'flex', alignItems: 'center' }}>

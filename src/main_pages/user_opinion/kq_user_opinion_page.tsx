@@ -9,13 +9,14 @@ import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
 import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
+import type { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { useKQNavigator, useKQRoute } from '../../UI/navigator/kq_route_context.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
 import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
 import { KQFullLoading } from '../../UI/widget/kq_full_loading.tsx';
 import { useKQState } from '../../UI/widget/kq_stateful_widget.ts';
-import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { useKQRead, useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 import { kqErrorText } from '../../extensions/kq_error_text.ts';
 import './kq_user_opinion.css';
@@ -41,8 +42,13 @@ export function selectOpinion(model: KQOpinionTypes, tapped: KQFeedbackOption): 
   model.markChanged();
 }
 
-function TypeChip({ option, onTap }: { option: KQFeedbackOption; onTap: (o: KQFeedbackOption) => void }) {
-  const selected = option.state === KQOptionState.selected;
+interface TypeChipProps {
+  option: KQFeedbackOption;
+  selected: boolean;
+  onTap: (o: KQFeedbackOption) => void;
+}
+
+function TypeChip({ option, selected, onTap }: TypeChipProps) {
   return (
     <KQTextButton
       buttonStyle={KQButtonStyle.clean}
@@ -63,6 +69,25 @@ function TypeChip({ option, onTap }: { option: KQFeedbackOption; onTap: (o: KQFe
   );
 }
 
+/** Sends the feedback behind the loading overlay; true once the server has taken it. */
+async function sendOpinion(content: string, type: string, nav: KQNavigator | undefined): Promise<boolean> {
+  KQDialog.showLoading({ navigator: nav });
+  try {
+    const request = new KQHttpReq('opinion/add_opinion', { content, type });
+    const response = await KQHTTPManager.instance.fetch(request);
+    await KQDialog.hideLoading();
+    if (response.errorMessage !== '') {
+      await KQDialog.show(response.errorMessage, nav);
+      return false;
+    }
+    return true;
+  } catch (e) {
+    await KQDialog.hideLoading();
+    LogUtil.e(`feedback send failed: ${kqErrorText(e)}`);
+    return false;
+  }
+}
+
 export interface KQUserOpinionPageProps {
   /** The type to preselect; "" for none. */
   presetType: string;
@@ -79,7 +104,11 @@ export function KQUserOpinionPage({ presetType }: KQUserOpinionPageProps) {
     return types;
   });
   const dataState = useKQValue(model.dataState);
-  useKQValue(model.changeFlag);
+  // The types and which one is chosen, read again after the load and after every choice.
+  const { chips, doing } = useKQRead([model.dataState, model.changeFlag], () => ({
+    chips: model.dataList.map((option) => ({ option, selected: option.state === KQOptionState.selected })),
+    doing: model.dataState.isDoing,
+  }));
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement | null>(null);
   const contentBuilds = useRef(0);
@@ -90,7 +119,7 @@ export function KQUserOpinionPage({ presetType }: KQUserOpinionPageProps) {
   }, [model]);
 
   // The load starts with the page: until it has, the page shows the loading view as well.
-  const loading = dataState === KQPageDataState.none || model.dataState.isDoing;
+  const loading = dataState === KQPageDataState.none || doing;
   useEffect(() => {
     if (loading) return;
     // The field takes the focus once, when the form first shows.
@@ -108,24 +137,11 @@ export function KQUserOpinionPage({ presetType }: KQUserOpinionPageProps) {
     }
     field.current?.blur();
     sending.current = true;
-    const nav = navigator ?? undefined;
-    KQDialog.showLoading({ navigator: nav });
-    try {
-      const request = new KQHttpReq('opinion/add_opinion', { content, type: model.selectedOpinion });
-      const response = await KQHTTPManager.instance.fetch(request);
-      await KQDialog.hideLoading();
-      if (response.errorMessage !== '') {
-        await KQDialog.show(response.errorMessage, nav);
-        return;
-      }
-      if (!state.disposed) route?.close(0);
-      void KQToast.showToast(kOpinionSentText);
-    } catch (e) {
-      await KQDialog.hideLoading();
-      LogUtil.e(`feedback send failed: ${kqErrorText(e)}`);
-    } finally {
-      sending.current = false;
-    }
+    const sent = await sendOpinion(content, model.selectedOpinion, navigator ?? undefined);
+    sending.current = false;
+    if (!sent) return;
+    if (!state.disposed) route?.close(0);
+    void KQToast.showToast(kOpinionSentText);
   };
 
   const sendButton = (
@@ -169,8 +185,8 @@ export function KQUserOpinionPage({ presetType }: KQUserOpinionPageProps) {
               </span>
             </div>
             <div className="kq-opinion-chips" data-testid="kq-opinion-chips">
-              {model.dataList.map((option) => (
-                <TypeChip key={option.name} option={option} onTap={onTapType} />
+              {chips.map(({ option, selected }) => (
+                <TypeChip key={option.name} option={option} selected={selected} onTap={onTapType} />
               ))}
             </div>
           </div>

@@ -18,7 +18,7 @@ import { LogUtil } from '../../../utils/log_util.ts';
 import type { KQItemCellProps } from '../../cells/kq_item_cell_parts.tsx';
 import { KQNavigator } from '../../navigator/kq_navigator.ts';
 import { useKQNavigator } from '../../navigator/kq_route_context.ts';
-import { useKQRead, useKQValue } from '../use_kq_value.ts';
+import { useKQRead } from '../use_kq_value.ts';
 import { KQRefreshController } from './kq_refresh_controller.ts';
 import { useKQScrollElement } from './kq_refresh_control.tsx';
 import { KQRefresher } from './kq_refresher.tsx';
@@ -175,8 +175,7 @@ export function KQVirtualItems({ model, onItem, layout, cell: Cell }: KQVirtualI
 
 /** The model's key, read on every change of its data state: a new key makes a fresh list view. */
 function useModelKey(model: KQItemListModel): string {
-  useKQValue(model.dataState);
-  return model.key;
+  return useKQRead(model.dataState, () => model.key);
 }
 
 interface BodyProps {
