@@ -8,7 +8,14 @@ import { kqSplashTexts } from './scripts/build_splash.ts';
 import { kqWebKitHostPage } from './scripts/webkit_host_page.ts';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), kqReactCompiler(), kqBuildSecurity(), kqSplashTexts(), kqRecordClassNames(), kqWebKitHostPage()],
+  plugins: [
+    react(),
+    kqReactCompiler(),
+    kqBuildSecurity(),
+    kqSplashTexts(),
+    kqRecordClassNames(),
+    kqWebKitHostPage(),
+  ],
   define: appDefines(mode),
   base: './',
   build: {

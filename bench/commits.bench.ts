@@ -30,7 +30,11 @@ const countCommits = `(() => {
 const commits = (page: Page): Promise<number> => page.evaluate<number>('window.__kqCommits');
 
 /** Commits from `act` until `done` holds in the page and the network is quiet. */
-async function commitsOf(page: Page, act: () => Promise<void>, done: () => Promise<unknown>): Promise<number> {
+async function commitsOf(
+  page: Page,
+  act: () => Promise<void>,
+  done: () => Promise<unknown>,
+): Promise<number> {
   await page.waitForLoadState('networkidle');
   const before = await commits(page);
   await act();
@@ -52,7 +56,9 @@ async function detailOpen(page: Page, url: string): Promise<number> {
     () =>
       page.waitForFunction(() => {
         const route = document.querySelector('[data-kq-page="_KQItemDetailPageState"]');
-        const chart = document.querySelector<HTMLElement>('.swiper-slide-active [data-testid="kq-price-chart"]');
+        const chart = document.querySelector<HTMLElement>(
+          '.swiper-slide-active [data-testid="kq-price-chart"]',
+        );
         return route?.closest('[data-kq-phase="shown"]') && chart?.dataset.drawn === '1';
       }),
   );
@@ -66,7 +72,13 @@ async function searchResults(page: Page, url: string): Promise<number> {
   return commitsOf(
     page,
     () => field.press('Enter'),
-    () => page.locator('[data-kq-page="KQSearchResultPageState"] [data-testid="kq-item-block-cell"]').first().waitFor(),
+    () =>
+      page
+        .locator(
+          '[data-kq-page="KQSearchResultPageState"] :is([data-testid="kq-item-block-cell"], [data-testid="kq-item-row-cell"])',
+        )
+        .first()
+        .waitFor(),
   );
 }
 
@@ -76,19 +88,17 @@ async function scrollSecond(page: Page, url: string): Promise<number> {
   return commitsOf(
     page,
     () =>
-      page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            const el = document.querySelector<HTMLElement>('[data-kq-scroller]')!;
-            const start = performance.now();
-            const step = (t: number): void => {
-              el.scrollTop = ((t - start) * 2000) / 1000;
-              if (t - start < 1000) requestAnimationFrame(step);
-              else resolve();
-            };
-            requestAnimationFrame(step);
-          }),
-      ),
+      page.evaluate(`new Promise((resolve) => {
+        const el = document.querySelector('[data-kq-scroller]');
+        let start;
+        const step = (t) => {
+          start ??= t;
+          el.scrollTop = ((t - start) * 2000) / 1000;
+          if (t - start < 1000) requestAnimationFrame(step);
+          else resolve();
+        };
+        requestAnimationFrame(step);
+      })`),
     () => Promise.resolve(),
   );
 }
