@@ -309,6 +309,8 @@ function sameTarget(a: KQKeywordTargetData | undefined, b: KQKeywordTargetData |
 
 /** "所有类别": choose and order the home categories. */
 export function KQCategoryEditView() {
+  // Drawn from its page object, which marks the dragged chips in place and rebuilds the view.
+  'use no memo';
   const [page] = useState(() => new KQCategoryEditPage());
   useKQState(page);
   const route = useKQRoute();
