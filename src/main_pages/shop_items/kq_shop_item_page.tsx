@@ -14,6 +14,7 @@ import { KQAppBar } from '../../UI/widget/kq_app_bar.tsx';
 import { KQItemListWidget } from '../../UI/widget/item_list/kq_item_list_widget.tsx';
 import { KQLiteLoading } from '../../UI/widget/kq_lite_loading.tsx';
 import { useKQState } from '../../UI/widget/kq_stateful_widget.ts';
+import { useKQLogin } from '../../UI/widget/use_kq_login.ts';
 import { useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 
@@ -27,6 +28,7 @@ export function KQShopItemPage({ shop }: KQShopItemPageProps) {
   const navigator = useKQNavigator();
   const watchState = useKQValue(shop.watchState);
   const detailState = useKQValue(shop.dataState);
+  const isLogin = useKQLogin();
 
   useEffect(() => {
     shop.dataUpdate(KQDataHandle.reload);
@@ -57,13 +59,13 @@ export function KQShopItemPage({ shop }: KQShopItemPageProps) {
   );
 
   let action = null;
-  if (!KQGlobalData.instance.isLogin) action = watchButton;
+  if (!isLogin) action = watchButton;
   else if (watchState === KQPageDataState.reloading || watchState === KQPageDataState.gettingMore)
     action = <KQLiteLoading width={15} height={15} style={{ marginRight: 15 }} />;
   else if (shop.watchState.dataUpdateOK) action = watchButton;
 
   useEffect(() => {
-    if (KQGlobalData.instance.isLogin && action === null) LogUtil.d('shop is watch state ' + watchState);
+    if (isLogin && action === null) LogUtil.d('shop is watch state ' + watchState);
   });
 
   // The title shows once the detail has loaded; a failed load leaves it empty.
