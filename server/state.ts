@@ -51,6 +51,8 @@ export interface ServerState {
   /** Run after a user was deleted, with the id (per-user data elsewhere can be dropped). */
   onUserDeleted: Array<(state: ServerState, userId: string) => void>;
   nextUserSeq: number;
+  /** The moment the sample data is built at and its clock stays at (tests); null: the real clock. */
+  fixedNow: number | null;
 }
 
 /** Seeded accounts, for tests and manual runs. */
@@ -132,6 +134,7 @@ export function createState(): ServerState {
     onReset: [],
     onUserDeleted: [],
     nextUserSeq: 100,
+    fixedNow: null,
   };
   resetState(state);
   return state;
@@ -146,6 +149,7 @@ export function resetState(state: ServerState): void {
   state.privacyVersion = SEED_PRIVACY_VERSION;
   state.appVersions = { ios: SEED_APP_VERSION, android: SEED_APP_VERSION };
   state.nextUserSeq = 100;
+  state.fixedNow = null;
   for (const hook of state.onReset) hook(state);
 }
 

@@ -2,6 +2,7 @@
 // encrypt-all.
 import type http from 'node:http';
 import type { ApiAnswer } from './api_types.ts';
+import { resetCatalog } from './routes/catalog.ts';
 import { resetState, type ServerState } from './state.ts';
 
 export type GarbleKind = 'base64' | 'utf8' | 'json' | 'types';
@@ -157,6 +158,15 @@ export class TestControls {
     if (typeof checked === 'string') throw new Error(checked);
     const times = checked.times ?? 1;
     this.rules.push({ ...checked, times, left: times });
+  }
+
+  /**
+   * Rebuilds the sample data at the fixed moment `at` (epoch milliseconds), where its clock then stays,
+   * so every date it answers is the same on each run; the next `reset` goes back to the real clock.
+   */
+  fixTime(at: number): void {
+    this.state.fixedNow = at;
+    resetCatalog(this.state);
   }
 
   clearRules(): void {

@@ -77,6 +77,8 @@ export interface Catalog {
   defaultKeywords: KeywordSet;
   users: Map<string, UserCatalog>;
   opinions: Opinion[];
+  /** The frozen time of a catalogue built at a fixed moment (tests); null: the real clock. */
+  fixedNow: number | null;
   /** Time of the last finished daily scan; null: 04:00 of the current day once passed, else of the day before. */
   scanEndTs: number | null;
   /** Ids of goods an old mail names but the catalogue no longer lists. */
@@ -90,7 +92,7 @@ function keywordSet(keywords: Keyword[]): KeywordSet {
   return { checksum, keywords };
 }
 
-export function buildCatalog(now: number = Date.now(), seed: number = CATALOG_SEED): Catalog {
+export function buildCatalog(now: number = Date.now(), seed: number = CATALOG_SEED, fixed = false): Catalog {
   const items = buildItems(seed, now);
   const p = new Prng(seed ^ 0x5eed);
   const keywords = CATEGORIES.map((c) => ({ _id: p.hexId(), keyword: c.keyword, show: c.show }));
@@ -102,11 +104,17 @@ export function buildCatalog(now: number = Date.now(), seed: number = CATALOG_SE
     defaultKeywords: keywordSet(keywords.slice(0, DEFAULT_KEYWORD_COUNT)),
     users: new Map(),
     opinions: [],
+    fixedNow: fixed ? now : null,
     scanEndTs: null,
     missingIds: ['tbk_600000000001', 'jd_100000000002'],
     ids: new Prng(seed ^ 0x1d5),
     logs: new Map(),
   };
+}
+
+/** The catalogue's present time: its fixed moment when built at one, else the real clock. */
+export function catalogNow(cat: Catalog): number {
+  return cat.fixedNow ?? Date.now();
 }
 
 /** A fresh server id. */
@@ -122,7 +130,7 @@ export function userCatalog(cat: Catalog, userId: string): UserCatalog {
     const list = cat.items.items;
     const tb = list.filter((i) => i.type === 0 && i.offDt === 0);
     const jd = list.filter((i) => i.type === 1 && i.offDt === 0);
-    const now = Date.now();
+    const now = catalogNow(cat);
     const watched = [p.pick(tb), p.pick(jd)];
     u = {
       watchItems: watched.map((i, k) => ({
@@ -151,7 +159,7 @@ export function itemLogs(cat: Catalog, item: CatalogItem): PricePoint[] {
 }
 
 /** The finish time of the last daily scan that the server reports. */
-export function scanEnd(cat: Catalog, now: number = Date.now()): number {
+export function scanEnd(cat: Catalog, now: number = catalogNow(cat)): number {
   if (cat.scanEndTs !== null) return cat.scanEndTs;
   const todays = dayStart(now) + 4 * 3_600_000;
   return now >= todays ? todays : todays - DAY_MS;

@@ -7,13 +7,14 @@ import { registerCatalogUser } from './catalog_user.ts';
 
 /** The state's catalogue, built on first use. */
 export function catalogOf(state: ServerState): Catalog {
-  if (!isCatalog(state.catalog)) state.catalog = buildCatalog();
+  if (!isCatalog(state.catalog)) resetCatalog(state);
   return state.catalog as Catalog;
 }
 
-/** Rebuilds the sample data from its seed and forgets every user's lists. */
+/** Rebuilds the sample data from its seed, at the state's fixed time when it has one, and forgets every user's lists. */
 export function resetCatalog(state: ServerState): void {
-  state.catalog = buildCatalog();
+  const fixed = state.fixedNow;
+  state.catalog = buildCatalog(fixed ?? Date.now(), undefined, fixed !== null);
 }
 
 /** Sets the time of the last finished daily scan; null goes back to the built-in 04:00 schedule. */

@@ -1,6 +1,6 @@
 // Catalogue routes of the signed-in user: category choice, watch lists, footprints, mails, feedback.
 import { NOT_LOGGED_IN, type ApiContext, type ApiHandler, type ApiRegistry } from '../api_types.ts';
-import { findItem, newId, userCatalog, type Catalog, type UserCatalog } from '../data/catalog.ts';
+import { catalogNow, findItem, newId, userCatalog, type Catalog, type UserCatalog } from '../data/catalog.ts';
 import { footprintMap, itemMap, mailMap, watchShopMap } from './catalog_maps.ts';
 import { OPINION_TYPES } from './catalog_items.ts';
 import {
@@ -50,7 +50,7 @@ export function registerCatalogUser(api: ApiRegistry, get: () => Catalog): void 
     const item = findItem(cat, platformParam(ctx.params), strParam(ctx.params, 'item_id'));
     if (!item) return fail(NOT_FOUND, '商品不存在');
     if (!u.watchItems.some((w) => w.vqId === item.vqId)) {
-      u.watchItems.unshift({ vqId: item.vqId, createDt: Date.now(), price: item.price });
+      u.watchItems.unshift({ vqId: item.vqId, createDt: catalogNow(cat), price: item.price });
     }
     return ok({});
   });
@@ -86,7 +86,7 @@ export function registerCatalogUser(api: ApiRegistry, get: () => Catalog): void 
     if (!shop) return fail(NOT_FOUND, '店铺不存在');
     let w = u.watchShops.find((x) => x.shopId === shop.id);
     if (!w) {
-      w = { watchId: newId(cat), shopId: shop.id, type: shop.type, createDt: Date.now() };
+      w = { watchId: newId(cat), shopId: shop.id, type: shop.type, createDt: catalogNow(cat) };
       u.watchShops.unshift(w);
     }
     return ok({ watch_id: w.watchId });
@@ -111,7 +111,7 @@ export function registerCatalogUser(api: ApiRegistry, get: () => Catalog): void 
     if (!item) return fail(NOT_FOUND, '商品不存在');
     const old = u.footprints.find((f) => f.vqId === item.vqId);
     u.footprints = u.footprints.filter((f) => f.vqId !== item.vqId);
-    u.footprints.unshift({ id: old?.id ?? newId(cat), vqId: item.vqId, createDt: Date.now() });
+    u.footprints.unshift({ id: old?.id ?? newId(cat), vqId: item.vqId, createDt: catalogNow(cat) });
     return ok({});
   });
   on('footprint/del_item_footprint', 'GET', (ctx, _cat, u) => {
@@ -132,21 +132,21 @@ export function registerCatalogUser(api: ApiRegistry, get: () => Catalog): void 
     const id = strParam(ctx.params, 'mail_id');
     return u.mails.find((m) => m.id === id);
   };
-  on('mail/read_mail', 'POST', (ctx, _cat, u) => {
+  on('mail/read_mail', 'POST', (ctx, cat, u) => {
     const mail = mailOf(u, ctx);
     if (!mail) return fail(NOT_FOUND, '私信不存在');
     const firstRead = mail.readDt === 0;
-    if (firstRead) mail.readDt = Date.now();
+    if (firstRead) mail.readDt = catalogNow(cat);
     return ok({ mail: mailMap(mail, true), first_read: firstRead });
   });
-  on('mail/set_read', 'POST', (ctx, _cat, u) => {
+  on('mail/set_read', 'POST', (ctx, cat, u) => {
     const mail = mailOf(u, ctx);
     if (!mail) return fail(NOT_FOUND, '私信不存在');
-    if (mail.readDt === 0) mail.readDt = Date.now();
+    if (mail.readDt === 0) mail.readDt = catalogNow(cat);
     return ok({ read_dt: mail.readDt });
   });
-  on('mail/set_all_read', 'POST', (_ctx, _cat, u) => {
-    const now = Date.now();
+  on('mail/set_all_read', 'POST', (_ctx, cat, u) => {
+    const now = catalogNow(cat);
     for (const m of u.mails) if (m.readDt === 0) m.readDt = now;
     return ok({});
   });
@@ -168,7 +168,7 @@ export function registerCatalogUser(api: ApiRegistry, get: () => Catalog): void 
     if (content === '') return fail(PARAM_ERROR, '请输入反馈内容');
     if (content.length > 1000) return fail(PARAM_ERROR, '反馈内容不能超过1000字');
     if (!OPINION_TYPES.includes(type)) return fail(PARAM_ERROR, '请选择意见类型');
-    cat.opinions.push({ userId: ctx.userId ?? '', type, content, createDt: Date.now() });
+    cat.opinions.push({ userId: ctx.userId ?? '', type, content, createDt: catalogNow(cat) });
     return ok({});
   });
 }
