@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type AriaRole, type CSSProperties, type ReactNode } from 'react';
 import type { KQButtonStyleSpec } from '../../styles/kq_button_style.ts';
 import './kq_text_button.css';
 
@@ -12,6 +12,11 @@ export interface KQTextButtonProps {
   className?: string;
   'data-testid'?: string;
   'aria-label'?: string;
+  /** A role other than button, for a button that stands for a tab or a choice. */
+  role?: AriaRole;
+  'aria-selected'?: boolean;
+  'aria-expanded'?: boolean;
+  'aria-haspopup'?: 'listbox' | 'menu' | 'dialog';
 }
 
 /** A flat button in one of the named looks; its child carries its own colours. */
@@ -32,6 +37,10 @@ export function KQTextButton({
       className={classes}
       data-testid={rest['data-testid']}
       aria-label={rest['aria-label']}
+      role={rest.role}
+      aria-selected={rest['aria-selected']}
+      aria-expanded={rest['aria-expanded']}
+      aria-haspopup={rest['aria-haspopup']}
       onClick={onPressed}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}

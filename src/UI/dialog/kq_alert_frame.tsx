@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import type { KQTextStyleSpec } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
@@ -20,6 +20,7 @@ export interface KQAlertFrameProps {
 
 /** The card of an alert dialog, centred over the barrier: title, optional content, buttons at the end. */
 export function KQAlertFrame({ title, content, buttons }: KQAlertFrameProps) {
+  const id = useId();
   return (
     <div
       className={KQLayout.center}
@@ -27,6 +28,9 @@ export function KQAlertFrame({ title, content, buttons }: KQAlertFrameProps) {
     >
       <div
         role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={`${id}-title`}
+        aria-describedby={content === undefined ? undefined : `${id}-content`}
         style={{
           pointerEvents: 'auto',
           background: KQColor.white,
@@ -38,6 +42,7 @@ export function KQAlertFrame({ title, content, buttons }: KQAlertFrameProps) {
         }}
       >
         <div
+          id={`${id}-title`}
           style={{
             padding: content === undefined ? '24px 24px 20px' : '24px 24px 0',
             wordBreak: 'break-word',
@@ -46,7 +51,9 @@ export function KQAlertFrame({ title, content, buttons }: KQAlertFrameProps) {
           {title}
         </div>
         {content !== undefined && (
-          <div style={{ padding: '20px 24px 24px', wordBreak: 'break-word' }}>{content}</div>
+          <div id={`${id}-content`} style={{ padding: '20px 24px 24px', wordBreak: 'break-word' }}>
+            {content}
+          </div>
         )}
         <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, padding: 8 }}>
           {buttons.map((b, i) => (

@@ -20,6 +20,9 @@ function KQLoadingOverlay() {
   return (
     <div
       data-testid="kq-loading-overlay"
+      role="status"
+      aria-label="加载中"
+      aria-busy="true"
       className={KQLayout.center}
       style={{
         position: 'absolute',

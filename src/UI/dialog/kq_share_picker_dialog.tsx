@@ -31,6 +31,9 @@ function KQSharePickerDialogWidget() {
       />
       <div
         className="kq-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label="分享到"
         data-testid="share-picker"
         style={{
           pointerEvents: 'auto',

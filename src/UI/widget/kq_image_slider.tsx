@@ -47,6 +47,7 @@ export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
               className={KQLayout.fill}
               style={{ alignItems: 'flex-start' }}
               data-testid={`kq-slide-${i}`}
+              aria-label={`商品图片 ${i + 1}/${images.length}`}
             >
               <div style={{ width: imageSize, height: imageSize, overflow: 'hidden' }}>
                 <img src={src} alt="" draggable={false} style={{ width: '100%', display: 'block' }} />

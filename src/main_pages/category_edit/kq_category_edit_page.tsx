@@ -229,11 +229,12 @@ interface DragShellProps {
  * shell follows it, its children come from the chip and stay as they are.
  */
 function DragShell({ id, keyword, testId, background, children }: DragShellProps) {
-  const { setNodeRef, attributes, listeners } = useDraggable({ id, data: { keyword } });
+  // Only the finger drags (no keyboard sensor): the chip's own button is the control, so the shell takes
+  // none of the library's button role and focus attributes.
+  const { setNodeRef, listeners } = useDraggable({ id, data: { keyword } });
   return (
     <div
       ref={setNodeRef}
-      {...attributes}
       {...listeners}
       className="kq-chip"
       data-testid={testId}

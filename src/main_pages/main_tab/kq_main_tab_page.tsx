@@ -221,18 +221,29 @@ export function KQMainTabPage() {
       <div className="kq-main-tab">
         <div className="kq-main-tab-body" data-testid="kq-tab-body">
           {controller.tabPages.map((page, i) => (
-            <div key={i} className="kq-main-tab-pane" hidden={i !== selectedIndex} data-tab-index={i}>
+            <div
+              key={i}
+              id={`kq-tab-pane-${i}`}
+              role="tabpanel"
+              aria-labelledby={`kq-tab-item-${i}`}
+              className="kq-main-tab-pane"
+              hidden={i !== selectedIndex}
+              data-tab-index={i}
+            >
               {visited.includes(i) ? page.body : null}
             </div>
           ))}
         </div>
-        <nav className="kq-tab-bar" data-testid="kq-tab-bar">
+        <div className="kq-tab-bar" role="tablist" data-testid="kq-tab-bar">
           {kqMainTabs.map((t, i) => {
             const selected = i === selectedIndex;
             return (
               <button
                 key={t.label}
                 type="button"
+                role="tab"
+                id={`kq-tab-item-${i}`}
+                aria-controls={`kq-tab-pane-${i}`}
                 className="kq-tab-item"
                 data-testid={`kq-tab-${i}`}
                 aria-selected={selected}
@@ -247,7 +258,7 @@ export function KQMainTabPage() {
               </button>
             );
           })}
-        </nav>
+        </div>
       </div>
     </KQStatefulPage>
   );

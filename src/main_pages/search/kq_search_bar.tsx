@@ -34,6 +34,7 @@ export const KQSearchBar = forwardRef<HTMLInputElement, KQSearchBarProps>(functi
           ref={ref}
           data-testid="kq-search-input"
           type="search"
+          aria-label="搜索商品"
           enterKeyHint="search"
           inputMode="text"
           autoComplete="off"

@@ -31,11 +31,10 @@ function KQWatchPageBody({ index }: { index: KQValueNotifier<number> }) {
               onPressed={() => (index.value = i)}
               className="kq-watch-switcher-tab"
               data-testid={`kq-watch-switch-${i}`}
-              aria-label={title}
+              role="tab"
+              aria-selected={i === selected}
             >
               <span
-                role="tab"
-                aria-selected={i === selected}
                 style={i === selected ? KQTextStyle.switchTitleSelected : KQTextStyle.switchTitleUnselected}
               >
                 {title}

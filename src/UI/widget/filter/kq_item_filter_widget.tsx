@@ -89,7 +89,8 @@ export class KQItemFilterWidget extends KQStatefulWidget {
   /** The open menu; built only while `options` is not empty. */
   get itemfilterMenu() {
     LogUtil.d('show list ' + (this._options[0]?.name ?? ''));
-    return <KQOptionsView options={this._options} onHide={this.hideItemFilterMenu} />;
+    const label = this.buttons.find((b) => b.focus)?.title;
+    return <KQOptionsView options={this._options} onHide={this.hideItemFilterMenu} label={label} />;
   }
 
   private toggle(button: KQMenuButton, optionsOf: () => KQFilterOption[]): void {

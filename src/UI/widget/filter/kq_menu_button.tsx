@@ -83,6 +83,8 @@ export function KQMenuButtonView({ button, ...rest }: KQMenuButtonViewProps) {
       onPressed={button.onPressed}
       className={KQLayout.fill}
       data-testid={rest['data-testid']}
+      aria-haspopup="listbox"
+      aria-expanded={button.focus}
     >
       <span
         data-kq-title=""

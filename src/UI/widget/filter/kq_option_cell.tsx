@@ -32,6 +32,8 @@ export function KQOptionCell({ option }: KQOptionCellProps) {
       <KQTextButton
         buttonStyle={KQButtonStyle.normalStyle}
         onPressed={() => onOptionClicked(option)}
+        role="option"
+        aria-selected={selected}
         style={{ flex: 1, minWidth: 0, justifyContent: 'flex-start' }}
       >
         <span

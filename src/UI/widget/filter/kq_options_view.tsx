@@ -7,10 +7,12 @@ export interface KQOptionsViewProps {
   options: readonly KQFilterOption[];
   /** Runs when the dimmed background is tapped. */
   onHide: () => void;
+  /** The accessible name of the menu. */
+  label?: string;
 }
 
 /** An open option menu: the list hanging from the top edge over a dimmed background. */
-export function KQOptionsView({ options, onHide }: KQOptionsViewProps) {
+export function KQOptionsView({ options, onHide, label }: KQOptionsViewProps) {
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}>
       <button
@@ -31,7 +33,7 @@ export function KQOptionsView({ options, onHide }: KQOptionsViewProps) {
           WebkitTapHighlightColor: 'transparent',
         }}
       />
-      <KQOptionsList options={options} />
+      <KQOptionsList options={options} label={label} />
     </div>
   );
 }

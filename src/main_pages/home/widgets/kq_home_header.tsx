@@ -21,6 +21,7 @@ export function KQHomeHeaderView({ header }: { header: KQHomeHeader }) {
           type="button"
           className="kq-home-more-button"
           data-testid="kq-home-more"
+          aria-label="所有类别"
           onClick={header.onMore}
         >
           <img src={KQImage.pngImage('icon_gengd')} width={10} height={12} alt="" />

@@ -10,11 +10,23 @@ export interface KQHomeNaviProps {
 export function KQHomeNavi({ onSearch, onMail }: KQHomeNaviProps) {
   return (
     <div className="kq-home-navi">
-      <button type="button" className="kq-home-search" data-testid="kq-home-search" onClick={onSearch}>
+      <button
+        type="button"
+        className="kq-home-search"
+        data-testid="kq-home-search"
+        aria-label="搜索"
+        onClick={onSearch}
+      >
         <img src={KQImage.pngImage('icon_se')} width={16.5} height={14} alt="" />
       </button>
       <div className="kq-home-mail">
-        <button type="button" className="kq-home-mail-button" data-testid="kq-home-mail" onClick={onMail}>
+        <button
+          type="button"
+          className="kq-home-mail-button"
+          data-testid="kq-home-mail"
+          aria-label="私信"
+          onClick={onMail}
+        >
           <img src={KQImage.pngImage('icon_sixin')} width={40} height={40} alt="" />
         </button>
         <KQUnreadLabel />
