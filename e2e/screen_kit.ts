@@ -12,10 +12,35 @@ export async function fixScreenClock(page: Page, at: Date = SCREEN_TIME): Promis
   await page.clock.install({ time: at });
 }
 
-/** Waits until pictures have decoded, fonts are in, routes and swipers rest and two frames have painted. */
+/** Waits until every network picture (of the image cache) that lies on screen is shown. */
+export async function picturesShown(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-kq-image="waiting"]')].filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+          }).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Waits until every price chart that has been drawn has also ended drawing its line in. */
+export async function drawingsDone(page: Page): Promise<void> {
+  await expect(page.locator('[data-drawn="1"]:not([data-settled="1"])')).toHaveCount(0);
+}
+
+/**
+ * Waits until pictures have decoded (network pictures on screen shown), fonts are in, routes and
+ * swipers rest and two frames have painted.
+ */
 export async function screenAtRest(page: Page): Promise<void> {
   await routesSettled(page);
   await swipersSettled(page);
+  await picturesShown(page);
+  await drawingsDone(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(
@@ -25,12 +50,29 @@ export async function screenAtRest(page: Page): Promise<void> {
   await nextFrames(page, 2);
 }
 
-/** Axe-core's critical and serious findings on the page as it is, one line each. */
-export async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+/**
+ * The app's web view: a sandboxed frame that runs no script, so axe-core cannot be put into it (it
+ * waits on the frame for good); the page in it is the server's, not the app's.
+ */
+const kSandboxedFrames = 'iframe[sandbox=""]';
+
+function findingsOf(result: Awaited<ReturnType<AxeBuilder['analyze']>>): string[] {
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Axe-core's critical and serious findings on the page as it is (beside sandboxed frames), one line each. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  return findingsOf(await new AxeBuilder({ page }).exclude(kSandboxedFrames).analyze());
+}
+
+/**
+ * The same, found inside the page alone: axe-core then opens no helper page of its own, which a
+ * paused page clock (shared by every page of the context) would hold still.
+ */
+export async function axeFindingsInPage(page: Page): Promise<string[]> {
+  return findingsOf(await new AxeBuilder({ page }).exclude(kSandboxedFrames).setLegacyMode().analyze());
 }
 
 /**

@@ -51,6 +51,7 @@ export function KQCachedImage({
     <div
       className={className ? `kq-cached-image ${className}` : 'kq-cached-image'}
       data-testid="kq-cached-image"
+      data-kq-image={url === '' ? 'none' : ready ? 'shown' : 'waiting'}
       style={box}
     >
       {!ready && placeholder !== undefined && (
