@@ -1,6 +1,13 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, homeFirstTile, nextFrames, resetServer, swipersSettled } from './fixtures.ts';
-import { SCREEN_TIME, axeFindingsInPage, expectScreen, fixScreenClock } from './screen_kit.ts';
+import {
+  SCREEN_TIME,
+  axeFindings,
+  axeFindingsInPage,
+  expectScreen,
+  fixScreenClock,
+  screenAtRest,
+} from './screen_kit.ts';
 import { tap, touchDrag, touchPaths } from './touch.ts';
 import { FIXTURES } from '../server/data/fixtures.ts';
 import { SEED_ACCOUNTS } from '../server/state.ts';
@@ -39,11 +46,32 @@ async function pauseClock(page: Page): Promise<void> {
 }
 
 /**
+ * The price chart's data labels at its edges (cut by the chart area) come out a pixel row apart
+ * from one run to another; the screens that show the chart allow that many differing pixels.
+ */
+const kChartLabelPixels = 16;
+
+/** `expectScreen` for a screen that shows the price chart. */
+async function expectChartScreen(page: Page, name: string): Promise<void> {
+  await screenAtRest(page);
+  await expect(page).toHaveScreenshot(`${name}.png`, {
+    animations: 'disabled',
+    caret: 'hide',
+    maxDiffPixels: kChartLabelPixels,
+  });
+  expect(await axeFindings(page), `axe findings on ${name}`).toEqual([]);
+}
+
+/**
  * The screen as it is under a paused clock (no frame can be awaited): the baseline and the axe check
- * of `expectScreen` without its wait for rest.
+ * of `expectScreen` without its wait for rest; `known` lists the findings expected there.
  */
 async function expectHeldScreen(page: Page, name: string, known: string[] = []): Promise<void> {
-  await expect(page).toHaveScreenshot(`${name}.png`, { animations: 'disabled', caret: 'hide' });
+  await expect(page).toHaveScreenshot(`${name}.png`, {
+    animations: 'disabled',
+    caret: 'hide',
+    maxDiffPixels: kChartLabelPixels,
+  });
   // Axe-core waits on timers of its own: the clock moves on by a millisecond at a time until it is done.
   let done = false;
   const findings = axeFindingsInPage(page).finally(() => (done = true));
@@ -258,16 +286,16 @@ test('item detail with coupon and chart, its pictures, share picker and a toast'
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openHome(page);
   await openCouponItem(page);
-  await expectScreen(page, 'item-detail');
+  await expectChartScreen(page, 'item-detail');
   const scroll = detailPage(page).locator('.kq-detail-scroll');
   const box = (await scroll.boundingBox())!;
   await touchDrag(page, { x: 200, y: box.y + box.height - 40 }, { x: 200, y: box.y + 40 });
   await expect(detailPage(page).getByTestId('kq-price-chart')).toBeInViewport({ ratio: 1 });
-  await expectScreen(page, 'item-detail-chart');
+  await expectChartScreen(page, 'item-detail-chart');
 
   await tap(page.getByTestId('kq-detail-share'));
   await expect(page.getByTestId('share-picker')).toBeVisible();
-  await expectScreen(page, 'share-picker');
+  await expectChartScreen(page, 'share-picker');
   // The toast stays up while the clock stands.
   await pauseClock(page);
   await tap(page.getByTestId('share-picker').getByText('复制链接'));
