@@ -152,12 +152,10 @@ async function openCouponItem(page: Page): Promise<void> {
 
 test('splash', async ({ page, server }) => {
   // The launch waits for the newest privacy version under the splash.
-  server.controls?.addRule({ path: 'privacy/get_privacy_version', delayMs: 20_000 });
+  server.controls?.addRule({ path: 'privacy/get_privacy_version', hold: true });
   await fixScreenClock(page);
   await page.goto('./');
-  await expect
-    .poll(() => server.controls?.requests('privacy/get_privacy_version').length ?? 0)
-    .toBeGreaterThan(0);
+  await server.controls?.arrived('privacy/get_privacy_version');
   await expect(page.getByTestId('init-splash')).toBeVisible();
   await expectScreen(page, 'splash');
 });
@@ -315,13 +313,13 @@ test('item detail with coupon and chart, its pictures, share picker and a toast'
 });
 
 test('the loading overlay while the shop app link of a JD item is asked for', async ({ page, server }) => {
-  server.controls?.addRule({ path: 'item/jd_item_share_info', delayMs: 25_000 });
+  server.controls?.addRule({ path: 'item/jd_item_share_info', hold: true });
   await openHome(page);
   await tap(homeSlide(page).getByTestId('kq-item-row-cell').filter({ hasText: '京东' }).first());
   await expect(detailPage(page).getByTestId('kq-detail-price-row')).toBeVisible();
   await pauseClock(page);
   await tap(page.getByTestId('kq-detail-link'));
-  await expect.poll(() => server.controls?.requests('item/jd_item_share_info').length ?? 0).toBe(1);
+  await server.controls?.arrived('item/jd_item_share_info');
   await page.clock.runFor(500);
   await expect(page.getByTestId('kq-loading-overlay')).toBeVisible();
   await expectHeldScreen(page, 'loading-overlay');
