@@ -274,6 +274,8 @@ test('daily discount before the day’s data is ready: the scan-end dialog', asy
   await openHome(page, new Date('2026-12-28T05:30:00+08:00'));
   await toTab(page, 1);
   await expect(page.getByText('数据准备中')).toBeVisible();
+  await expect(page.getByTestId('kq-dd-discount-tab').getByTestId('kq-item-row-cell').first()).toBeVisible();
+  await listsAtRest(page);
   await expectScreen(page, 'daily-discount-scan-end');
 });
 
