@@ -99,6 +99,19 @@ describe('KQMainTabPage', () => {
     expect(screen.queryByTestId('kq-update-dot')).toBeNull();
   });
 
+  it('is a tablist: each tab is selected with its own panel shown', async () => {
+    privacyAnswer(undefined);
+    showShell();
+    await settleInAct();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['首页', '大减价', '关注', '我的']);
+    fireEvent.click(screen.getByRole('tab', { name: '关注' }));
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true', 'false']);
+    const panel = screen.getByRole('tabpanel', { name: '关注' });
+    expect(panel.id).toBe(tabs[2].getAttribute('aria-controls'));
+    expect(screen.getAllByRole('tabpanel')).toEqual([panel]);
+  });
+
   it.each([
     ['a newer policy asks for consent again', 3, 4, true],
     ['the agreed policy starts analytics', 3, 3, false],
