@@ -8,7 +8,7 @@ import {
   fixScreenClock,
   screenAtRest,
 } from './screen_kit.ts';
-import { tap, touchDrag, touchPaths } from './touch.ts';
+import { reachablePoint, tap, touchDrag, touchPaths, typeInto } from './touch.ts';
 import { FIXTURES } from '../server/data/fixtures.ts';
 import { SEED_ACCOUNTS } from '../server/state.ts';
 import { callApi, dataOf } from '../server/test_client.ts';
@@ -107,10 +107,8 @@ async function signIn(page: Page): Promise<void> {
   await tap(page.getByTestId('kq-login-phone'));
   const phoneLogin = page.locator('[data-kq-page="_KQPhoneLoginPageState"]');
   await expect(phoneLogin).toBeVisible();
-  await tap(phoneLogin.getByTestId('kq-phone-field'));
-  await phoneLogin.getByTestId('kq-phone-field').fill(SEED_ACCOUNTS.phoneUser.phone);
-  await tap(phoneLogin.getByTestId('kq-password-field'));
-  await phoneLogin.getByTestId('kq-password-field').fill(SEED_ACCOUNTS.phoneUser.password);
+  await typeInto(phoneLogin.getByTestId('kq-phone-field'), SEED_ACCOUNTS.phoneUser.phone);
+  await typeInto(phoneLogin.getByTestId('kq-password-field'), SEED_ACCOUNTS.phoneUser.password);
   await tap(phoneLogin.getByTestId('kq-login-submit'));
   await expect(page.getByTestId('kq-mine-login-button')).toHaveText('退出登录');
   await expect(page.getByTestId('kq-toast')).toHaveCount(0);
@@ -246,7 +244,7 @@ test('search with history, and its results', async ({ page }) => {
   await tap(page.getByTestId('kq-home-search'));
   const input = topRoute(page).getByTestId('kq-search-input');
   await expect(input).toBeVisible();
-  await input.fill('手机');
+  await typeInto(input, '手机');
   await tap(topRoute(page).getByTestId('kq-search-button'));
   const results = page.locator('[data-kq-page="KQSearchResultPageState"]');
   await expect(results.locator(cells(page)).first()).toBeVisible();
@@ -297,8 +295,9 @@ test('item detail with coupon and chart, its pictures, share picker and a toast'
   await expect(page.getByTestId('share-picker')).toBeVisible();
   await expectChartScreen(page, 'share-picker');
   // The toast stays up while the clock stands.
+  const copy = await reachablePoint(page.getByTestId('share-picker').getByText('复制链接'));
   await pauseClock(page);
-  await tap(page.getByTestId('share-picker').getByText('复制链接'));
+  await page.touchscreen.tap(copy.x, copy.y);
   await page.clock.runFor(500);
   await expect(page.getByTestId('share-picker')).toHaveCount(0);
   await expect(page.getByTestId('kq-toast')).toHaveText('复制成功');
@@ -319,8 +318,9 @@ test('the loading overlay while the shop app link of a JD item is asked for', as
   await openHome(page);
   await tap(homeSlide(page).getByTestId('kq-item-row-cell').filter({ hasText: '京东' }).first());
   await expect(detailPage(page).getByTestId('kq-detail-price-row')).toBeVisible();
+  const link = await reachablePoint(page.getByTestId('kq-detail-link'));
   await pauseClock(page);
-  await tap(page.getByTestId('kq-detail-link'));
+  await page.touchscreen.tap(link.x, link.y);
   await server.controls?.arrived('item/jd_item_share_info');
   await page.clock.runFor(500);
   await expect(page.getByTestId('kq-loading-overlay')).toBeVisible();
