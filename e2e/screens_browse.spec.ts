@@ -26,13 +26,16 @@ const cells = (page: Page) =>
 const detailPage = (page: Page) =>
   page.locator('[data-testid="kq-detail-pager"] > .swiper-wrapper > .swiper-slide-active');
 
-/** Waits until no list on screen is refreshing or showing the end of a refresh. */
+/**
+ * Waits until no list on screen is refreshing or showing the end of a refresh; a list whose first
+ * load failed rests on its failed header.
+ */
 async function listsAtRest(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() =>
-        [...document.querySelectorAll('[data-kq-header]')].every(
-          (el) => el.getAttribute('data-kq-header') === 'idle',
+        [...document.querySelectorAll('[data-kq-header]')].every((el) =>
+          ['idle', 'failed'].includes(el.getAttribute('data-kq-header') ?? ''),
         ),
       ),
     )
@@ -388,6 +391,7 @@ test('a failed first load of the home list', async ({ page, server }) => {
   await expect
     .poll(() => server.controls?.requests('search/home_category_items').length ?? 0)
     .toBeGreaterThan(0);
+  await expect(homeSlide(page).locator('[data-kq-header]')).toHaveAttribute('data-kq-header', 'failed');
   await listsAtRest(page);
   await expectScreen(page, 'home-failed');
 });
