@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
-import { KQButtonStyle } from '../../styles/kq_button_style.ts';
-import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
+import '../../UI/buttons/kq_text_button.css';
 import type { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { useKQBackGuard, useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
@@ -36,22 +35,22 @@ export function KQDebugTabPage({ initialIndex = 0 }: { initialIndex?: number }) 
         </div>
         <div className="kq-debug-tabs" role="tablist">
           {kTabTitles.map((title, index) => (
-            <KQTextButton
+            <button
               key={title}
-              buttonStyle={KQButtonStyle.clean}
-              onPressed={() => onItemTapped(index)}
-              className="kq-debug-tab"
+              type="button"
+              role="tab"
+              aria-selected={index === selected}
+              onClick={() => onItemTapped(index)}
+              className="kq-text-button kq-debug-tab"
               data-testid={`kq-debug-tab-${index}`}
             >
               <span
-                role="tab"
                 className="kq-debug-tab-label"
-                aria-selected={index === selected}
                 style={{ color: index === selected ? KQColor.redText : KQColor.textLightBlack }}
               >
                 {title}
               </span>
-            </KQTextButton>
+            </button>
           ))}
         </div>
       </div>

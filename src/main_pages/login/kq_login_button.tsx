@@ -9,6 +9,8 @@ export interface KQLoginButtonProps {
   /** Draws the "上次登录" badge. */
   lastLogin: boolean;
   onTap: () => void;
+  /** The button's name for assistive technology ("微信登录"). */
+  label: string;
   testId: string;
 }
 
@@ -20,10 +22,15 @@ const badgeStyle = {
 };
 
 /** One sign-in way: its round icon, and the "上次登录" badge over its upper right when it was the last. */
-export function KQLoginButton({ imageName, lastLogin, onTap, testId }: KQLoginButtonProps) {
+export function KQLoginButton({ imageName, lastLogin, onTap, label, testId }: KQLoginButtonProps) {
   return (
     <div className="kq-login-button" data-testid={testId}>
-      <KQTextButton buttonStyle={KQButtonStyle.clean} onPressed={onTap} className="kq-login-button-icon">
+      <KQTextButton
+        buttonStyle={KQButtonStyle.clean}
+        onPressed={onTap}
+        className="kq-login-button-icon"
+        aria-label={label}
+      >
         <img src={KQImage.pngImage(imageName)} width={50} height={50} alt="" draggable={false} />
       </KQTextButton>
       {lastLogin && (

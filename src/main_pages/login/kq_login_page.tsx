@@ -51,18 +51,21 @@ export function KQLoginPage({ lastLoginType }: KQLoginPageProps) {
   const buttons = [
     {
       image: 'icon_phone',
+      label: '手机号登录',
       type: KQAccountType.phone,
       tap: gated((c) => KQRouter.toPhoneLogin(c)),
       id: 'kq-login-phone',
     },
     {
       image: 'icon_qq',
+      label: 'QQ登录',
       type: KQAccountType.qq,
       tap: gated((c) => KQLoginAgent.onQQLogin(c)),
       id: 'kq-login-qq',
     },
     {
       image: 'icon_weixin',
+      label: '微信登录',
       type: KQAccountType.wechat,
       tap: gated((c) => KQLoginAgent.onWechatLogin(c)),
       id: 'kq-login-wechat',
@@ -71,6 +74,7 @@ export function KQLoginPage({ lastLoginType }: KQLoginPageProps) {
   if (isIOS) {
     buttons.push({
       image: 'icon_apple_login',
+      label: 'Apple登录',
       type: KQAccountType.apple,
       tap: gated((c) => KQLoginAgent.onAppleIDLogin(c)),
       id: 'kq-login-apple',
@@ -93,6 +97,7 @@ export function KQLoginPage({ lastLoginType }: KQLoginPageProps) {
                   imageName={b.image}
                   lastLogin={b.type === lastLoginType}
                   onTap={b.tap}
+                  label={b.label}
                   testId={b.id}
                 />
               </div>
