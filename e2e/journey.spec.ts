@@ -132,7 +132,7 @@ test('a newcomer consents, browses, searches, signs in, watches, reads mail, sen
   await expect(feedback).toBeVisible();
   await expect(feedback.getByTestId('kq-opinion-chip').first()).toBeVisible();
   await typeInto(page.getByTestId('kq-opinion-field'), '希望能看到更多数码类商品的历史价格');
-  await tap(feedback.getByLabel('功能建议'));
+  await tap(feedback.getByRole('radio', { name: '功能建议' }));
   await tap(page.getByTestId('kq-opinion-send'));
   await expect(toast(page)).toHaveText('谨遵御旨');
   await expect(feedback).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetApp, startStandIn, until } from '../../test_support/kq_stand_in_env.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
@@ -47,11 +47,15 @@ async function open(presetType: string): Promise<{ navigator: KQNavigator; resul
   return { navigator, result };
 }
 
+/** The type chips as assistive technology reads them: the radios of the group "意见类型". */
 function chips(): Array<{ name: string; selected: boolean }> {
-  return screen.getAllByTestId('kq-opinion-chip').map((chip) => ({
-    name: chip.textContent ?? '',
-    selected: chip.querySelector('[data-selected="true"]') !== null,
-  }));
+  const group = screen.getByRole('radiogroup', { name: '意见类型' });
+  return within(group)
+    .getAllByRole('radio')
+    .map((chip) => ({
+      name: chip.textContent ?? '',
+      selected: chip.getAttribute('aria-checked') === 'true',
+    }));
 }
 
 function type(text: string): void {
@@ -119,13 +123,13 @@ describe('types', () => {
         .filter((c) => c.selected)
         .map((c) => c.name),
     ).toEqual(['添加商品类别']);
-    act(() => screen.getByLabelText('界面问题').click());
+    act(() => screen.getByRole('radio', { name: '界面问题' }).click());
     expect(
       chips()
         .filter((c) => c.selected)
         .map((c) => c.name),
     ).toEqual(['界面问题']);
-    act(() => screen.getByLabelText('界面问题').click());
+    act(() => screen.getByRole('radio', { name: '界面问题' }).click());
     expect(
       chips()
         .filter((c) => c.selected)

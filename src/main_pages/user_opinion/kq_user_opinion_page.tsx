@@ -48,15 +48,17 @@ interface TypeChipProps {
   onTap: (o: KQFeedbackOption) => void;
 }
 
+// One choice of the type group: a radio that says whether it is the chosen one.
 function TypeChip({ option, selected, onTap }: TypeChipProps) {
   return (
-    <KQTextButton
-      buttonStyle={KQButtonStyle.clean}
-      onPressed={() => onTap(option)}
-      className="kq-opinion-chip"
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      onClick={() => onTap(option)}
+      className="kq-text-button kq-opinion-chip"
       style={{ background: selected ? KQColor.ctrlerHighlightBg : KQColor.grayButton }}
       data-testid="kq-opinion-chip"
-      aria-label={option.name}
     >
       <span
         className="kq-opinion-chip-name"
@@ -65,7 +67,7 @@ function TypeChip({ option, selected, onTap }: TypeChipProps) {
       >
         {option.name}
       </span>
-    </KQTextButton>
+    </button>
   );
 }
 
@@ -184,7 +186,12 @@ export function KQUserOpinionPage({ presetType }: KQUserOpinionPageProps) {
                 {text.length}/{kOpinionMaxLength}
               </span>
             </div>
-            <div className="kq-opinion-chips" data-testid="kq-opinion-chips">
+            <div
+              className="kq-opinion-chips"
+              role="radiogroup"
+              aria-label="意见类型"
+              data-testid="kq-opinion-chips"
+            >
               {chips.map(({ option, selected }) => (
                 <TypeChip key={option.name} option={option} selected={selected} onTap={onTapType} />
               ))}
