@@ -82,6 +82,7 @@ export function KQChangePasswordPage() {
                 value={f.value}
                 onChange={f.set}
                 placeholder={f.hint}
+                label={f.title}
                 enterKeyHint="next"
                 onEnter={() => f.to.current?.focus()}
                 inputRef={f.ref}

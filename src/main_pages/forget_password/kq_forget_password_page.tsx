@@ -81,6 +81,7 @@ export function KQForgetPasswordPage() {
               value={password}
               onChange={setPassword}
               placeholder="请输入新的密码"
+              label="新密码"
               enterKeyHint="next"
               onEnter={() => codeRef.current?.focus()}
               inputRef={passwordRef}

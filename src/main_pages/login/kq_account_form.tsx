@@ -154,6 +154,8 @@ export interface KQFormFieldProps {
   value: string;
   onChange: (text: string) => void;
   placeholder: string;
+  /** The field's name for assistive technology: the title shown above it ("手机号码"). */
+  label: string;
   kind?: KQFieldKind;
   /** The keyboard's action key; Enter runs `onEnter`. */
   enterKeyHint: 'next' | 'done';
@@ -187,6 +189,7 @@ export function KQFormField({
   value,
   onChange,
   placeholder,
+  label,
   kind = 'text',
   enterKeyHint,
   onEnter,
@@ -203,6 +206,7 @@ export function KQFormField({
       inputMode={inputModes[kind]}
       value={value}
       placeholder={placeholder}
+      aria-label={label}
       enterKeyHint={enterKeyHint}
       autoComplete={autoComplete}
       onChange={(e) => onChange(e.target.value)}
@@ -228,6 +232,7 @@ export function KQPasswordField({
   value,
   onChange,
   placeholder,
+  label,
   enterKeyHint,
   onEnter,
   inputRef,
@@ -243,6 +248,7 @@ export function KQPasswordField({
       type={shown ? 'text' : 'password'}
       value={value}
       placeholder={placeholder}
+      aria-label={label}
       enterKeyHint={enterKeyHint}
       autoComplete={autoComplete}
       autoCorrect="off"
@@ -351,6 +357,7 @@ export function KQFormPhoneAndCode(props: KQFormPhoneAndCodeProps) {
             value={props.phone}
             onChange={props.onPhone}
             placeholder="请输入您的手机号"
+            label="手机号码"
             enterKeyHint="next"
             onEnter={() => props.codeRef.current?.focus()}
             inputRef={props.phoneRef}
@@ -367,6 +374,7 @@ export function KQFormPhoneAndCode(props: KQFormPhoneAndCodeProps) {
             value={props.code}
             onChange={props.onCode}
             placeholder="请输入短信验证码"
+            label="验证码"
             enterKeyHint="next"
             onEnter={props.onCodeEnter}
             inputRef={props.codeRef}

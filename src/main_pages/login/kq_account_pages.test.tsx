@@ -210,21 +210,22 @@ describe('the login page', () => {
       screen.getByTestId('kq-login-wechat').querySelector('[data-testid="kq-last-login"]'),
     ).not.toBeNull();
     expect(screen.getAllByTestId('kq-last-login')).toHaveLength(1);
-    for (const id of ['kq-login-phone', 'kq-login-qq', 'kq-login-wechat']) {
+    const way = (name: string) => screen.getByRole('button', { name });
+    for (const name of ['手机号登录', 'QQ登录', '微信登录']) {
       KQToast.resetForTest();
-      fireEvent.click(screen.getByTestId(id).querySelector('button')!);
+      fireEvent.click(way(name));
       expect(toastText()).toBe('请先同意《用户服务协议》和《隐私条款》');
     }
     expect(wechat).not.toHaveBeenCalled();
     expect(qq).not.toHaveBeenCalled();
     expect(nav.stack).toHaveLength(2);
 
-    fireEvent.click(screen.getByTestId('kq-policy-check'));
+    fireEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
     expect(KQUserSetting.instance.policyAgreed.value).toBe(true);
-    fireEvent.click(screen.getByTestId('kq-login-wechat').querySelector('button')!);
+    fireEvent.click(way('微信登录'));
     expect(wechat).toHaveBeenCalledWith(nav);
     const toPhone = vi.spyOn(KQRouter, 'toPhoneLogin').mockImplementation(() => undefined);
-    fireEvent.click(screen.getByTestId('kq-login-phone').querySelector('button')!);
+    fireEvent.click(way('手机号登录'));
     expect(toPhone).toHaveBeenCalledWith(nav);
   });
 
@@ -237,6 +238,9 @@ describe('the login page', () => {
         e.getAttribute('data-testid'),
       );
       expect(ids).toEqual(['kq-login-phone', 'kq-login-qq', 'kq-login-wechat', 'kq-login-apple']);
+      expect(
+        screen.getByTestId('kq-login-apple').contains(screen.getByRole('button', { name: 'Apple登录' })),
+      ).toBe(true);
       expect(
         screen.getByTestId('kq-login-apple').querySelector('[data-testid="kq-last-login"]'),
       ).not.toBeNull();
@@ -257,6 +261,29 @@ describe('the login page', () => {
     expect(nav.stack.at(-1)).toBe(dialog);
     expect(await login.result).toBe(true);
     expect(toastText()).toBe('登录成功');
+  });
+});
+
+describe('names for assistive technology', () => {
+  it.each<[string, () => ReactNode, string[]]>([
+    ['phone login', () => <KQPhoneLoginPage />, ['手机号码', '密码']],
+    ['registration', () => <KQPhoneRegisterPage />, ['手机号码', '验证码', '密码']],
+    ['forgotten password', () => <KQForgetPasswordPage />, ['手机号码', '验证码', '新密码']],
+    ['change password', () => <KQChangePasswordPage />, ['原密码', '新密码', '新密码确认']],
+    ['phone binding', () => <KQBindPhonePage bind={new KQBindPhone()} />, ['手机号码', '验证码']],
+  ])('the %s fields are named by the titles above them', async (_, page, names) => {
+    await open(page);
+    const fields = [...document.querySelectorAll('input')];
+    expect(fields.map((f) => f.getAttribute('aria-label'))).toEqual(names);
+    for (const name of names) expect(screen.getByLabelText(name).tagName).toBe('INPUT');
+  });
+
+  it('the eye says what a tap on it does', async () => {
+    await open(() => <KQPhoneRegisterPage />);
+    fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
+    expect(screen.getByLabelText('密码').getAttribute('type')).toBe('text');
+    fireEvent.click(screen.getByRole('button', { name: '隐藏密码' }));
+    expect(screen.getByLabelText('密码').getAttribute('type')).toBe('password');
   });
 });
 

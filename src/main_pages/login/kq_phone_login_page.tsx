@@ -90,6 +90,7 @@ export function KQPhoneLoginPage() {
               value={phone}
               onChange={setPhone}
               placeholder="请输入手机号码"
+              label="手机号码"
               enterKeyHint="next"
               onEnter={() => passwordRef.current?.focus()}
               inputRef={phoneRef}
@@ -104,6 +105,7 @@ export function KQPhoneLoginPage() {
               value={password}
               onChange={setPassword}
               placeholder="请输入密码"
+              label="密码"
               enterKeyHint="done"
               onEnter={onLogin}
               inputRef={passwordRef}

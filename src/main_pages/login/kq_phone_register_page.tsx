@@ -86,6 +86,7 @@ export function KQPhoneRegisterPage() {
               value={phone}
               onChange={setPhone}
               placeholder="请输入手机号码"
+              label="手机号码"
               enterKeyHint="next"
               onEnter={() => codeRef.current?.focus()}
               testId="kq-phone-field"
@@ -98,6 +99,7 @@ export function KQPhoneRegisterPage() {
               value={code}
               onChange={setCode}
               placeholder="请输入手机验证码"
+              label="验证码"
               enterKeyHint="next"
               onEnter={() => passwordRef.current?.focus()}
               inputRef={codeRef}
@@ -113,6 +115,7 @@ export function KQPhoneRegisterPage() {
               value={password}
               onChange={setPassword}
               placeholder="请输入密码"
+              label="密码"
               enterKeyHint="done"
               onEnter={onRegister}
               inputRef={passwordRef}
