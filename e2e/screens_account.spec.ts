@@ -89,6 +89,8 @@ async function toMailbox(page: Page): Promise<void> {
   await tap(page.getByTestId('kq-tab-bar').getByText('首页'));
   await tap(page.getByTestId('kq-home-mail'));
   await expect(page.getByTestId('kq-mail-cell')).toHaveCount(6);
+  // The unread dots are named for assistive technology too.
+  await expect(page.getByTestId('kq-mail-page').getByRole('img', { name: '未读' })).toHaveCount(3);
   await refreshersIdle(page);
 }
 

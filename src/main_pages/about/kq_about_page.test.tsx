@@ -85,7 +85,7 @@ describe('update dot', () => {
   ])('installed 1.9.0, newest "$newest": dot $dot', ({ newest, dot }) => {
     KQGlobalData.instance.newestVersion.value = newest;
     mount();
-    expect(screen.queryByTestId('kq-about-update-dot') !== null).toBe(dot);
+    expect(screen.queryByRole('img', { name: '有新版本' }) !== null).toBe(dot);
   });
 
   it('is built once with the page: a newest version arriving later does not change it', () => {

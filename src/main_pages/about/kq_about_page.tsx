@@ -38,6 +38,8 @@ function VersionValue({ needUpdate, version }: { needUpdate: boolean; version: s
       {needUpdate && (
         <span
           className="kq-about-dot"
+          role="img"
+          aria-label="有新版本"
           data-testid="kq-about-update-dot"
           style={{ background: KQColor.mainRed }}
         />

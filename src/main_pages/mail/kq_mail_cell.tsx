@@ -86,6 +86,8 @@ export const KQMailCell = memo(function KQMailCell({ mail, onTap }: KQMailCellPr
             {unread && (
               <span
                 className="kq-mail-dot"
+                role="img"
+                aria-label="未读"
                 data-testid="kq-mail-dot"
                 style={{ background: KQColor.mainRed }}
               />

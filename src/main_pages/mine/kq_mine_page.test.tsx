@@ -120,6 +120,7 @@ describe('KQMinePage entries and bottom button', () => {
     act(() => void (KQGlobalData.instance.newestVersion.value = '99.0.0'));
     const dot = screen.getByTestId('kq-mine-update-dot');
     expect(dot.closest('button')?.textContent).toBe('关于');
+    expect(dot.closest('button')).toBe(screen.getByRole('button', { name: '关于有新版本' }));
   });
 });
 

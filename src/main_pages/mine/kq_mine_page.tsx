@@ -188,7 +188,9 @@ function KQMineRow({ entry }: { entry: KQMineEntry }) {
       <span className="kq-mine-row-text" style={KQTextStyle.rowTitle}>
         {entry.text}
       </span>
-      {entry.dot && <span className="kq-mine-dot" data-testid="kq-mine-update-dot" />}
+      {entry.dot && (
+        <span className="kq-mine-dot" role="img" aria-label="有新版本" data-testid="kq-mine-update-dot" />
+      )}
     </KQTextButton>
   );
 }
