@@ -118,7 +118,12 @@ describe('frame', () => {
     KQRouter.registerPages({ bindPhone });
     mount();
     expect(screen.getByText('控制台')).toBeTruthy();
-    act(() => screen.getByTestId('kq-debug-tab-1').click());
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    const selected = () => screen.getAllByRole('tab', { selected: true }).map((t) => t.textContent);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['控制', '界面']);
+    expect(selected()).toEqual(['控制']);
+    act(() => tab('界面').click());
+    expect(selected()).toEqual(['界面']);
     expect(screen.getByText('Debug UI')).toBeTruthy();
     act(() => screen.getByText('绑定电话').click());
     expect(screen.getByText('bind page true')).toBeTruthy();
