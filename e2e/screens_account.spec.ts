@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { StandInServer } from '../server/app.ts';
 import { test, expect, resetServer } from './fixtures.ts';
 import { SCREEN_TIME, expectScreen, fixScreenClock } from './screen_kit.ts';
-import { routesSettled, tap } from './touch.ts';
+import { routesSettled, tap, typeInto } from './touch.ts';
 
 const seeded = { phone: '13800000001', password: 'abc12345' };
 
@@ -69,8 +69,8 @@ async function signIn(page: Page): Promise<void> {
   await toMine(page);
   await toPhoneLogin(page);
   const form = pageOf(page, '_KQPhoneLoginPageState');
-  await form.getByTestId('kq-phone-field').fill(seeded.phone);
-  await form.getByTestId('kq-password-field').fill(seeded.password);
+  await typeInto(form.getByTestId('kq-phone-field'), seeded.phone);
+  await typeInto(form.getByTestId('kq-password-field'), seeded.password);
   await tap(form.getByTestId('kq-login-submit'));
   await expect(toast(page)).toHaveText('登录成功');
   await expect(pageOf(page, '_KQLoginPageState')).toHaveCount(0);
