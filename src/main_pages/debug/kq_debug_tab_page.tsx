@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
-import '../../UI/buttons/kq_text_button.css';
+import { KQButtonStyle } from '../../styles/kq_button_style.ts';
+import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
 import type { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { useKQBackGuard, useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
@@ -35,13 +36,13 @@ export function KQDebugTabPage({ initialIndex = 0 }: { initialIndex?: number }) 
         </div>
         <div className="kq-debug-tabs" role="tablist">
           {kTabTitles.map((title, index) => (
-            <button
+            <KQTextButton
               key={title}
-              type="button"
+              buttonStyle={KQButtonStyle.clean}
+              onPressed={() => onItemTapped(index)}
+              className="kq-debug-tab"
               role="tab"
               aria-selected={index === selected}
-              onClick={() => onItemTapped(index)}
-              className="kq-text-button kq-debug-tab"
               data-testid={`kq-debug-tab-${index}`}
             >
               <span
@@ -50,7 +51,7 @@ export function KQDebugTabPage({ initialIndex = 0 }: { initialIndex?: number }) 
               >
                 {title}
               </span>
-            </button>
+            </KQTextButton>
           ))}
         </div>
       </div>
