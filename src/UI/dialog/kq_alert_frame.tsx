@@ -16,10 +16,12 @@ export interface KQAlertFrameProps {
   title: ReactNode;
   content?: ReactNode;
   buttons: readonly KQAlertButton[];
+  /** The title is empty: the content names the dialog instead. */
+  untitled?: boolean;
 }
 
 /** The card of an alert dialog, centred over the barrier: title, optional content, buttons at the end. */
-export function KQAlertFrame({ title, content, buttons }: KQAlertFrameProps) {
+export function KQAlertFrame({ title, content, buttons, untitled = false }: KQAlertFrameProps) {
   const id = useId();
   return (
     <div
@@ -29,8 +31,8 @@ export function KQAlertFrame({ title, content, buttons }: KQAlertFrameProps) {
       <div
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={`${id}-title`}
-        aria-describedby={content === undefined ? undefined : `${id}-content`}
+        aria-labelledby={untitled && content !== undefined ? `${id}-content` : `${id}-title`}
+        aria-describedby={content === undefined || untitled ? undefined : `${id}-content`}
         style={{
           pointerEvents: 'auto',
           background: KQColor.white,

@@ -52,6 +52,7 @@ export class KQButtonDialog {
         title={<span style={KQTextStyle.dialogMessage}>{this.title}</span>}
         content={content}
         buttons={buttons}
+        untitled={this.title === ''}
       />
     ));
     this.route = route;

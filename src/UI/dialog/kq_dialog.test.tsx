@@ -140,6 +140,14 @@ describe('KQButtonDialog', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
+  it.each([
+    ['a title and a message', '注销账号', '确定注销？', '注销账号'],
+    ['an empty title', '', '设置Host', '设置Host'],
+  ])('with %s the dialog is named by what it shows first', (_case, title, message, name) => {
+    act(() => void new KQButtonDialog(title, message).show());
+    expect(screen.getByRole('alertdialog', { name })).toBeTruthy();
+  });
+
   it('dismiss before show does nothing', () => {
     new KQButtonDialog('t', 'm').dismiss();
     expect(nav.stack).toHaveLength(1);
