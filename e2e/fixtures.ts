@@ -1,6 +1,10 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { startServer, type StandInServer } from '../server/app.ts';
+import { FIXTURES } from '../server/data/fixtures.ts';
+import { SEED_ACCOUNTS } from '../server/state.ts';
+import { callApi, dataOf } from '../server/test_client.ts';
+import { KQString } from '../src/extensions/kq_string.ts';
 import { tap } from './touch.ts';
 
 const appDir = path.resolve(import.meta.dirname, '..', 'dist-e2e');
@@ -173,4 +177,20 @@ export function homeFirstTile(page: Page) {
       '.swiper-slide-active [data-testid="kq-item-block-cell"], .swiper-slide-active [data-testid="kq-item-row-cell"]',
     )
     .first();
+}
+
+/** The seeded phone user watches the fixture shop through the API, as another device of the user would. */
+export async function watchShopOnServer(server: StandInServer): Promise<void> {
+  const account = SEED_ACCOUNTS.phoneUser;
+  const login = await callApi(server.url, 'user/password_login', {
+    method: 'POST',
+    params: { phone: account.phone, password: KQString.toMD5(account.password) },
+  });
+  const token = String(dataOf(login).auth_token ?? '');
+  const { shop } = FIXTURES;
+  await callApi(server.url, 'watch/add_watch_shop', {
+    method: 'POST',
+    params: { shop_id: shop.id, type: shop.type },
+    token,
+  });
 }

@@ -1,5 +1,13 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, homeFirstTile, nextFrames, resetServer, swipersSettled } from './fixtures.ts';
+import {
+  test,
+  expect,
+  homeFirstTile,
+  nextFrames,
+  resetServer,
+  swipersSettled,
+  watchShopOnServer,
+} from './fixtures.ts';
 import {
   SCREEN_TIME,
   axeFindings,
@@ -9,11 +17,7 @@ import {
   screenAtRest,
 } from './screen_kit.ts';
 import { reachablePoint, tap, touchDrag, touchPaths, typeInto } from './touch.ts';
-import { FIXTURES } from '../server/data/fixtures.ts';
 import { SEED_ACCOUNTS } from '../server/state.ts';
-import { callApi, dataOf } from '../server/test_client.ts';
-import { KQString } from '../src/extensions/kq_string.ts';
-import type { StandInServer } from '../server/app.ts';
 
 // The browse screens, each reached as a person would from a fresh start, held by a baseline and
 // checked for names and roles. The stand-in's data and the page clock are fixed at one moment.
@@ -122,22 +126,6 @@ async function back(page: Page): Promise<void> {
   const before = await routes(page).count();
   await tap(topRoute(page).getByTestId('kq-back-button').first());
   await expect(routes(page)).toHaveCount(before - 1);
-}
-
-/** The seeded phone user watches the fixture shop (from another device of the user). */
-async function watchShopOnServer(server: StandInServer): Promise<void> {
-  const account = SEED_ACCOUNTS.phoneUser;
-  const login = await callApi(server.url, 'user/password_login', {
-    method: 'POST',
-    params: { phone: account.phone, password: KQString.toMD5(account.password) },
-  });
-  const token = String(dataOf(login).auth_token ?? '');
-  const { shop } = FIXTURES;
-  await callApi(server.url, 'watch/add_watch_shop', {
-    method: 'POST',
-    params: { shop_id: shop.id, type: shop.type },
-    token,
-  });
 }
 
 /** Opens the first home tile that shows a coupon mark. */

@@ -1,29 +1,10 @@
-import { test, expect, openHome } from './fixtures.ts';
+import { test, expect, openHome, watchShopOnServer } from './fixtures.ts';
 import { reachablePoint, tap, touchDrag } from './touch.ts';
 import { FIXTURES } from '../server/data/fixtures.ts';
-import { SEED_ACCOUNTS } from '../server/state.ts';
-import { callApi, dataOf } from '../server/test_client.ts';
-import { KQString } from '../src/extensions/kq_string.ts';
 import type { StandInServer } from '../server/app.ts';
 
 // The daily-discount, watch and personal tabs: in the app's tab shell, and each hosted alone by a kit
 // page the way the shell hosts it (signing in there through the login agent with a seeded account).
-
-/** The seeded phone user watches the fixture shop (through the API, as another device of the user would). */
-async function watchShopOnServer(server: StandInServer): Promise<void> {
-  const account = SEED_ACCOUNTS.phoneUser;
-  const login = await callApi(server.url, 'user/password_login', {
-    method: 'POST',
-    params: { phone: account.phone, password: KQString.toMD5(account.password) },
-  });
-  const token = String(dataOf(login).auth_token ?? '');
-  const { shop } = FIXTURES;
-  await callApi(server.url, 'watch/add_watch_shop', {
-    method: 'POST',
-    params: { shop_id: shop.id, type: shop.type },
-    token,
-  });
-}
 
 const count = (server: StandInServer, path: string) => server.controls?.requests(path).length ?? 0;
 

@@ -2,7 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 import { KQString } from '../extensions/kq_string.ts';
 import {
   kqGuardStore,
-  kqTrackWrite,
+  kqStoreWrite,
   kqTryStore,
   resetStoreGuardForTest,
   type KQStoreResult,
@@ -72,16 +72,8 @@ export class KQDataPersistence {
   }
 
   private static write(key: string, value: string): Promise<boolean> {
-    return kqTrackWrite(
-      kqGuardStore(
-        'preference',
-        `preference write "${key}"`,
-        async () => {
-          await KQDataPersistence.port.set(key, value);
-          return true;
-        },
-        false,
-      ),
+    return kqStoreWrite('preference', `preference write "${key}"`, () =>
+      KQDataPersistence.port.set(key, value),
     );
   }
 
@@ -119,16 +111,6 @@ export class KQDataPersistence {
 
   /** Removes the key; true once removed. */
   static deleteKey(key: string): Promise<boolean> {
-    return kqTrackWrite(
-      kqGuardStore(
-        'preference',
-        `preference delete "${key}"`,
-        async () => {
-          await KQDataPersistence.port.remove(key);
-          return true;
-        },
-        false,
-      ),
-    );
+    return kqStoreWrite('preference', `preference delete "${key}"`, () => KQDataPersistence.port.remove(key));
   }
 }

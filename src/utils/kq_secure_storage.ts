@@ -1,8 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { KQString } from '../extensions/kq_string.ts';
 import {
-  kqGuardStore,
-  kqTrackWrite,
+  kqStoreWrite,
   kqTryStore,
   resetStoreGuardForTest,
   type KQStoreResult,
@@ -46,17 +45,7 @@ export class KQSecureStorage {
 
   /** Writes the text; true once written. */
   static save(key: string, value: string): Promise<boolean> {
-    return kqTrackWrite(
-      kqGuardStore(
-        'secure',
-        `secure write "${key}"`,
-        async () => {
-          await KQSecureStorage.port.setItem(key, value);
-          return true;
-        },
-        false,
-      ),
-    );
+    return kqStoreWrite('secure', `secure write "${key}"`, () => KQSecureStorage.port.setItem(key, value));
   }
 
   /** `get(key)` as a whole number; 0 when empty or not a number. */

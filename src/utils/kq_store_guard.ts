@@ -23,6 +23,21 @@ export function kqTrackWrite<T>(job: Promise<T>): Promise<T> {
   return job;
 }
 
+/** A guarded, tracked write or delete of `store`: true once it has ended well, false on a failure. */
+export function kqStoreWrite(store: string, what: string, op: () => Promise<unknown>): Promise<boolean> {
+  return kqTrackWrite(
+    kqGuardStore(
+      store,
+      what,
+      async () => {
+        await op();
+        return true;
+      },
+      false,
+    ),
+  );
+}
+
 /**
  * Completes once every store write started so far, and any started while they ran, has ended. Settings
  * are written without their callers waiting; tests wait here.
