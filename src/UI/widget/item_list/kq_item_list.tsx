@@ -128,6 +128,9 @@ export interface KQVirtualItemsProps extends KQItemListContentProps {
   cell: ComponentType<KQItemCellProps>;
 }
 
+/** A finger on a tile: the detail pager's code is fetched before the tap ends. */
+const preloadDetail = (): void => KQRouter.preloadPage('itemDetail');
+
 /**
  * The model's items as cells of fixed size, built on demand as they scroll. The cells sit in a fixed set of
  * slots in a fixed order: a slot whose item scrolls away takes the next one in place.
@@ -167,7 +170,12 @@ export function KQVirtualItems({ model, onItem, layout, cell: Cell }: KQVirtualI
     );
   }
   return (
-    <div data-testid={layout.testId} className="kq-list-content" style={{ height: win.totalSize }}>
+    <div
+      data-testid={layout.testId}
+      className="kq-list-content"
+      style={{ height: win.totalSize }}
+      onPointerDown={preloadDetail}
+    >
       {slots}
     </div>
   );
