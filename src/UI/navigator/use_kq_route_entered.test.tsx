@@ -1,0 +1,52 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KQImageSlider } from '../widget/kq_image_slider.tsx';
+import { KQNavigator } from './kq_navigator.ts';
+import { KQNavigatorView } from './kq_navigator_view.tsx';
+import { KQRoute, KQTransition } from './kq_route.ts';
+import { useKQRouteEntered } from './use_kq_route_entered.ts';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function Probe() {
+  return <div data-testid="probe">{useKQRouteEntered() ? 'in' : 'entering'}</div>;
+}
+
+describe('useKQRouteEntered', () => {
+  it('is false while the route slides in and true once its transition has ended', () => {
+    vi.useFakeTimers();
+    const nav = new KQNavigator({ home: () => null });
+    render(<KQNavigatorView navigator={nav} systemBack={false} />);
+    act(
+      () =>
+        void nav.push(KQRoute.page(() => <Probe />, { transition: KQTransition.slide, transitionMs: 300 })),
+    );
+    expect(screen.getByTestId('probe').textContent).toBe('entering');
+    act(() => vi.advanceTimersByTime(299));
+    expect(screen.getByTestId('probe').textContent).toBe('entering');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByTestId('probe').textContent).toBe('in');
+  });
+
+  it('is true outside a navigator', () => {
+    render(<Probe />);
+    expect(screen.getByTestId('probe').textContent).toBe('in');
+  });
+
+  it('keeps the image slider a plain first picture until its page is in', () => {
+    vi.useFakeTimers();
+    const nav = new KQNavigator({ home: () => null });
+    const { container } = render(<KQNavigatorView navigator={nav} systemBack={false} />);
+    const images = ['a.png', 'b.png'];
+    act(() => void nav.push(KQRoute.page(() => <KQImageSlider images={images} />, { transitionMs: 300 })));
+    expect(container.querySelector('.swiper')).toBeNull();
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['a.png']);
+    expect(screen.getByTestId('kq-slider-counter').textContent).toBe('1/2');
+    act(() => vi.advanceTimersByTime(300));
+    expect(container.querySelector('.swiper')).not.toBeNull();
+    expect(screen.getAllByTestId(/kq-slide-/)).toHaveLength(2);
+  });
+});
