@@ -50,6 +50,8 @@ export interface KQLaunchServices {
   globalData(): Promise<void>;
   guide(): Promise<void>;
   dataCache(): Promise<void>;
+  /** Starts reading the files the later steps read (search history, keyword sets), side by side. */
+  readAhead(): void;
   userSetting(): Promise<void>;
   firstAgreePrivacy(): Promise<void>;
   privacyAgreed(): Promise<void>;
@@ -79,6 +81,10 @@ export const kqLaunchServices: KQLaunchServices = {
   globalData: () => KQGlobalData.instance.onLaunch(),
   guide: () => KQGuideManager.instance.onLaunch(),
   dataCache: () => KQDataCacheManager.instance.init(),
+  readAhead: () => {
+    const p = KQPathUtil.instance;
+    KQPathUtil.readAhead([p.searchKeywords, p.userKeywordPath, p.defaultKeyword, p.allKeywordPath]);
+  },
   userSetting: () => KQUserSetting.instance.onLaunch(),
   firstAgreePrivacy: () => KQUserPrivacyManager.instance.firstAgreePrivacy(),
   privacyAgreed: () => KQSysUtil.instance.onPrivacyAgreed(),
@@ -211,6 +217,9 @@ export class KQInitPage {
       measured('guide', s.guide),
       measured('dataCache', s.dataCache),
     ]);
+    // The files of steps 8 and 10 are read while the steps before them run; each step still takes
+    // its file's content in its turn.
+    s.readAhead();
     await measured('userSetting', s.userSetting);
     await measured('firstAgreePrivacy', s.firstAgreePrivacy);
     await measured('privacyAgreed', s.privacyAgreed);
