@@ -4,7 +4,7 @@ import 'swiper/css';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
-import { useKQRouteEntered } from '../navigator/use_kq_route_entered.ts';
+import { useKQRouteSettled } from '../navigator/use_kq_route_entered.ts';
 import { useKQState, type KQStatefulWidget } from './kq_stateful_widget.ts';
 import { useKQScreenSize } from './use_kq_screen_size.ts';
 import { KQColor } from '../../const/kq_color.ts';
@@ -25,7 +25,7 @@ export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
   const imageSize = useKQScreenSize().width;
   const [currentIndex, setCurrentIndex] = useState(0);
   // While its page slides in, the first picture shows as a plain image; the slider comes after.
-  const live = useKQRouteEntered();
+  const live = useKQRouteSettled();
   const shown = Math.min(currentIndex, Math.max(0, images.length - 1));
   const slide = (src: string, i: number) => (
     <KQTextButton

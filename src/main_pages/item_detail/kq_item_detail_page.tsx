@@ -8,7 +8,7 @@ import { KQRouter } from '../../managers/kq_router.ts';
 import { KQItemData } from '../../models/kq_item+data.ts';
 import type { KQModel } from '../../models/kq_model.ts';
 import { useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
-import { useKQRouteEntered } from '../../UI/navigator/use_kq_route_entered.ts';
+import { useKQRouteSettled } from '../../UI/navigator/use_kq_route_entered.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQBackButton } from '../../UI/widget/kq_back_button.tsx';
 import { KQFullLoadingFail } from '../../UI/widget/kq_full_loading_fail.tsx';
@@ -44,7 +44,7 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
 
   // While the page slides in it shows the page on screen alone, without the pager's gestures; the
   // pager with the neighbouring pages takes over once the slide-in has ended.
-  const settled = useKQRouteEntered();
+  const settled = useKQRouteSettled();
 
   const onShop = (): void => {
     const item = state.entered.value;

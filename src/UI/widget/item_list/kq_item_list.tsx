@@ -131,6 +131,19 @@ export interface KQVirtualItemsProps extends KQItemListContentProps {
 /** A finger on a tile: the detail pager's code is fetched before the tap ends. */
 const preloadDetail = (): void => KQRouter.preloadPage('itemDetail');
 
+/** Once a list shows its tiles, the detail pager's code is fetched when the page is next idle. */
+function usePreloadDetailWhenIdle(shown: boolean): void {
+  useEffect(() => {
+    if (!shown) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(preloadDetail, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(preloadDetail, 1000);
+    return () => clearTimeout(timer);
+  }, [shown]);
+}
+
 /**
  * The model's items as cells of fixed size, built on demand as they scroll. The cells sit in a fixed set of
  * slots in a fixed order: a slot whose item scrolls away takes the next one in place.
@@ -139,6 +152,7 @@ export function KQVirtualItems({ model, onItem, layout, cell: Cell }: KQVirtualI
   const scroller = useKQScrollElement();
   useKQListOffset(model, scroller);
   const items = useKQListItems(model);
+  usePreloadDetailWhenIdle(items.length > 0);
   const win = useKQVirtualWindow({
     count: items.length,
     scroller,
