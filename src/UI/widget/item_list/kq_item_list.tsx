@@ -131,17 +131,41 @@ export interface KQVirtualItemsProps extends KQItemListContentProps {
 /** A finger on a tile: the detail pager's code is fetched before the tap ends. */
 const preloadDetail = (): void => KQRouter.preloadPage('itemDetail');
 
-/** Once a list shows its tiles, the detail pager's code is fetched when the page is next idle. */
-function usePreloadDetailWhenIdle(shown: boolean): void {
+/** How long after a scroll the list counts as still moving. */
+const kScrollQuietMs = 500;
+
+/**
+ * Once a list shows its tiles, the detail pager's code is fetched when the page is next idle and the
+ * list is not scrolling (loading code during a scroll would cost frames).
+ */
+function usePreloadDetailWhenIdle(shown: boolean, scroller: HTMLElement | null): void {
   useEffect(() => {
     if (!shown) return;
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(preloadDetail, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(preloadDetail, 1000);
-    return () => clearTimeout(timer);
-  }, [shown]);
+    let lastScroll = -Infinity;
+    const onScroll = (): void => {
+      lastScroll = performance.now();
+    };
+    scroller?.addEventListener('scroll', onScroll, { passive: true });
+    let cancel = (): void => undefined;
+    const arm = (): void => {
+      const run = (): void => {
+        if (performance.now() - lastScroll < kScrollQuietMs) arm();
+        else preloadDetail();
+      };
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(run);
+        cancel = () => cancelIdleCallback(id);
+      } else {
+        const timer = setTimeout(run, kScrollQuietMs);
+        cancel = () => clearTimeout(timer);
+      }
+    };
+    arm();
+    return () => {
+      cancel();
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, [shown, scroller]);
 }
 
 /**
@@ -152,7 +176,7 @@ export function KQVirtualItems({ model, onItem, layout, cell: Cell }: KQVirtualI
   const scroller = useKQScrollElement();
   useKQListOffset(model, scroller);
   const items = useKQListItems(model);
-  usePreloadDetailWhenIdle(items.length > 0);
+  usePreloadDetailWhenIdle(items.length > 0, scroller);
   const win = useKQVirtualWindow({
     count: items.length,
     scroller,
