@@ -82,6 +82,8 @@ describe('KQMainTabPage', () => {
     showShell();
     await settleInAct();
     fireEvent.click(screen.getByTestId('kq-tab-1'));
+    // The tab is told once its code is in.
+    await settleInAct();
     expect(shown).toHaveBeenCalledTimes(2);
     act(() => KQGlobalData.instance.didChangeAppLifecycleState(KQAppLifecycleState.paused));
     act(() => KQGlobalData.instance.didChangeAppLifecycleState(KQAppLifecycleState.resumed));
