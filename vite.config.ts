@@ -6,6 +6,7 @@ import { kqBuildSecurity } from './scripts/build_security.ts';
 import { kqRecordClassNames } from './scripts/build_names.ts';
 import { kqSplashTexts } from './scripts/build_splash.ts';
 import { kqWebKitHostPage } from './scripts/webkit_host_page.ts';
+import { kqPreloadLaunchChunks } from './scripts/build_preload.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     kqSplashTexts(),
     kqRecordClassNames(),
     kqWebKitHostPage(),
+    kqPreloadLaunchChunks(),
   ],
   define: appDefines(mode),
   base: './',

@@ -21,10 +21,17 @@ export function launchBenchChromium(extraArgs: readonly string[] = []): Promise<
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** Builds the app into `outDir` (production unless `mode`), with `env` added to the environment. */
-export function viteBuild(outDir: string, opts: { mode?: string; env?: Record<string, string> } = {}): void {
+/**
+ * Builds the app into `outDir` (production unless `mode`), with `env` added to the environment;
+ * `sourceMaps` writes hidden source maps beside the scripts (the scripts stay as they are).
+ */
+export function viteBuild(
+  outDir: string,
+  opts: { mode?: string; env?: Record<string, string>; sourceMaps?: boolean } = {},
+): void {
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
   if (opts.mode) args.push('--mode', opts.mode);
+  if (opts.sourceMaps) args.push('--sourcemap', 'hidden');
   const env = { ...process.env, ...opts.env };
   const r = spawnSync('npx', args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (r.status !== 0) throw new Error(`vite build ${opts.mode ?? 'production'} failed`);

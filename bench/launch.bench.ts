@@ -1,7 +1,8 @@
 // A warm launch (consent given, keywords on disk) of the production build against the stand-in server
 // on loopback, with the normal 1000 ms answer floor, in Debian's Chromium at 390x844 with the CPU slowed
 // down 4x: the time from navigation to the first product tile painted, beside the floor the launch
-// cannot beat (one answered call), and the gzip size of the JavaScript loaded before that tile.
+// cannot beat (one answered call), and the gzip size of the JavaScript loaded before that tile, by file
+// and by its largest modules; then the launch steps' start and end and the home request's departure.
 import type { Page, Request } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,12 +10,15 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { startServer } from '../server/app.ts';
 import { launchBenchChromium, newPhoneContext, viteBuild } from './bench_browser.ts';
+import { moduleWeights } from './bundle_modules.ts';
 
 const THROTTLE = 4;
 const RUNS = 5;
 const FLOOR_MS = 1000;
 const TARGET_OVER_FLOOR_MS = 300;
-const TARGET_GZIP_KB = 200;
+const TARGET_GZIP_KB = 140;
+const MODULES_SHOWN = 15;
+const HOME_REQUEST = 'search/home_category_items';
 const TILE = '[data-testid="kq-item-row-cell"], [data-testid="kq-item-block-cell"]';
 
 // Runs in the page before its scripts: notes when the first tile is painted (the frame after it mounts).
@@ -28,9 +32,19 @@ const probe = `(() => {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 })();`;
 
+interface LaunchSpan {
+  name: string;
+  start: number;
+  end: number;
+}
+
 interface LaunchRun {
   tileMs: number;
   scripts: string[];
+  /** The launch steps, as the start-up page measures them. */
+  steps: LaunchSpan[];
+  /** When the first home list request left and when its answer was in. */
+  home: LaunchSpan | undefined;
 }
 
 /**
@@ -76,14 +90,24 @@ async function warmLaunch(page: Page, url: string): Promise<LaunchRun> {
   await page.waitForFunction(() => ((window as unknown as { __kqTile?: number }).__kqTile ?? -1) > 0, null, {
     timeout: 30000,
   });
-  return page.evaluate(() => {
+  return page.evaluate((homePath) => {
     const tileMs = (window as unknown as { __kqTile: number }).__kqTile;
-    const scripts = performance
-      .getEntriesByType('resource')
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const scripts = resources
       .filter((e) => e.name.endsWith('.js') && e.startTime < tileMs)
       .map((e) => new URL(e.name).pathname);
-    return { tileMs, scripts };
-  });
+    const steps = performance
+      .getEntriesByType('measure')
+      .filter((e) => e.name.startsWith('launch '))
+      .map((e) => ({
+        name: e.name.slice('launch '.length),
+        start: e.startTime,
+        end: e.startTime + e.duration,
+      }));
+    const request = resources.find((e) => e.name.includes(homePath));
+    const home = request && { name: homePath, start: request.startTime, end: request.responseEnd };
+    return { tileMs, scripts, steps, home };
+  }, HOME_REQUEST);
 }
 
 async function main(): Promise<void> {
@@ -91,7 +115,7 @@ async function main(): Promise<void> {
   try {
     const prodDir = path.join(tmp, 'prod');
     // The API root is the page's own origin, so the build talks to the server that serves it.
-    viteBuild(prodDir, { env: { VITE_API_HOST: '' } });
+    viteBuild(prodDir, { env: { VITE_API_HOST: '' }, sourceMaps: true });
     const server = await startServer({ port: 0, staticDir: prodDir, testControls: false, quiet: true });
     const browser = await launchBenchChromium();
     try {
@@ -129,16 +153,42 @@ async function main(): Promise<void> {
       console.log(
         `  idle after each launch (no request in flight, main thread idle) reached in: ${settles.map((t) => t.toFixed(0)).join(', ')} ms`,
       );
-      let total = 0;
-      for (const p of new Set(median.scripts)) {
-        const file = path.join(prodDir, p.replace(/^\//, ''));
-        if (fs.existsSync(file)) total += zlib.gzipSync(fs.readFileSync(file)).length;
-      }
-      const kb = total / 1024;
+      const files = [...new Set(median.scripts)]
+        .map((p) => path.join(prodDir, p.replace(/^\//, '')))
+        .filter((f) => fs.existsSync(f));
+      const sizes = files.map((f) => {
+        const code = fs.readFileSync(f);
+        return { name: path.basename(f), raw: code.length, gzip: zlib.gzipSync(code).length };
+      });
+      const kb = sizes.reduce((s, f) => s + f.gzip, 0) / 1024;
       console.log(
-        `  JavaScript loaded before the first tile: ${new Set(median.scripts).size} file(s), ${kb.toFixed(1)} KB gzip ` +
-          `(target < ${TARGET_GZIP_KB}: ${kb < TARGET_GZIP_KB ? 'met' : 'MISSED'})`,
+        `  JavaScript loaded before the first tile: ${files.length} file(s), ${kb.toFixed(1)} KB gzip ` +
+          `(target <= ${TARGET_GZIP_KB}: ${kb <= TARGET_GZIP_KB ? 'met' : 'MISSED'})`,
       );
+      for (const f of sizes.sort((a, b) => b.gzip - a.gzip)) {
+        console.log(
+          `    ${(f.gzip / 1024).toFixed(1).padStart(6)} KB gz ${(f.raw / 1024).toFixed(1).padStart(7)} KB  ${f.name}`,
+        );
+      }
+      console.log(
+        `  its ${MODULES_SHOWN} largest modules (package or app folder; gzip share of their file):`,
+      );
+      for (const m of moduleWeights(files).slice(0, MODULES_SHOWN)) {
+        console.log(
+          `    ${(m.gzip / 1024).toFixed(1).padStart(6)} KB gz ${(m.raw / 1024).toFixed(1).padStart(7)} KB  ${m.group}`,
+        );
+      }
+      console.log(
+        `  launch steps of the median run (ms from navigation; the first tile at ${median.tileMs.toFixed(0)}):`,
+      );
+      const spans = [...median.steps, ...(median.home ? [median.home] : [])].sort(
+        (a, b) => a.start - b.start,
+      );
+      for (const s of spans) {
+        console.log(`    ${s.start.toFixed(0).padStart(6)} .. ${s.end.toFixed(0).padStart(6)}  ${s.name}`);
+      }
+      const departures = runs.map((r) => (r.home ? r.home.start.toFixed(0) : '-'));
+      console.log(`  home request left at (runs): ${departures.join(', ')} ms`);
     } finally {
       await browser.close();
       await server.close();

@@ -165,6 +165,8 @@ test('the photo viewer opens on the third picture, swipes, and a zoomed photo co
   );
   expect(index).toBeGreaterThanOrEqual(0);
   await tap(page.getByTestId('kq-item-block-cell').first());
+  // The pager takes over once the page has slid in.
+  await expect(page.getByTestId('kq-detail-pager')).toBeVisible();
   await page.evaluate((i) => {
     const el = document.querySelector('[data-testid="kq-detail-pager"]') as unknown as {
       swiper: { slideTo(i: number, ms: number): void };

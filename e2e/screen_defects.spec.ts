@@ -51,6 +51,8 @@ async function openDetail(page: Page, index = 0): Promise<void> {
   await tap(cells.first());
   await expect(page.getByTestId('kq-item-detail')).toBeVisible();
   if (index > 0) {
+    // The pager takes over once the page has slid in.
+    await expect(page.getByTestId('kq-detail-pager')).toBeVisible();
     await page.evaluate((i) => {
       const el = document.querySelector('[data-testid="kq-detail-pager"]') as unknown as {
         swiper: { slideTo(i: number, ms: number): void };

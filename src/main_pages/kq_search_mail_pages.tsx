@@ -1,5 +1,5 @@
 // The builders of the search, footprint, category editing and mail screens; each page's code loads when
-// it first opens.
+// it first opens or when a page that leads to it fetches it ahead.
 import type { KQRouterPages } from '../managers/kq_router.ts';
 import { kqLazyPage } from '../UI/pages/kq_lazy_page.tsx';
 
@@ -37,4 +37,9 @@ export function searchMailPages(): Partial<KQRouterPages> {
     // The footprint page's "去开启".
     behaviorCollect: () => <KQBehaviorCollectPage />,
   };
+}
+
+/** How their code is fetched ahead of the first opening. */
+export function searchMailPreloads() {
+  return { searchResult: KQSearchResultView.preload, search: KQSearchPage.preload };
 }

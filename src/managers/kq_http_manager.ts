@@ -113,13 +113,16 @@ export class KQHTTPManager extends KQObject {
 
   /** Reads the chosen debug host; a token stored while another host was in use is emptied. */
   async onLaunch(): Promise<void> {
-    const stored = await KQDataPersistence.getString(kPrefDebugHostKey, '');
+    // Both stored values are read side by side.
+    const [stored, last] = await Promise.all([
+      KQDataPersistence.getString(kPrefDebugHostKey, ''),
+      KQDataPersistence.readString(kPrefLastHostKey),
+    ]);
     const accepted = KQHTTPManager.acceptedDebugHost(stored);
     if (accepted === '' && stored !== '') LogUtil.w(`stored debug host ${stored} refused`);
     this.debugHostValue.value = accepted;
     LogUtil.d(`init with host ${accepted}`);
     const host = KQHTTPManager.host;
-    const last = await KQDataPersistence.readString(kPrefLastHostKey);
     this.lastHost = host;
     // An unreadable store is no change of host: nothing is emptied and nothing written over.
     if (!last.ok) return;

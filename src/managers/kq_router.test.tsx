@@ -138,6 +138,27 @@ describe('openers without a registered page', () => {
   });
 });
 
+describe('page preloads', () => {
+  it('fetch the registered code of a page; a failed fetch is logged, and a page without one is skipped', async () => {
+    KQRouter.resetForTest();
+    const detail = vi.fn(() => Promise.resolve());
+    let fail: (e: Error) => void = () => undefined;
+    const search = vi.fn(() => new Promise<void>((_, reject) => (fail = reject)));
+    KQRouter.registerPreloads({ itemDetail: detail, searchResult: search });
+    const w = vi.spyOn(LogUtil, 'w');
+    KQRouter.preloadPage('itemDetail');
+    KQRouter.preloadPage('searchResult');
+    KQRouter.preloadPage('login');
+    expect(detail).toHaveBeenCalledOnce();
+    expect(search).toHaveBeenCalledOnce();
+    await act(async () => fail(new Error('offline')));
+    expect(w).toHaveBeenCalledWith('page searchResult not preloaded: Error: offline');
+    KQRouter.resetForTest();
+    KQRouter.preloadPage('itemDetail');
+    expect(detail).toHaveBeenCalledOnce();
+  });
+});
+
 describe('login gate', () => {
   it.each([
     ['needLoginFirst', (nav: KQNavigator) => KQRouter.needLoginFirst(nav)],

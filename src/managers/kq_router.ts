@@ -104,6 +104,7 @@ export class KQRouter {
   private static _instance: KQRouter | undefined;
   private static pages: Partial<KQRouterPages> = {};
   private static readonly namedRoutes: Record<string, () => ReactNode> = {};
+  private static preloads: Partial<Record<keyof KQRouterPages, () => Promise<void>>> = {};
 
   static readonly navigatorKey = new KQNavigatorKey();
 
@@ -119,9 +120,20 @@ export class KQRouter {
     KQRouter.updateNamedRoutes();
   }
 
+  /** Puts in place how the code of the given pages is fetched ahead of their first opening. */
+  static registerPreloads(preloads: Partial<Record<keyof KQRouterPages, () => Promise<void>>>): void {
+    KQRouter.preloads = { ...KQRouter.preloads, ...preloads };
+  }
+
+  /** Starts fetching the code of `page`, so that it opens without waiting for it; a failure is only logged. */
+  static preloadPage(page: keyof KQRouterPages): void {
+    KQRouter.preloads[page]?.().catch((e: unknown) => LogUtil.w(`page ${page} not preloaded: ${String(e)}`));
+  }
+
   /** Tests: no navigator and no pages. */
   static resetForTest(): void {
     KQRouter.pages = {};
+    KQRouter.preloads = {};
     KQRouter.updateNamedRoutes();
     KQRouter.navigatorKey.current = undefined;
   }

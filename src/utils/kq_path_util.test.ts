@@ -97,3 +97,47 @@ describe('KQPathUtil files', () => {
     expect(await KQPathUtil.mapFromDisk(path)).toEqual({ i: 5 });
   });
 });
+
+describe('KQPathUtil reads ahead', () => {
+  /** The real port, counting reads. */
+  function counting(): { port: KQFilePort; reads: string[] } {
+    const reads: string[] = [];
+    const port = {
+      ...kqCapacitorFilePort,
+      read: (p: string) => {
+        reads.push(p);
+        return kqCapacitorFilePort.read(p);
+      },
+    };
+    return { port, reads };
+  }
+
+  it('hand their content to the next read of the file, which reads no more', async () => {
+    const path = fresh();
+    await KQPathUtil.writeString(path, '{"a":1}');
+    const { port, reads } = counting();
+    KQPathUtil.setFilePortForTest(port);
+    KQPathUtil.readAhead([path]);
+    expect(await KQPathUtil.mapFromDisk(path)).toEqual({ a: 1 });
+    expect(reads).toHaveLength(1);
+    // Taken once: the next read goes to the file again.
+    expect(await KQPathUtil.mapFromDisk(path)).toEqual({ a: 1 });
+    expect(reads).toHaveLength(2);
+  });
+
+  it('are dropped by a write, so the reader sees the new content', async () => {
+    const path = fresh();
+    await KQPathUtil.writeString(path, '{"a":1}');
+    KQPathUtil.readAhead([path]);
+    await KQPathUtil.writeString(path, '{"a":2}');
+    expect(await KQPathUtil.mapFromDisk(path)).toEqual({ a: 2 });
+  });
+
+  it("give their failure to the file's reader", async () => {
+    const path = fresh();
+    KQPathUtil.setFilePortForTest({ ...kqCapacitorFilePort, read: () => Promise.reject(new Error('io')) });
+    KQPathUtil.readAhead([path]);
+    KQPathUtil.setFilePortForTest(undefined);
+    await expect(KQPathUtil.mapFromDisk(path)).rejects.toThrow('io');
+  });
+});

@@ -55,6 +55,8 @@ export class KQPathUtil {
   private static port: KQFilePort = kqCapacitorFilePort;
   /** Writes to one file run one after the other. */
   private static writes = new Map<string, Promise<void>>();
+  /** Reads started ahead of their reader, each taken by the next read of its file. */
+  private static readsAhead = new Map<string, Promise<string | undefined>>();
 
   /** The documents folder; empty until `onLaunch`. */
   doc = '';
@@ -73,6 +75,7 @@ export class KQPathUtil {
   static resetForTest(): void {
     KQPathUtil._instance = undefined;
     KQPathUtil.writes.clear();
+    KQPathUtil.readsAhead.clear();
   }
 
   get searchKeywords(): string {
@@ -112,8 +115,28 @@ export class KQPathUtil {
       LogUtil.w('no file outside the documents folder: ' + path);
       return undefined;
     }
-    const text = await KQPathUtil.port.read(rel);
+    const ahead = KQPathUtil.readsAhead.get(rel);
+    KQPathUtil.readsAhead.delete(rel);
+    const text = await (ahead ?? KQPathUtil.port.read(rel));
     return text === undefined ? undefined : KQString.jsonToMap(text);
+  }
+
+  /**
+   * Starts reading the files at `paths` now, side by side; the next `mapFromDisk` of each takes its
+   * read (with its failure, if it failed). A write to a file drops its read ahead.
+   */
+  static readAhead(paths: readonly string[]): void {
+    for (const path of paths) {
+      const rel = KQPathUtil.dataPath(path);
+      if (rel === undefined || KQPathUtil.readsAhead.has(rel)) continue;
+      // After a write still under way, as a read then would see it.
+      const pending = KQPathUtil.writes.get(rel);
+      const port = KQPathUtil.port;
+      const read = pending ? pending.then(() => port.read(rel)) : port.read(rel);
+      // Its reader sees the failure; an untaken read fails quietly.
+      read.catch(() => undefined);
+      KQPathUtil.readsAhead.set(rel, read);
+    }
   }
 
   /**
@@ -123,6 +146,7 @@ export class KQPathUtil {
   static writeString(path: string, text: string): Promise<void> {
     const rel = KQPathUtil.dataPath(path);
     if (rel === undefined) return Promise.reject(new Error('not a path in the documents folder: ' + path));
+    KQPathUtil.readsAhead.delete(rel);
     const prev = KQPathUtil.writes.get(rel) ?? Promise.resolve();
     const job = prev.catch(() => undefined).then(() => KQPathUtil.replace(rel, text));
     const tail = job.catch(() => undefined);

@@ -4,6 +4,7 @@ import 'swiper/css';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
+import { useKQRouteSettled } from '../navigator/use_kq_route_entered.ts';
 import { useKQState, type KQStatefulWidget } from './kq_stateful_widget.ts';
 import { useKQScreenSize } from './use_kq_screen_size.ts';
 import { KQColor } from '../../const/kq_color.ts';
@@ -23,39 +24,46 @@ export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
   // A square as wide as the screen.
   const imageSize = useKQScreenSize().width;
   const [currentIndex, setCurrentIndex] = useState(0);
+  // While its page slides in, the first picture shows as a plain image; the slider comes after.
+  const live = useKQRouteSettled();
   const shown = Math.min(currentIndex, Math.max(0, images.length - 1));
+  const slide = (src: string, i: number) => (
+    <KQTextButton
+      buttonStyle={KQButtonStyle.rowStyle}
+      onPressed={() => onImage?.(i)}
+      className={KQLayout.fill}
+      style={{ alignItems: 'flex-start' }}
+      data-testid={`kq-slide-${i}`}
+      aria-label={`商品图片 ${i + 1}/${images.length}`}
+    >
+      <div style={{ width: imageSize, height: imageSize, overflow: 'hidden' }}>
+        <img src={src} alt="" draggable={false} style={{ width: '100%', display: 'block' }} />
+      </div>
+    </KQTextButton>
+  );
   return (
     <div
       data-testid="kq-image-slider"
       className={KQLayout.fill}
       style={{ position: 'relative', overflow: 'hidden' }}
     >
-      <Swiper
-        slidesPerView={1}
-        // Inside a pager of the same direction: the slider takes the swipes that start on it.
-        nested
-        // Each page is a button; swipes that start on it must still page.
-        noSwipingSelector="input, select, option, textarea, video, label"
-        onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
-        className={KQLayout.fill}
-      >
-        {images.map((src, i) => (
-          <SwiperSlide key={i}>
-            <KQTextButton
-              buttonStyle={KQButtonStyle.rowStyle}
-              onPressed={() => onImage?.(i)}
-              className={KQLayout.fill}
-              style={{ alignItems: 'flex-start' }}
-              data-testid={`kq-slide-${i}`}
-              aria-label={`商品图片 ${i + 1}/${images.length}`}
-            >
-              <div style={{ width: imageSize, height: imageSize, overflow: 'hidden' }}>
-                <img src={src} alt="" draggable={false} style={{ width: '100%', display: 'block' }} />
-              </div>
-            </KQTextButton>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      {!live ? (
+        <div className={KQLayout.fill}>{images.length > 0 && slide(images[0], 0)}</div>
+      ) : (
+        <Swiper
+          slidesPerView={1}
+          // Inside a pager of the same direction: the slider takes the swipes that start on it.
+          nested
+          // Each page is a button; swipes that start on it must still page.
+          noSwipingSelector="input, select, option, textarea, video, label"
+          onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
+          className={KQLayout.fill}
+        >
+          {images.map((src, i) => (
+            <SwiperSlide key={i}>{slide(src, i)}</SwiperSlide>
+          ))}
+        </Swiper>
+      )}
       {images.length > 0 && (
         <div
           data-testid="kq-slider-counter"

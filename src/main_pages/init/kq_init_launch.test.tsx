@@ -38,6 +38,7 @@ function recorder(platform: Platform, debug = true): Recorder {
     globalData: step('globalData'),
     guide: step('guide'),
     dataCache: step('dataCache'),
+    readAhead: () => void log.push('readAhead'),
     userSetting: step('userSetting'),
     firstAgreePrivacy: step('consent'),
     privacyAgreed: step('privacyAgreed'),
@@ -109,6 +110,8 @@ describe('KQInitPage.onLaunch', () => {
       'globalData done',
       'guide done',
       'dataCache done',
+      // The later steps' files start loading; their steps still run in order.
+      'readAhead',
       // One after the other.
       'userSetting',
       'userSetting done',

@@ -50,6 +50,8 @@ export interface KQLaunchServices {
   globalData(): Promise<void>;
   guide(): Promise<void>;
   dataCache(): Promise<void>;
+  /** Starts reading the files the later steps read (search history, keyword sets), side by side. */
+  readAhead(): void;
   userSetting(): Promise<void>;
   firstAgreePrivacy(): Promise<void>;
   privacyAgreed(): Promise<void>;
@@ -79,6 +81,10 @@ export const kqLaunchServices: KQLaunchServices = {
   globalData: () => KQGlobalData.instance.onLaunch(),
   guide: () => KQGuideManager.instance.onLaunch(),
   dataCache: () => KQDataCacheManager.instance.init(),
+  readAhead: () => {
+    const p = KQPathUtil.instance;
+    KQPathUtil.readAhead([p.searchKeywords, p.userKeywordPath, p.defaultKeyword, p.allKeywordPath]);
+  },
   userSetting: () => KQUserSetting.instance.onLaunch(),
   firstAgreePrivacy: () => KQUserPrivacyManager.instance.firstAgreePrivacy(),
   privacyAgreed: () => KQSysUtil.instance.onPrivacyAgreed(),
@@ -148,6 +154,19 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
+/** Runs one launch step under a User Timing measure ("launch " + name), which traces and the launch bench show. */
+function measured<T>(name: string, run: () => Promise<T>): Promise<T> {
+  const start = performance.now();
+  return run().finally(() => {
+    if (typeof performance.measure !== 'function') return;
+    try {
+      performance.measure(`launch ${name}`, { start });
+    } catch {
+      // A timing that cannot be noted changes nothing.
+    }
+  });
+}
+
 function replyMap(reply: unknown): KQJsonMap | undefined {
   if (reply instanceof Map) {
     const out: KQJsonMap = {};
@@ -191,13 +210,22 @@ export class KQInitPage {
     s.bridge();
     LogUtil.i('onLaunch===================');
     this.checkNetworkState();
-    await Promise.all([s.sysUtil(), s.pathUtil(), s.globalData(), s.guide(), s.dataCache()]);
-    await s.userSetting();
-    await s.firstAgreePrivacy();
-    await s.privacyAgreed();
-    await s.searchHistory();
-    await s.http();
-    await s.keywords();
+    await Promise.all([
+      measured('sysUtil', s.sysUtil),
+      measured('pathUtil', s.pathUtil),
+      measured('globalData', s.globalData),
+      measured('guide', s.guide),
+      measured('dataCache', s.dataCache),
+    ]);
+    // The files of steps 8 and 10 are read while the steps before them run; each step still takes
+    // its file's content in its turn.
+    s.readAhead();
+    await measured('userSetting', s.userSetting);
+    await measured('firstAgreePrivacy', s.firstAgreePrivacy);
+    await measured('privacyAgreed', s.privacyAgreed);
+    await measured('searchHistory', s.searchHistory);
+    await measured('http', s.http);
+    await measured('keywords', s.keywords);
     s.prefetchHome();
     s.analytics();
     s.network();

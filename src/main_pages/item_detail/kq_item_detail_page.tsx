@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -8,6 +8,7 @@ import { KQRouter } from '../../managers/kq_router.ts';
 import { KQItemData } from '../../models/kq_item+data.ts';
 import type { KQModel } from '../../models/kq_model.ts';
 import { useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
+import { useKQRouteSettled } from '../../UI/navigator/use_kq_route_entered.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQBackButton } from '../../UI/widget/kq_back_button.tsx';
 import { KQFullLoadingFail } from '../../UI/widget/kq_full_loading_fail.tsx';
@@ -41,13 +42,9 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
     return () => state.dispose();
   }, [state]);
 
-  // The tap's frame shows the page on screen alone, without the pager's gestures; the pager with the
-  // neighbouring pages takes over in the next frame.
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setSettled(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // While the page slides in it shows the page on screen alone, without the pager's gestures; the
+  // pager with the neighbouring pages takes over once the slide-in has ended.
+  const settled = useKQRouteSettled();
 
   const onShop = (): void => {
     const item = state.entered.value;

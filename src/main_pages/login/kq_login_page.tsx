@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
 import { KQRouter, type KQRouterContext } from '../../managers/kq_router.ts';
@@ -29,6 +30,13 @@ export function KQLoginPage({ lastLoginType }: KQLoginPageProps) {
   const agreed = useKQValue(KQUserSetting.instance.policyAgreed);
   // The platform does not change while the app runs.
   const isIOS = KQSysUtil.instance.isIOS;
+
+  // The account pages that follow are fetched while the user chooses a way in.
+  useEffect(() => {
+    KQRouter.preloadPage('phoneLogin');
+    KQRouter.preloadPage('forgetPassword');
+    KQRouter.preloadPage('bindPhone');
+  }, []);
 
   useKQOnLoginSuccess(() => {
     void KQToast.showToast(kLoginSuccessText);

@@ -28,3 +28,15 @@ export function loginPages(): Partial<KQRouterPages> {
     accountSafe: () => <KQAccountSafePage />,
   };
 }
+
+/** How their code is fetched ahead of the first opening. */
+export function loginPreloads() {
+  return {
+    login: KQLoginPage.preload,
+    phoneLogin: KQPhoneLoginPage.preload,
+    forgetPassword: KQForgetPasswordPage.preload,
+    changePassword: KQChangePasswordPage.preload,
+    bindPhone: KQBindPhonePage.preload,
+    accountSafe: KQAccountSafePage.preload,
+  };
+}

@@ -22,17 +22,18 @@ describe('KQMainTabController', () => {
     { login: false, calls: [[1], [1]], index: 0 },
   ])(
     'a re-tap of the selected 关注 toggles the watch list (signed in: $login); other re-taps do nothing',
-    ({ login, calls, index }) => {
+    async ({ login, calls, index }) => {
       vi.spyOn(KQGlobalData.instance, 'isLogin', 'get').mockReturnValue(login);
       const c = new KQMainTabController(undefined);
-      const setIndex = vi.spyOn(c.watchPage, 'setIndex');
+      const watch = await c.watchTab.preload();
+      const setIndex = vi.spyOn(watch, 'setIndex');
       expect(c.onItemTapped(2, 0)).toBe(2);
       expect(setIndex).not.toHaveBeenCalled();
       expect(c.onItemTapped(2, 2)).toBe(2);
-      if (login) expect(c.watchPage.index).toBe(1);
+      if (login) expect(watch.index).toBe(1);
       expect(c.onItemTapped(2, 2)).toBe(2);
       expect(setIndex.mock.calls).toEqual(calls);
-      expect(c.watchPage.index).toBe(index);
+      expect(watch.index).toBe(index);
       for (const i of [0, 1, 3]) expect(c.onItemTapped(i, i)).toBe(i);
       expect(setIndex).toHaveBeenCalledTimes(2);
     },

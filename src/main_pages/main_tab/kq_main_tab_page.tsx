@@ -21,10 +21,9 @@ import { useKQBackGuard, useKQNavigator } from '../../UI/navigator/kq_route_cont
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import type { KQTabPage } from '../../UI/pages/kq_tab_page.ts';
 import { KQClipboardToast } from '../../UI/toast/kq_clipboard_toast.tsx';
-import { KQDDDiscountTab } from '../dd_discount/kq_dd_discount_tab.tsx';
 import { KQHomePage } from '../home/kq_home_page.tsx';
-import { KQMinePage } from '../mine/kq_mine_page.tsx';
-import { KQWatchPage } from '../watch/kq_watch_page.tsx';
+import type { KQWatchPage } from '../watch/kq_watch_page.tsx';
+import { KQLazyTabPage } from './kq_lazy_tab_page.tsx';
 import './kq_main_tab_page.css';
 
 /** The wait between the shell's route being pushed and the pending launch action. */
@@ -46,19 +45,38 @@ export const kqMainTabs: readonly KQTabItem[] = [
   { label: '我的', icon: 'menu_icon_wode', selectedIcon: 'menu_icon_wode_h' },
 ];
 
-/** The tab objects of one shell and the shell's actions that do not depend on React. */
+/**
+ * The tab objects of one shell and the shell's actions that do not depend on React. The tabs other
+ * than home load their code when first shown.
+ */
 export class KQMainTabController {
-  readonly watchPage: KQWatchPage;
+  readonly watchTab: KQLazyTabPage<KQWatchPage>;
   readonly tabPages: readonly KQTabPage[];
 
   constructor(readonly navigator: KQNavigator | undefined) {
-    this.watchPage = new KQWatchPage(navigator);
+    this.watchTab = new KQLazyTabPage(navigator, '我的关注', async () => {
+      const { KQWatchPage } = await import('../watch/kq_watch_page.tsx');
+      return (n) => new KQWatchPage(n);
+    });
     this.tabPages = [
       new KQHomePage(navigator),
-      new KQDDDiscountTab(navigator),
-      this.watchPage,
-      new KQMinePage(navigator),
+      new KQLazyTabPage(navigator, '每日大减价', async () => {
+        const { KQDDDiscountTab } = await import('../dd_discount/kq_dd_discount_tab.tsx');
+        return (n) => new KQDDDiscountTab(n);
+      }),
+      this.watchTab,
+      new KQLazyTabPage(navigator, '我的', async () => {
+        const { KQMinePage } = await import('../mine/kq_mine_page.tsx');
+        return (n) => new KQMinePage(n);
+      }),
     ];
+  }
+
+  /** A finger on a tab's button: the tab's code is fetched before the tap ends. */
+  preloadTab(index: number): void {
+    const tab = this.tabPages[index];
+    if (tab instanceof KQLazyTabPage)
+      tab.preload().catch((e: unknown) => LogUtil.w(`tab not preloaded: ${String(e)}`));
   }
 
   /**
@@ -68,7 +86,8 @@ export class KQMainTabController {
   onItemTapped(index: number, selectedIndex: number): number {
     LogUtil.d('select index ' + index);
     if (index !== selectedIndex) return index;
-    if (index === kWatchTabIndex) this.watchPage.setIndex(this.watchPage.index === 0 ? 1 : 0);
+    const watch = this.watchTab.loaded;
+    if (index === kWatchTabIndex && watch) watch.setIndex(watch.index === 0 ? 1 : 0);
     return selectedIndex;
   }
 
@@ -249,6 +268,7 @@ export function KQMainTabPage() {
                 aria-selected={selected}
                 style={{ color: selected ? KQColor.tabSelected : KQColor.tabUnselected }}
                 onClick={() => onItemTapped(i)}
+                onPointerDown={() => controller.preloadTab(i)}
               >
                 <KQTabIcon
                   name={selected ? t.selectedIcon : t.icon}

@@ -13,6 +13,8 @@ import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
 import { KQTabPage } from '../../UI/pages/kq_tab_page.ts';
 import { KQMainTabPage } from './kq_main_tab_page.tsx';
 import { settleInAct } from '../../test_support/kq_act.ts';
+// Already evaluated, so the shell's import of the tab's code completes within a settle.
+import '../dd_discount/kq_dd_discount_tab.tsx';
 
 function privacyAnswer(newest: number | undefined): void {
   const privacy = KQUserPrivacyManager.instance;
@@ -54,6 +56,8 @@ describe('KQMainTabPage', () => {
     await settleInAct();
     expect(shown).toEqual(['KQHomePage']);
     fireEvent.click(screen.getByTestId('kq-tab-1'));
+    // The tab is told once its code is in.
+    await settleInAct();
     expect(shown).toEqual(['KQHomePage', 'KQDDDiscountTab']);
     // A re-tap of the selected tab rebuilds nothing.
     fireEvent.click(screen.getByTestId('kq-tab-1'));
@@ -78,6 +82,8 @@ describe('KQMainTabPage', () => {
     showShell();
     await settleInAct();
     fireEvent.click(screen.getByTestId('kq-tab-1'));
+    // The tab is told once its code is in.
+    await settleInAct();
     expect(shown).toHaveBeenCalledTimes(2);
     act(() => KQGlobalData.instance.didChangeAppLifecycleState(KQAppLifecycleState.paused));
     act(() => KQGlobalData.instance.didChangeAppLifecycleState(KQAppLifecycleState.resumed));

@@ -37,6 +37,9 @@ export function KQSearchPage() {
     );
   }, [state]);
 
+  // The results page is the likely next one: its code is fetched while the user types.
+  useEffect(() => KQRouter.preloadPage('searchResult'), []);
+
   // Once, after the first build: the cursor goes into the field (and the keyboard opens).
   useEffect(() => {
     const timer = setTimeout(() => input.current?.focus(), kSearchFocusDelayMs);

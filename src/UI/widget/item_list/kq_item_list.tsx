@@ -128,6 +128,46 @@ export interface KQVirtualItemsProps extends KQItemListContentProps {
   cell: ComponentType<KQItemCellProps>;
 }
 
+/** A finger on a tile: the detail pager's code is fetched before the tap ends. */
+const preloadDetail = (): void => KQRouter.preloadPage('itemDetail');
+
+/** How long after a scroll the list counts as still moving. */
+const kScrollQuietMs = 500;
+
+/**
+ * Once a list shows its tiles, the detail pager's code is fetched when the page is next idle and the
+ * list is not scrolling (loading code during a scroll would cost frames).
+ */
+function usePreloadDetailWhenIdle(shown: boolean, scroller: HTMLElement | null): void {
+  useEffect(() => {
+    if (!shown) return;
+    let lastScroll = -Infinity;
+    const onScroll = (): void => {
+      lastScroll = performance.now();
+    };
+    scroller?.addEventListener('scroll', onScroll, { passive: true });
+    let cancel = (): void => undefined;
+    const arm = (): void => {
+      const run = (): void => {
+        if (performance.now() - lastScroll < kScrollQuietMs) arm();
+        else preloadDetail();
+      };
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(run);
+        cancel = () => cancelIdleCallback(id);
+      } else {
+        const timer = setTimeout(run, kScrollQuietMs);
+        cancel = () => clearTimeout(timer);
+      }
+    };
+    arm();
+    return () => {
+      cancel();
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, [shown, scroller]);
+}
+
 /**
  * The model's items as cells of fixed size, built on demand as they scroll. The cells sit in a fixed set of
  * slots in a fixed order: a slot whose item scrolls away takes the next one in place.
@@ -136,6 +176,7 @@ export function KQVirtualItems({ model, onItem, layout, cell: Cell }: KQVirtualI
   const scroller = useKQScrollElement();
   useKQListOffset(model, scroller);
   const items = useKQListItems(model);
+  usePreloadDetailWhenIdle(items.length > 0, scroller);
   const win = useKQVirtualWindow({
     count: items.length,
     scroller,
@@ -167,7 +208,12 @@ export function KQVirtualItems({ model, onItem, layout, cell: Cell }: KQVirtualI
     );
   }
   return (
-    <div data-testid={layout.testId} className="kq-list-content" style={{ height: win.totalSize }}>
+    <div
+      data-testid={layout.testId}
+      className="kq-list-content"
+      style={{ height: win.totalSize }}
+      onPointerDown={preloadDetail}
+    >
       {slots}
     </div>
   );

@@ -136,15 +136,15 @@ export function KQRefreshControl({
       if (scroll <= client) return;
       if (scroll - el.scrollTop - client <= trigger) controller.requestLoading(true);
     };
-    const onResize = (): void => measure();
     el.addEventListener('scroll', onScroll, { passive: true });
-    onResize();
+    // Read in the observer's callback, after layout (its first call comes before the first paint), so
+    // that setting up forces no layout.
     let observer: ResizeObserver | undefined;
     if (typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver(onResize);
+      observer = new ResizeObserver(() => measure());
       observer.observe(el);
       if (contentRef.current) observer.observe(contentRef.current);
-    }
+    } else measure();
     return () => {
       el.removeEventListener('scroll', onScroll);
       observer?.disconnect();

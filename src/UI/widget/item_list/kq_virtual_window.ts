@@ -1,11 +1,6 @@
-import {
-  Virtualizer,
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  type VirtualItem,
-} from '@tanstack/react-virtual';
+import { Virtualizer, elementScroll, observeElementOffset, type VirtualItem } from '@tanstack/react-virtual';
 import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface KQVirtualWindowOptions {
   count: number;
@@ -37,6 +32,27 @@ function windowSize(height: number, o: KQVirtualWindowOptions): number {
 }
 
 /**
+ * The scroller's size, read only in the resize observer's callback (after layout), never while React
+ * commits: its first call comes before the first paint, and the cells it lets in are rendered before
+ * that paint too. Without a resize observer the size is read at once.
+ */
+function observeRectAfterLayout(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const el = instance.scrollElement;
+  if (!el) return undefined;
+  const report = (): void => cb({ width: el.clientWidth, height: el.clientHeight });
+  if (typeof ResizeObserver === 'undefined') {
+    report();
+    return undefined;
+  }
+  const observer = new ResizeObserver(() => flushSync(report));
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
+/**
  * A window of a fixed number of cells over a list of fixed-size cells that moves with the scroll: its start
  * and its end move together, so each step renders once and changes one slot (a cell keyed by its slot keeps
  * its nodes and takes the next item). The positions come from the virtualizer; the list renders only when
@@ -56,7 +72,7 @@ export function useKQVirtualWindow(o: KQVirtualWindowOptions): KQVirtualWindow {
     paddingEnd: o.paddingEnd,
     overscan: 0,
     initialOffset: o.initialOffset,
-    observeElementRect,
+    observeElementRect: observeRectAfterLayout,
     observeElementOffset,
     scrollToFn: elementScroll,
     onChange: (v: Virtualizer<HTMLDivElement, Element>) => {
