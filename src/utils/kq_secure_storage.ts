@@ -1,11 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { KQString } from '../extensions/kq_string.ts';
-import {
-  kqStoreWrite,
-  kqTryStore,
-  resetStoreGuardForTest,
-  type KQStoreResult,
-} from './kq_store_guard.ts';
+import { kqStoreWrite, kqTryStore, resetStoreGuardForTest, type KQStoreResult } from './kq_store_guard.ts';
 
 /** The secure key store (Keychain/Keystore on devices; the browser fallback is for development only). */
 export interface KQSecurePort {
