@@ -194,3 +194,15 @@ export async function watchShopOnServer(server: StandInServer): Promise<void> {
     token,
   });
 }
+
+/** Once the detail pager has taken over from the page's first frame, moves it straight to page `index`. */
+export async function detailPagerTo(page: Page, index: number): Promise<void> {
+  // The pager takes over once the page has slid in.
+  await expect(page.getByTestId('kq-detail-pager')).toBeVisible();
+  await page.evaluate((i) => {
+    const el = document.querySelector('[data-testid="kq-detail-pager"]') as unknown as {
+      swiper: { slideTo(i: number, ms: number): void };
+    };
+    el.swiper.slideTo(i, 0);
+  }, index);
+}

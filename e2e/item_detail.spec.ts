@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, swipersSettled } from './fixtures.ts';
+import { test, expect, detailPagerTo, swipersSettled } from './fixtures.ts';
 import { tap, tapAt, touchPaths } from './touch.ts';
 
 // The item detail pager over the stand-in's search answer ("手机": 56 items, pages of 20), opened
@@ -165,14 +165,7 @@ test('the photo viewer opens on the third picture, swipes, and a zoomed photo co
   );
   expect(index).toBeGreaterThanOrEqual(0);
   await tap(page.getByTestId('kq-item-block-cell').first());
-  // The pager takes over once the page has slid in.
-  await expect(page.getByTestId('kq-detail-pager')).toBeVisible();
-  await page.evaluate((i) => {
-    const el = document.querySelector('[data-testid="kq-detail-pager"]') as unknown as {
-      swiper: { slideTo(i: number, ms: number): void };
-    };
-    el.swiper.slideTo(i, 0);
-  }, index);
+  await detailPagerTo(page, index);
   const slider = activePage(page).getByTestId('kq-image-slider');
   await expect(slider.getByTestId('kq-slider-counter')).toHaveText('1/4');
   await swipeLeft(page, 250);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { catalogOf } from '../server/routes/catalog.ts';
-import { test, expect, openHome, swipersSettled } from './fixtures.ts';
+import { test, expect, detailPagerTo, openHome, swipersSettled } from './fixtures.ts';
 import { screenColour } from './screen_pixels.ts';
 import { routesSettled, tap, touchDrag } from './touch.ts';
 
@@ -51,14 +51,7 @@ async function openDetail(page: Page, index = 0): Promise<void> {
   await tap(cells.first());
   await expect(page.getByTestId('kq-item-detail')).toBeVisible();
   if (index > 0) {
-    // The pager takes over once the page has slid in.
-    await expect(page.getByTestId('kq-detail-pager')).toBeVisible();
-    await page.evaluate((i) => {
-      const el = document.querySelector('[data-testid="kq-detail-pager"]') as unknown as {
-        swiper: { slideTo(i: number, ms: number): void };
-      };
-      el.swiper.slideTo(i, 0);
-    }, index);
+    await detailPagerTo(page, index);
     await expect(activeDetail(page)).toHaveAttribute('data-testid', `kq-detail-page-${index}`);
   }
   await routesSettled(page);
