@@ -4,7 +4,7 @@ import { KQDataState, KQPageDataState } from '../../const/kq_page_data_state.ts'
 import { KQShareType } from '../../const/kq_share_type.ts';
 import { KQAnalysisManager } from '../../managers/kq_analysis_manager.ts';
 import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
-import { KQPlatformBridge } from '../../managers/kq_platform_bridge.ts';
+import { recordNativeMessages } from '../../test_support/kq_native_messages.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQItem } from '../../models/kq_item.ts';
 import { KQItemCloud } from '../../models/kq_item_cloud.ts';
@@ -25,11 +25,7 @@ import { KQShopTitleButton } from './kq_shop_title_button.tsx';
 let sent: Array<Record<string, unknown>>;
 
 beforeEach(() => {
-  sent = [];
-  vi.spyOn(KQPlatformBridge.instance, 'sendMessage').mockImplementation((m) => {
-    sent.push(m);
-    return Promise.resolve(undefined);
-  });
+  sent = recordNativeMessages();
   vi.spyOn(KQDialog, 'show').mockResolvedValue();
   vi.spyOn(KQToast, 'showToast').mockResolvedValue(true);
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KQPlatformBridge } from '../../managers/kq_platform_bridge.ts';
+import { recordNativeMessages } from '../../test_support/kq_native_messages.ts';
 import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
 import { openInShopApp, shopAppLink } from './kq_item_link.ts';
 
@@ -39,11 +39,7 @@ describe('shop-app links', () => {
 describe('openInShopApp', () => {
   let sent: Array<Record<string, unknown>>;
   beforeEach(() => {
-    sent = [];
-    vi.spyOn(KQPlatformBridge.instance, 'sendMessage').mockImplementation((m) => {
-      sent.push(m);
-      return Promise.resolve(undefined);
-    });
+    sent = recordNativeMessages();
     vi.spyOn(KQDialog, 'show').mockResolvedValue();
   });
   afterEach(() => vi.restoreAllMocks());
