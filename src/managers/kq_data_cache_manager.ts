@@ -32,7 +32,8 @@ function startWorker(onError: (e: unknown) => void): Promise<MessagePort> {
 
 /**
  * The short-lived result cache. The entries live in a worker with its own memory; this side only holds
- * the worker's port. Until the worker is ready every look-up answers "missing" and nothing is saved.
+ * the worker's port. Before `init` every look-up answers "missing" and nothing is saved; after it, calls
+ * wait for the port the worker announces (and answer "missing" when the worker could not start).
  */
 export class KQDataCacheManager extends KQObject {
   private static _instance: KQDataCacheManager | undefined;
@@ -40,7 +41,8 @@ export class KQDataCacheManager extends KQObject {
   /** The worker's port; absent until `init` has finished. */
   private sendPort: MessagePort | undefined;
   readonly conf: KQCacheConf = kDefaultCacheConf;
-  private starting: Promise<void> | undefined;
+  /** The worker's port once announced, or undefined when it could not start. */
+  private starting: Promise<MessagePort | undefined> | undefined;
   /** Replies still awaited, answered "missing" if the worker dies. */
   private readonly pending = new Set<(v: unknown) => void>();
 
@@ -57,7 +59,7 @@ export class KQDataCacheManager extends KQObject {
     const m = new KQDataCacheManager();
     if (port) {
       m.sendPort = port;
-      m.starting = Promise.resolve();
+      m.starting = Promise.resolve(port);
     }
     KQDataCacheManager._instance = m;
     return m;
@@ -67,22 +69,35 @@ export class KQDataCacheManager extends KQObject {
     return this.sendPort !== undefined;
   }
 
-  /** Starts the worker once; later calls wait for the same start. A worker that cannot start leaves the cache off. */
+  /**
+   * Starts the worker once and completes without waiting for it to come up (the launch need not wait
+   * for a cache it does not use); calls made meanwhile wait for its port. A worker that cannot start
+   * leaves the cache off.
+   */
   init(): Promise<void> {
-    return (this.starting ??= this.start());
+    this.starting ??= this.start();
+    return Promise.resolve();
   }
 
-  private async start(): Promise<void> {
+  /** Completes once the worker has announced its port or failed to start; true when it runs. */
+  async ready(): Promise<boolean> {
+    await this.starting;
+    return this.isReady;
+  }
+
+  private async start(): Promise<MessagePort | undefined> {
     try {
       this.sendPort = await startWorker((e) => this.lost(e));
     } catch (e) {
       LogUtil.e(`cache worker not started ${String(e)}`);
     }
+    return this.sendPort;
   }
 
   private lost(e: unknown): void {
     LogUtil.e(`cache worker failed ${String(e)}`);
     this.sendPort = undefined;
+    this.starting = Promise.resolve(undefined);
     for (const done of [...this.pending]) done(undefined);
     this.pending.clear();
   }
@@ -111,9 +126,9 @@ export class KQDataCacheManager extends KQObject {
   }
 
   /** Sends `[replyPort, command, payload]` and takes the first message on the reply port. */
-  private send(command: string, payload: unknown): Promise<unknown> {
-    const port = this.sendPort;
-    if (!port) return Promise.resolve(undefined);
+  private async send(command: string, payload: unknown): Promise<unknown> {
+    const port = this.sendPort ?? (await this.starting);
+    if (!port) return undefined;
     return new Promise<unknown>((resolve) => {
       const channel = new MessageChannel();
       const done = (v: unknown): void => {
