@@ -30,10 +30,20 @@ function startWorker(onError: (e: unknown) => void): Promise<MessagePort> {
   });
 }
 
+/** Runs `run` when the main thread is next idle (at the latest after `timeoutMs`). */
+function whenIdle(run: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
+  else setTimeout(run, 0);
+}
+
+/** How long a started cache waits at most for an idle moment to bring its worker up. */
+const kWorkerIdleTimeoutMs = 2000;
+
 /**
  * The short-lived result cache. The entries live in a worker with its own memory; this side only holds
- * the worker's port. Before `init` every look-up answers "missing" and nothing is saved; after it, calls
- * wait for the port the worker announces (and answer "missing" when the worker could not start).
+ * the worker's port. Before `init` every look-up answers "missing" and nothing is saved. `init` brings
+ * the worker up at the next idle moment or at the first call, whichever comes first; calls wait for
+ * the port it announces (and answer "missing" when the worker could not start).
  */
 export class KQDataCacheManager extends KQObject {
   private static _instance: KQDataCacheManager | undefined;
@@ -43,6 +53,8 @@ export class KQDataCacheManager extends KQObject {
   readonly conf: KQCacheConf = kDefaultCacheConf;
   /** The worker's port once announced, or undefined when it could not start. */
   private starting: Promise<MessagePort | undefined> | undefined;
+  /** Brings the worker up now; set from `init` until the worker has been created. */
+  private startNow: (() => void) | undefined;
   /** Replies still awaited, answered "missing" if the worker dies. */
   private readonly pending = new Set<(v: unknown) => void>();
 
@@ -70,17 +82,26 @@ export class KQDataCacheManager extends KQObject {
   }
 
   /**
-   * Starts the worker once and completes without waiting for it to come up (the launch need not wait
-   * for a cache it does not use); calls made meanwhile wait for its port. A worker that cannot start
-   * leaves the cache off.
+   * Starts the cache once and completes without waiting for its worker (the launch and the first
+   * screen do not use the cache): the worker is created at the next idle moment or for the first
+   * call. A worker that cannot start leaves the cache off.
    */
   init(): Promise<void> {
-    this.starting ??= this.start();
+    if (!this.starting) {
+      this.starting = new Promise((resolve) => {
+        this.startNow = () => {
+          this.startNow = undefined;
+          resolve(this.start());
+        };
+      });
+      whenIdle(() => this.startNow?.(), kWorkerIdleTimeoutMs);
+    }
     return Promise.resolve();
   }
 
   /** Completes once the worker has announced its port or failed to start; true when it runs. */
   async ready(): Promise<boolean> {
+    this.startNow?.();
     await this.starting;
     return this.isReady;
   }
@@ -127,6 +148,7 @@ export class KQDataCacheManager extends KQObject {
 
   /** Sends `[replyPort, command, payload]` and takes the first message on the reply port. */
   private async send(command: string, payload: unknown): Promise<unknown> {
+    this.startNow?.();
     const port = this.sendPort ?? (await this.starting);
     if (!port) return undefined;
     return new Promise<unknown>((resolve) => {

@@ -166,6 +166,21 @@ describe('while the worker comes up', () => {
     expect(await m.ready()).toBe(true);
   });
 
+  it('is created at the next idle moment when no call asks for it first', async () => {
+    vi.stubGlobal('Worker', LateWorker);
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const m = KQDataCacheManager.resetForTest();
+    await m.init();
+    await m.init();
+    expect(idle).toHaveLength(1);
+    expect(LateWorker.last).toBeUndefined();
+    idle[0]();
+    LateWorker.last!.comeUp();
+    expect(await m.ready()).toBe(true);
+    expect(await m.addCache(makeCacheObj('tbk_1', '4', 600_000, Date.now()))).toBe(1);
+  });
+
   it('a worker that fails to come up answers the waiting calls "missing" and leaves the cache off', async () => {
     vi.stubGlobal('Worker', LateWorker);
     const m = KQDataCacheManager.resetForTest();
@@ -181,8 +196,9 @@ describe('while the worker comes up', () => {
     vi.stubGlobal('Worker', LateWorker);
     const m = KQDataCacheManager.resetForTest();
     await m.init();
+    const up = m.ready();
     LateWorker.last!.comeUp();
-    expect(await m.ready()).toBe(true);
+    expect(await up).toBe(true);
     LateWorker.last!.fail('worker crashed');
     expect(await m.mGet(['tbk_1'])).toEqual([undefined]);
   });
