@@ -195,6 +195,11 @@ async function main(): Promise<void> {
       }
       const departures = runs.map((r) => (r.home ? r.home.start.toFixed(0) : '-'));
       console.log(`  home request left at (runs): ${departures.join(', ')} ms`);
+      // The launch's own share: from its first step (the entry script has run) to the home request.
+      const starts = runs.map((r) => Math.min(...r.steps.map((s) => s.start)));
+      console.log(`  first launch step started at (runs): ${starts.map((t) => t.toFixed(0)).join(', ')} ms`);
+      const own = runs.map((r, i) => (r.home ? (r.home.start - starts[i]).toFixed(0) : '-'));
+      console.log(`  first launch step to home request (runs): ${own.join(', ')} ms`);
     } finally {
       await browser.close();
       await server.close();
