@@ -21,13 +21,20 @@ const MODULES_SHOWN = 15;
 const HOME_REQUEST = 'search/home_category_items';
 const TILE = '[data-testid="kq-item-row-cell"], [data-testid="kq-item-block-cell"]';
 
-// Runs in the page before its scripts: notes when the first tile is painted (the frame after it mounts).
+// Runs in the page before its scripts: notes when the first tile is painted (the frame after it mounts)
+// and says so on the console, which the bench hears without evaluating anything in the page: a wait
+// that polls in the page would first have Playwright's injected script compiled there (some 50 ms of
+// the main thread at 4x throttling, in the middle of the launch it measures).
+const TILE_SEEN = 'kq-bench-tile';
 const probe = `(() => {
   const seen = () => {
     if (window.__kqTile !== undefined) return;
     if (!document.querySelector(${JSON.stringify(TILE)})) return;
     window.__kqTile = -1;
-    requestAnimationFrame(() => setTimeout(() => { window.__kqTile = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__kqTile = performance.now();
+      console.debug(${JSON.stringify(TILE_SEEN)});
+    }, 0));
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 })();`;
@@ -86,10 +93,9 @@ function idleWatch(page: Page): { idle(): Promise<number> } {
 }
 
 async function warmLaunch(page: Page, url: string): Promise<LaunchRun> {
+  const tile = page.waitForEvent('console', { predicate: (m) => m.text() === TILE_SEEN, timeout: 30000 });
   await page.goto(url);
-  await page.waitForFunction(() => ((window as unknown as { __kqTile?: number }).__kqTile ?? -1) > 0, null, {
-    timeout: 30000,
-  });
+  await tile;
   return page.evaluate((homePath) => {
     const tileMs = (window as unknown as { __kqTile: number }).__kqTile;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -189,6 +195,11 @@ async function main(): Promise<void> {
       }
       const departures = runs.map((r) => (r.home ? r.home.start.toFixed(0) : '-'));
       console.log(`  home request left at (runs): ${departures.join(', ')} ms`);
+      // The launch's own share: from its first step (the entry script has run) to the home request.
+      const starts = runs.map((r) => Math.min(...r.steps.map((s) => s.start)));
+      console.log(`  first launch step started at (runs): ${starts.map((t) => t.toFixed(0)).join(', ')} ms`);
+      const own = runs.map((r, i) => (r.home ? (r.home.start - starts[i]).toFixed(0) : '-'));
+      console.log(`  first launch step to home request (runs): ${own.join(', ')} ms`);
     } finally {
       await browser.close();
       await server.close();

@@ -41,15 +41,26 @@ async function main(): Promise<void> {
     const load = name ? kits[name] : undefined;
     if (load) Root = (await load()).default;
   }
-  // The launch runs once, before the start-up page is first built (kit pages run without it).
-  if (Root === MyApp) void initPage.onLaunch();
-  // The start-up page takes the splash of index.html over; a kit page does not show it.
-  else removeStaticSplash();
-  createRoot(root).render(
-    <StrictMode>
-      <Root />
-    </StrictMode>,
-  );
+  const render = () =>
+    createRoot(root).render(
+      <StrictMode>
+        <Root />
+      </StrictMode>,
+    );
+  if (Root === MyApp) {
+    // The launch runs once, before the start-up page is first built; it asks for that build when it
+    // has more to show than the splash of index.html, and so does anything the navigator is to show.
+    initPage.setRender(render);
+    const stop = navigator.subscribe(() => {
+      stop();
+      initPage.wantScreen();
+    });
+    void initPage.onLaunch();
+  } else {
+    // A kit page runs without the launch and does not show the splash.
+    removeStaticSplash();
+    render();
+  }
 }
 
 void main();

@@ -30,9 +30,20 @@ function startWorker(onError: (e: unknown) => void): Promise<MessagePort> {
   });
 }
 
+/** Runs `run` when the main thread is next idle (at the latest after `timeoutMs`). */
+function whenIdle(run: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
+  else setTimeout(run, 0);
+}
+
+/** How long a started cache waits at most for an idle moment to bring its worker up. */
+const kWorkerIdleTimeoutMs = 2000;
+
 /**
  * The short-lived result cache. The entries live in a worker with its own memory; this side only holds
- * the worker's port. Until the worker is ready every look-up answers "missing" and nothing is saved.
+ * the worker's port. Before `init` every look-up answers "missing" and nothing is saved. `init` brings
+ * the worker up at the next idle moment or at the first call, whichever comes first; calls wait for
+ * the port it announces (and answer "missing" when the worker could not start).
  */
 export class KQDataCacheManager extends KQObject {
   private static _instance: KQDataCacheManager | undefined;
@@ -40,7 +51,10 @@ export class KQDataCacheManager extends KQObject {
   /** The worker's port; absent until `init` has finished. */
   private sendPort: MessagePort | undefined;
   readonly conf: KQCacheConf = kDefaultCacheConf;
-  private starting: Promise<void> | undefined;
+  /** The worker's port once announced, or undefined when it could not start. */
+  private starting: Promise<MessagePort | undefined> | undefined;
+  /** Brings the worker up now; set from `init` until the worker has been created. */
+  private startNow: (() => void) | undefined;
   /** Replies still awaited, answered "missing" if the worker dies. */
   private readonly pending = new Set<(v: unknown) => void>();
 
@@ -57,7 +71,7 @@ export class KQDataCacheManager extends KQObject {
     const m = new KQDataCacheManager();
     if (port) {
       m.sendPort = port;
-      m.starting = Promise.resolve();
+      m.starting = Promise.resolve(port);
     }
     KQDataCacheManager._instance = m;
     return m;
@@ -67,22 +81,44 @@ export class KQDataCacheManager extends KQObject {
     return this.sendPort !== undefined;
   }
 
-  /** Starts the worker once; later calls wait for the same start. A worker that cannot start leaves the cache off. */
+  /**
+   * Starts the cache once and completes without waiting for its worker (the launch and the first
+   * screen do not use the cache): the worker is created at the next idle moment or for the first
+   * call. A worker that cannot start leaves the cache off.
+   */
   init(): Promise<void> {
-    return (this.starting ??= this.start());
+    if (!this.starting) {
+      this.starting = new Promise((resolve) => {
+        this.startNow = () => {
+          this.startNow = undefined;
+          resolve(this.start());
+        };
+      });
+      whenIdle(() => this.startNow?.(), kWorkerIdleTimeoutMs);
+    }
+    return Promise.resolve();
   }
 
-  private async start(): Promise<void> {
+  /** Completes once the worker has announced its port or failed to start; true when it runs. */
+  async ready(): Promise<boolean> {
+    this.startNow?.();
+    await this.starting;
+    return this.isReady;
+  }
+
+  private async start(): Promise<MessagePort | undefined> {
     try {
       this.sendPort = await startWorker((e) => this.lost(e));
     } catch (e) {
       LogUtil.e(`cache worker not started ${String(e)}`);
     }
+    return this.sendPort;
   }
 
   private lost(e: unknown): void {
     LogUtil.e(`cache worker failed ${String(e)}`);
     this.sendPort = undefined;
+    this.starting = Promise.resolve(undefined);
     for (const done of [...this.pending]) done(undefined);
     this.pending.clear();
   }
@@ -111,9 +147,10 @@ export class KQDataCacheManager extends KQObject {
   }
 
   /** Sends `[replyPort, command, payload]` and takes the first message on the reply port. */
-  private send(command: string, payload: unknown): Promise<unknown> {
-    const port = this.sendPort;
-    if (!port) return Promise.resolve(undefined);
+  private async send(command: string, payload: unknown): Promise<unknown> {
+    this.startNow?.();
+    const port = this.sendPort ?? (await this.starting);
+    if (!port) return undefined;
     return new Promise<unknown>((resolve) => {
       const channel = new MessageChannel();
       const done = (v: unknown): void => {

@@ -119,3 +119,87 @@ describe('before the worker is ready', () => {
     expect(await m.mGet(['x'])).toEqual([undefined]);
   });
 });
+
+/** A worker stand-in that comes up when the test says so, serving a real store over real ports. */
+class LateWorker {
+  static last: LateWorker | undefined;
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  private stop: (() => void) | undefined;
+
+  constructor() {
+    LateWorker.last = this;
+  }
+
+  comeUp(): void {
+    this.stop = serveCacheStore(new KQCacheStore(), (port) =>
+      this.onmessage?.({ data: port } as MessageEvent),
+    );
+  }
+
+  fail(message: string): void {
+    this.onerror?.({ message } as ErrorEvent);
+  }
+
+  close(): void {
+    this.stop?.();
+  }
+}
+
+describe('while the worker comes up', () => {
+  afterEach(() => {
+    LateWorker.last?.close();
+    LateWorker.last = undefined;
+    vi.unstubAllGlobals();
+  });
+
+  it('init completes before the worker has announced its port; calls made meanwhile are answered once it has', async () => {
+    vi.stubGlobal('Worker', LateWorker);
+    const m = KQDataCacheManager.resetForTest();
+    await m.init();
+    expect(m.isReady).toBe(false);
+    const saved = m.addCache(makeCacheObj('tbk_1', '4', 600_000, Date.now()));
+    const looked = m.mGet(['tbk_1', 'jd_2']);
+    LateWorker.last!.comeUp();
+    expect(await saved).toBe(1);
+    expect(await looked).toEqual(['4', undefined]);
+    expect(await m.ready()).toBe(true);
+  });
+
+  it('is created at the next idle moment when no call asks for it first', async () => {
+    vi.stubGlobal('Worker', LateWorker);
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const m = KQDataCacheManager.resetForTest();
+    await m.init();
+    await m.init();
+    expect(idle).toHaveLength(1);
+    expect(LateWorker.last).toBeUndefined();
+    idle[0]();
+    LateWorker.last!.comeUp();
+    expect(await m.ready()).toBe(true);
+    expect(await m.addCache(makeCacheObj('tbk_1', '4', 600_000, Date.now()))).toBe(1);
+  });
+
+  it('a worker that fails to come up answers the waiting calls "missing" and leaves the cache off', async () => {
+    vi.stubGlobal('Worker', LateWorker);
+    const m = KQDataCacheManager.resetForTest();
+    await m.init();
+    const looked = m.mGet(['tbk_1']);
+    LateWorker.last!.fail('script not loaded');
+    expect(await looked).toEqual([undefined]);
+    expect(await m.ready()).toBe(false);
+    expect(await m.addCache(makeCacheObj('tbk_1', '4', 600_000, Date.now()))).toBe(0);
+  });
+
+  it('a worker lost after coming up answers later calls "missing"', async () => {
+    vi.stubGlobal('Worker', LateWorker);
+    const m = KQDataCacheManager.resetForTest();
+    await m.init();
+    const up = m.ready();
+    LateWorker.last!.comeUp();
+    expect(await up).toBe(true);
+    LateWorker.last!.fail('worker crashed');
+    expect(await m.mGet(['tbk_1'])).toEqual([undefined]);
+  });
+});

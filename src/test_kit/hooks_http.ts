@@ -46,7 +46,7 @@ function hooks(): KQHttpTestHooks {
   return {
     async cacheInit() {
       await cache.init();
-      return cache.isReady;
+      return cache.ready();
     },
     async mGet(keys) {
       return (await cache.mGet(keys)).map((v) => v ?? null);

@@ -84,6 +84,11 @@ export class KQLogStore {
   private added = 0;
   /** Writes run one after the other, in call order. */
   private chain: Promise<unknown> = Promise.resolve();
+  /** Lines added since the pending write took its lines; the next write takes them. */
+  private waiting: Array<Omit<KQLogLine, 'id'>> = [];
+  private pruneDue = false;
+  /** The write queued for the waiting lines, until it starts. */
+  private nextWrite: Promise<void> | undefined;
 
   constructor(
     private writer: KQLogFileWriter = writeToDocuments,
@@ -113,15 +118,29 @@ export class KQLogStore {
     return next;
   }
 
+  /**
+   * Stores the line. Lines added while a write waits its turn go with it in one transaction, so a burst
+   * of lines (the launch logs many) costs the database one write, in order.
+   */
   add(level: KQLogStoreLevel, text: string): Promise<void> {
-    const ts = Date.now();
-    const prune = ++this.added % PRUNE_EVERY === 0;
-    return this.enqueue(async () => {
+    this.waiting.push({ ts: Date.now(), level, text });
+    if (++this.added % PRUNE_EVERY === 0) this.pruneDue = true;
+    return (this.nextWrite ??= this.enqueue(async () => {
+      this.nextWrite = undefined;
+      const lines = this.waiting;
+      this.waiting = [];
+      const prune = this.pruneDue;
+      this.pruneDue = false;
       const db = await this.db;
-      if (!db) this.memory.push({ id: this.nextId++, ts, level, text });
-      else await tx(db, 'readwrite', (s) => s.add({ ts, level, text }));
+      if (!db) for (const line of lines) this.memory.push({ id: this.nextId++, ...line });
+      else
+        await tx(db, 'readwrite', (s) => {
+          let last: IDBRequest | undefined;
+          for (const line of lines) last = s.add(line);
+          return last!;
+        });
       if (prune) await this.pruneNow(db);
-    });
+    }));
   }
 
   /** Drops the lines beyond the bounds now (it also happens by itself as lines are added). */

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { KQConfig } from '../const/kq_config.ts';
 import type { KQJsonMap } from '../const/kq_json.ts';
@@ -16,31 +17,59 @@ export interface KQFilePort {
   remove(path: string): Promise<void>;
 }
 
+/** The first file call in the browser, which the others follow (see `afterFirstCall`). */
+let firstCall: Promise<void> | undefined;
+
+/**
+ * Runs `op` after the first file call of the run has ended. The browser's file store opens its
+ * database anew for every call made before one has opened it, so the first call goes alone and the
+ * rest share its database. Devices run every call at once.
+ */
+function afterFirstCall<T>(op: () => Promise<T>): Promise<T> {
+  if (Capacitor.isNativePlatform()) return op();
+  if (firstCall) return firstCall.then(op);
+  const run = op();
+  firstCall = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
 /** The Capacitor file port: everything in Directory.Data (IndexedDB in the browser). */
 export const kqCapacitorFilePort: KQFilePort = {
   async read(path) {
+    // Both asked at once: the content's failure counts only for a file that exists.
+    const content = afterFirstCall(() =>
+      Filesystem.readFile({ path, directory: Directory.Data, encoding: Encoding.UTF8 }),
+    );
+    content.catch(() => undefined);
     try {
-      await Filesystem.stat({ path, directory: Directory.Data });
+      await afterFirstCall(() => Filesystem.stat({ path, directory: Directory.Data }));
     } catch {
       return undefined;
     }
-    const r = await Filesystem.readFile({ path, directory: Directory.Data, encoding: Encoding.UTF8 });
+    const r = await content;
     return typeof r.data === 'string' ? r.data : await r.data.text();
   },
   async write(path, text) {
-    await Filesystem.writeFile({
-      path,
-      data: text,
-      directory: Directory.Data,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
+    await afterFirstCall(() =>
+      Filesystem.writeFile({
+        path,
+        data: text,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      }),
+    );
   },
   async rename(from, to) {
-    await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+    await afterFirstCall(() =>
+      Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data }),
+    );
   },
   async remove(path) {
-    await Filesystem.deleteFile({ path, directory: Directory.Data });
+    await afterFirstCall(() => Filesystem.deleteFile({ path, directory: Directory.Data }));
   },
 };
 

@@ -40,6 +40,7 @@ function recorder(platform: Platform, debug = true): Recorder {
     dataCache: step('dataCache'),
     readAhead: () => void log.push('readAhead'),
     userSetting: step('userSetting'),
+    needsConsent: () => false,
     firstAgreePrivacy: step('consent'),
     privacyAgreed: step('privacyAgreed'),
     searchHistory: step('searchHistory'),
@@ -107,11 +108,11 @@ describe('KQInitPage.onLaunch', () => {
       'dataCache',
       'sysUtil done',
       'pathUtil done',
+      // The later steps' files start loading once their folder is known; their steps still run in order.
+      'readAhead',
       'globalData done',
       'guide done',
       'dataCache done',
-      // The later steps' files start loading; their steps still run in order.
-      'readAhead',
       // One after the other.
       'userSetting',
       'userSetting done',
@@ -263,5 +264,84 @@ describe('KQInitPage.onLaunch', () => {
     expect(text).toContain('type=1');
     expect(text).not.toContain('abc');
     expect(text).not.toContain('u=x');
+  });
+});
+
+describe("KQInitPage's first build", () => {
+  /** A page whose view is built by `render`, which logs and reports its call; the test shows the page. */
+  function withRender(r: Recorder): { page: KQInitPage; rendered: Promise<void> } {
+    const page = new KQInitPage(r.services);
+    let done: () => void = () => undefined;
+    const rendered = new Promise<void>((resolve) => (done = resolve));
+    page.setRender(() => {
+      r.log.push('render');
+      done();
+    });
+    return { page, rendered };
+  }
+
+  it('waits for the home list request; the shell opens once the page is shown', async () => {
+    const r = recorder('web', false);
+    const { page, rendered } = withRender(r);
+    const nav = navigatorWithShell();
+    const launched = page.onLaunch();
+    await rendered;
+    expect(r.log.slice(r.log.indexOf('keywords done'), r.log.indexOf('render') + 2)).toEqual([
+      'keywords done',
+      'prefetchHome',
+      'render',
+      'analytics',
+    ]);
+    await launched;
+    expect(r.log.slice(-1)).toEqual(['autoLogin']);
+    expect(names(nav)).toEqual(['/']);
+    expect(KQGlobalData.instance.homeShown).toBe(false);
+    page.attach(nav);
+    expect(names(nav)).toEqual(['/mainTab']);
+    expect(KQGlobalData.instance.homeShown).toBe(true);
+    page.attach(nav);
+    expect(names(nav)).toEqual(['/mainTab']);
+    expect(r.log.filter((l) => l === 'render')).toHaveLength(1);
+  });
+
+  it('a first launch shows the page before the consent step starts', async () => {
+    const r = recorder('web');
+    r.services.needsConsent = () => true;
+    const { page, rendered } = withRender(r);
+    const nav = navigatorWithShell();
+    const launched = page.onLaunch();
+    await rendered;
+    expect(r.log.slice(-2)).toEqual(['userSetting done', 'render']);
+    // Nothing goes on until the page is on screen.
+    await later();
+    expect(r.log).not.toContain('consent');
+    page.attach(nav);
+    await launched;
+    expect(r.log.slice(r.log.indexOf('render'), r.log.indexOf('render') + 3)).toEqual([
+      'render',
+      'consent',
+      'consent done',
+    ]);
+    expect(names(nav)).toEqual(['/', '/mainTab']);
+  });
+
+  it('a no-connectivity answer before the page is shown builds it, and the dialog shows on it', async () => {
+    const r = recorder('web');
+    r.services.isNetworkOK = () => Promise.resolve(false);
+    const { page, rendered } = withRender(r);
+    const nav = navigatorWithShell();
+    page.checkNetworkState();
+    await rendered;
+    expect(nav.stack).toHaveLength(1);
+    page.attach(nav);
+    expect(nav.stack.filter((route) => !route.opaque)).toHaveLength(1);
+  });
+
+  it('a launch that fails still builds the page', async () => {
+    const r = recorder('web');
+    r.services.keywords = () => Promise.reject(new Error('keywords broke'));
+    const { page } = withRender(r);
+    await expect(page.onLaunch()).rejects.toThrow('keywords broke');
+    expect(r.log.slice(-1)).toEqual(['render']);
   });
 });

@@ -53,6 +53,8 @@ export interface KQLaunchServices {
   /** Starts reading the files the later steps read (search history, keyword sets), side by side. */
   readAhead(): void;
   userSetting(): Promise<void>;
+  /** No privacy-policy version has been agreed: the consent step may show its dialog. */
+  needsConsent(): boolean;
   firstAgreePrivacy(): Promise<void>;
   privacyAgreed(): Promise<void>;
   searchHistory(): Promise<void>;
@@ -86,6 +88,7 @@ export const kqLaunchServices: KQLaunchServices = {
     KQPathUtil.readAhead([p.searchKeywords, p.userKeywordPath, p.defaultKeyword, p.allKeywordPath]);
   },
   userSetting: () => KQUserSetting.instance.onLaunch(),
+  needsConsent: () => KQUserPrivacyManager.instance.lastVersion === 0,
   firstAgreePrivacy: () => KQUserPrivacyManager.instance.firstAgreePrivacy(),
   privacyAgreed: () => KQSysUtil.instance.onPrivacyAgreed(),
   searchHistory: () => KQGlobalData.instance.searchKeywords.loadFromDisk(),
@@ -188,14 +191,49 @@ export class KQInitPage {
   private launching: Promise<void> | undefined;
   /** A no-connectivity answer came before the page had a navigator: its dialog waits for one. */
   private noNetworkWaiting = false;
+  /** The shell was to open before the page had a navigator: it opens once the page is shown. */
+  private homeWaiting = false;
+  /** Builds the page's view; set by the app's entry, absent where the view is shown by other means. */
+  private render: (() => void) | undefined;
+  private rendered = false;
+  private readonly shownWaiters: Array<() => void> = [];
 
   /** The page's view was shown in `navigator`. */
   attach(navigator: KQNavigator | undefined): void {
     this.context = navigator;
-    if (navigator && this.noNetworkWaiting) {
+    if (!navigator) return;
+    for (const done of this.shownWaiters.splice(0)) done();
+    if (this.noNetworkWaiting) {
       this.noNetworkWaiting = false;
       this.showNoNetwork(navigator);
     }
+    if (this.homeWaiting) {
+      this.homeWaiting = false;
+      this.toHome();
+    }
+  }
+
+  /**
+   * The app's entry hands in how the page's view is built. Until the launch needs the screen (the
+   * home list request has left, a dialog is due, the launch has ended) index.html's splash shows
+   * and the main thread stays with the launch's reads.
+   */
+  setRender(render: () => void): void {
+    this.render = render;
+  }
+
+  /** Builds the page's view, once; the launch goes on meanwhile. */
+  wantScreen(): void {
+    if (this.rendered || !this.render) return;
+    this.rendered = true;
+    this.render();
+  }
+
+  /** Completes once the page has been shown (at once where no render was handed in). */
+  private shown(): Promise<void> {
+    this.wantScreen();
+    if (this.context || !this.render) return Promise.resolve();
+    return new Promise((done) => this.shownWaiters.push(done));
   }
 
   constructor(readonly services: KQLaunchServices = kqLaunchServices) {}
@@ -206,27 +244,42 @@ export class KQInitPage {
   }
 
   private async launch(): Promise<void> {
+    try {
+      await this.runSteps();
+    } finally {
+      this.wantScreen();
+    }
+  }
+
+  private async runSteps(): Promise<void> {
     const s = this.services;
     s.bridge();
     LogUtil.i('onLaunch===================');
     this.checkNetworkState();
     await Promise.all([
       measured('sysUtil', s.sysUtil),
-      measured('pathUtil', s.pathUtil),
+      // The files of steps 8 and 10 are read as soon as their folder is known, while the steps
+      // before them run; each step still takes its file's content in its turn.
+      measured('pathUtil', async () => {
+        const doc = await s.pathUtil();
+        s.readAhead();
+        return doc;
+      }),
       measured('globalData', s.globalData),
       measured('guide', s.guide),
       measured('dataCache', s.dataCache),
     ]);
-    // The files of steps 8 and 10 are read while the steps before them run; each step still takes
-    // its file's content in its turn.
-    s.readAhead();
     await measured('userSetting', s.userSetting);
+    // The consent dialog needs the page on screen.
+    if (s.needsConsent()) await this.shown();
     await measured('firstAgreePrivacy', s.firstAgreePrivacy);
     await measured('privacyAgreed', s.privacyAgreed);
     await measured('searchHistory', s.searchHistory);
     await measured('http', s.http);
     await measured('keywords', s.keywords);
     s.prefetchHome();
+    // The page is built while the home list's answer is under way.
+    this.wantScreen();
     s.analytics();
     s.network();
     this.getNewestAppVersion();
@@ -264,8 +317,14 @@ export class KQInitPage {
 
   /** Opens the tab shell as "/mainTab", fading in; a release build drops the routes below it. */
   toHome(): void {
-    KQGlobalData.instance.homeShown = true;
     const navigator = this.context;
+    if (!navigator && this.render) {
+      // The page is being built; the shell opens over it once it is shown.
+      this.homeWaiting = true;
+      this.wantScreen();
+      return;
+    }
+    KQGlobalData.instance.homeShown = true;
     const builder = KQRouter.routes['/mainTab'];
     if (!navigator || !builder) {
       LogUtil.e('no navigator or no tab shell to open');
@@ -291,7 +350,10 @@ export class KQInitPage {
         if (ok) return;
         const navigator = this.context;
         if (navigator) this.showNoNetwork(navigator);
-        else this.noNetworkWaiting = true;
+        else {
+          this.noNetworkWaiting = true;
+          this.wantScreen();
+        }
       })
       .catch((e: unknown) => LogUtil.w(`network check failed ${String(e)}`));
   }
