@@ -4,12 +4,10 @@ import { KQUIPort } from '../managers/kq_ui_port.ts';
 import { KQDialog } from './dialog/kq_dialog.tsx';
 import { KQPrivacyDialog } from './dialog/kq_privacy_dialog.tsx';
 import { KQNavigator } from './navigator/kq_navigator.ts';
-import { setupAntdMobile } from './setup_antd_mobile.ts';
 import { KQToast } from './toast/kq_toast.ts';
 import { applyKQColorVars } from '../styles/kq_color_vars.ts';
 
 export function setupUIKit(): void {
-  setupAntdMobile();
   applyKQColorVars();
   KQUIPort.register({
     showToast: (text) => void KQToast.showToast(text),
