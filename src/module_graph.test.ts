@@ -220,6 +220,13 @@ function entryFiles(): Set<string> {
 /** Packages only later screens use: their code loads with those screens, not with the first one. */
 const kNotInEntryPackages = ['antd-mobile', 'swiper', 'swiper/react', 'chart.js', '@dnd-kit/core'];
 
+/** App modules the first screen does not run: they load where they are first needed. */
+const kNotInEntryFiles = [
+  'UI/dialog/kq_privacy_dialog.tsx',
+  'UI/toast/kq_clipboard_toast.tsx',
+  'UI/widget/filter/kq_options_view.tsx',
+];
+
 describe('module graph', () => {
   it('reads the app sources and their imports', () => {
     expect(runtime(join(SRC, 'main.tsx'))).toContain(join(SRC, 'managers', 'kq_router.ts'));
@@ -282,6 +289,13 @@ describe('module graph', () => {
         .map((p) => `${name(f)} -> ${p}`),
     );
     expect(found).toEqual([]);
+  });
+
+  it('keeps the modules only later screens or rare moments use out of the entry', () => {
+    const entry = new Set([...entryFiles()].map(name));
+    expect(kNotInEntryFiles.filter((f) => entry.has(f))).toEqual([]);
+    // The names are real files: a move or a rename updates the list.
+    expect(kNotInEntryFiles.filter((f) => !known.has(join(SRC, f)))).toEqual([]);
   });
 
   it("reaches antd-mobile's components only through the module that sets its render hook", () => {

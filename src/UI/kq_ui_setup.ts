@@ -2,7 +2,7 @@
 // page for the stylesheets, once at start-up.
 import { KQUIPort } from '../managers/kq_ui_port.ts';
 import { KQDialog } from './dialog/kq_dialog.tsx';
-import { KQPrivacyDialog } from './dialog/kq_privacy_dialog.tsx';
+import { registerPrivacyDialog } from './dialog/kq_privacy_dialog_port.ts';
 import { KQNavigator } from './navigator/kq_navigator.ts';
 import { KQToast } from './toast/kq_toast.ts';
 import { applyKQColorVars } from '../styles/kq_color_vars.ts';
@@ -14,5 +14,5 @@ export function setupUIKit(): void {
     showLoading: (ctx) => KQDialog.showLoading({ navigator: ctx instanceof KQNavigator ? ctx : undefined }),
     hideLoading: () => void KQDialog.hideLoading(),
   });
-  KQPrivacyDialog.register();
+  registerPrivacyDialog();
 }
