@@ -225,6 +225,7 @@ const kNotInEntryFiles = [
   'UI/dialog/kq_privacy_dialog.tsx',
   'UI/toast/kq_clipboard_toast.tsx',
   'UI/widget/filter/kq_options_view.tsx',
+  'models/kq_item_cloud.ts',
 ];
 
 describe('module graph', () => {
