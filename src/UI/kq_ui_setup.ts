@@ -4,6 +4,9 @@ import { KQUIPort } from '../managers/kq_ui_port.ts';
 import { KQDialog } from './dialog/kq_dialog.tsx';
 import { registerPrivacyDialog } from './dialog/kq_privacy_dialog_port.ts';
 import { KQNavigator } from './navigator/kq_navigator.ts';
+// antd-mobile's page-wide styles stay in place from the first screen; its components come with the
+// chunks that show them (through ./kq_antd_mobile.ts).
+import 'antd-mobile/es/global';
 import { KQToast } from './toast/kq_toast.ts';
 import { applyKQColorVars } from '../styles/kq_color_vars.ts';
 
