@@ -134,14 +134,19 @@ export function KQHomeCategoryPage() {
     if (early.current && !early.current.up) return;
     const touch: EarlyTouch = { pointerId: e.pointerId, x: e.clientX, y: e.clientY };
     early.current = touch;
+    const page = currentRef.current;
     const lift = (u: PointerEvent): void => {
       if (u.pointerId !== touch.pointerId) return;
       touch.up = { x: u.clientX, y: u.clientY };
       window.removeEventListener('pointerup', lift);
       window.removeEventListener('pointercancel', lift);
-      if (swiper.current) return;
-      const to = kqPlainSwipeTarget(touch, currentRef.current, categoriesRef.current.length);
-      if (to !== currentRef.current) KQCategoryManager.instance.focus = to;
+      const to = kqPlainSwipeTarget(touch, page, categoriesRef.current.length);
+      const s = swiper.current;
+      if (!s) {
+        if (to !== currentRef.current) KQCategoryManager.instance.focus = to;
+        // A swiper that came in after the last move saw no drag (it hears the lift first): the swipe
+        // still pages it.
+      } else if (!s.destroyed && s.activeIndex === page && to !== page) s.slideTo(to);
     };
     window.addEventListener('pointerup', lift);
     window.addEventListener('pointercancel', lift);
