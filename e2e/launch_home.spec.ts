@@ -112,6 +112,39 @@ test.describe('launch and home', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('the first tiles after the home answer are the ones on screen; the rest of the window follows', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page);
+    // The next launch: note the home list's cells in the first commit that has any.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __kqFirstCells?: number[] };
+      new MutationObserver(() => {
+        if (w.__kqFirstCells) return;
+        const cells = [...document.querySelectorAll('.kq-home-swiper .swiper-slide-active [data-index]')];
+        if (cells.length > 0) w.__kqFirstCells = cells.map((el) => el.getBoundingClientRect().top);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const path = 'search/home_category_items';
+    server.controls?.addRule({ path, hold: true });
+    await page.reload();
+    await server.controls?.arrived(path);
+    server.controls?.release(path);
+    await expect(homeFirstTile(page)).toBeVisible();
+    const first = await page.evaluate(
+      () => (window as unknown as { __kqFirstCells: number[] }).__kqFirstCells,
+    );
+    const height = page.viewportSize()!.height;
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.filter((top) => top >= height)).toEqual([]);
+    // Then the cells beyond the screen are built too, ready for the scroll.
+    const cells = page.locator('.kq-home-swiper .swiper-slide-active [data-index]');
+    await expect.poll(() => cells.count()).toBeGreaterThan(first.length);
+    const tops = await cells.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+    expect(tops.some((top) => top >= height)).toBe(true);
+  });
+
   test('the filter menu closes when the tab changes', async ({ page }) => {
     // Midday: before 06:00 the daily-discount tab may tell that the day's data is not ready yet.
     await page.clock.setFixedTime(new Date('2026-12-27T12:00:00+08:00'));

@@ -1,5 +1,5 @@
 import { Virtualizer, elementScroll, observeElementOffset, type VirtualItem } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 export interface KQVirtualWindowOptions {
@@ -25,10 +25,10 @@ export interface KQVirtualWindow {
   place(index: number): VirtualItem | undefined;
 }
 
-/** How many cells a screen of `height` shows at most, plus the overscan at both ends. */
-function windowSize(height: number, o: KQVirtualWindowOptions): number {
+/** How many cells a screen of `height` shows at most, plus `overscan` at both ends. */
+function windowSize(height: number, o: KQVirtualWindowOptions, overscan: number): number {
   const perLane = Math.ceil(height / (o.minSize + o.gap)) + 1;
-  return o.lanes * (perLane + 2 * o.overscan) + (o.lanes - 1);
+  return o.lanes * (perLane + 2 * overscan) + (o.lanes - 1);
 }
 
 /**
@@ -42,12 +42,17 @@ function observeRectAfterLayout(
 ): (() => void) | undefined {
   const el = instance.scrollElement;
   if (!el) return undefined;
-  const report = (): void => cb({ width: el.clientWidth, height: el.clientHeight });
   if (typeof ResizeObserver === 'undefined') {
-    report();
+    cb({ width: el.clientWidth, height: el.clientHeight });
     return undefined;
   }
-  const observer = new ResizeObserver(() => flushSync(report));
+  // From the entry, not read off the element: an observer that ran before in the same frame may have
+  // changed the layout, and a read would lay it out again. The scroller has no padding: its content
+  // box is its client area.
+  const observer = new ResizeObserver((entries) => {
+    const rect = entries[entries.length - 1].contentRect;
+    flushSync(() => cb({ width: rect.width, height: rect.height }));
+  });
   observer.observe(el);
   return () => observer.disconnect();
 }
@@ -92,8 +97,23 @@ export function useKQVirtualWindow(o: KQVirtualWindowOptions): KQVirtualWindow {
   // Nothing until the scroller has a height (measured before the first paint; the list may get its items
   // after that, with no change to report).
   const height = Math.max(view.height, virtualizer.scrollRect?.height ?? 0);
-  const size = height > 0 ? windowSize(height, o) : 0;
-  const first = Math.max(0, Math.min(view.start - o.overscan * o.lanes, o.count - size));
+  // The first cells shown are only those on screen; the overscan beyond comes once they are painted.
+  const [overscanning, setOverscanning] = useState(false);
+  const over = overscanning ? o.overscan : 0;
+  const size = height > 0 ? windowSize(height, o, over) : 0;
+  const shown = size > 0 && o.count > 0;
+  useEffect(() => {
+    if (overscanning || !shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscanning(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [overscanning, shown]);
+  const first = Math.max(0, Math.min(view.start - over * o.lanes, o.count - size));
   const totalSize = virtualizer.getTotalSize();
   // Brought up to date by the total size above.
   const measurements = virtualizer.measurementsCache;
