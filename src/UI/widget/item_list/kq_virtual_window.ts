@@ -14,6 +14,8 @@ export interface KQVirtualWindowOptions {
   /** Cells kept beyond each end of the screen, per lane. */
   overscan: number;
   initialOffset: () => number;
+  /** The scroller's height as last seen by an earlier window of the same list (0: none yet). */
+  initialHeight?: () => number;
 }
 
 /** The cells to show: `first` and on, `size` of them at most, each in the slot `index % size`. */
@@ -21,6 +23,8 @@ export interface KQVirtualWindow {
   first: number;
   size: number;
   totalSize: number;
+  /** The highest screen seen so far; 0 before the scroller is measured. */
+  height: number;
   /** The item's place, or nothing outside the list. */
   place(index: number): VirtualItem | undefined;
 }
@@ -67,7 +71,12 @@ export function useKQVirtualWindow(o: KQVirtualWindowOptions): KQVirtualWindow {
   // Reads the virtualizer's rect and measurements, which it changes in place: not for memoising.
   'use no memo';
   // What the window follows: the first cell on screen and the highest screen seen (the window never shrinks).
-  const [view, setView] = useState({ start: 0, height: 0 });
+  // A list built again at its top (a new key after an answer) starts at the height its last window saw,
+  // so its cells come in its first commit; the scroller's measure confirms it before the paint.
+  const [view, setView] = useState(() => ({
+    start: 0,
+    height: o.initialOffset() === 0 ? (o.initialHeight?.() ?? 0) : 0,
+  }));
   const options = {
     count: o.count,
     getScrollElement: () => o.scroller,
@@ -117,5 +126,5 @@ export function useKQVirtualWindow(o: KQVirtualWindowOptions): KQVirtualWindow {
   const totalSize = virtualizer.getTotalSize();
   // Brought up to date by the total size above.
   const measurements = virtualizer.measurementsCache;
-  return { first, size, totalSize, place: (i) => measurements[i] };
+  return { first, size, totalSize, height, place: (i) => measurements[i] };
 }
