@@ -200,6 +200,15 @@ async function main(): Promise<void> {
       console.log(`  first launch step started at (runs): ${starts.map((t) => t.toFixed(0)).join(', ')} ms`);
       const own = runs.map((r, i) => (r.home ? (r.home.start - starts[i]).toFixed(0) : '-'));
       console.log(`  first launch step to home request (runs): ${own.join(', ')} ms`);
+      // The app holds the answer until the floor has passed since the request left: from then on the
+      // time to the first tile is the app's own (decode, the list's render, the frame).
+      const afterAnswer = runs.map((r) => (r.home ? r.tileMs - (r.home.start + FLOOR_MS) : NaN));
+      const sortedAfter = afterAnswer.filter((t) => !Number.isNaN(t)).sort((a, b) => a - b);
+      console.log(
+        `  first tile after the home answer is released (request left + ${FLOOR_MS} ms): median ` +
+          `${(sortedAfter[Math.floor(sortedAfter.length / 2)] ?? NaN).toFixed(0)} ms ` +
+          `(runs: ${afterAnswer.map((t) => t.toFixed(0)).join(', ')})`,
+      );
     } finally {
       await browser.close();
       await server.close();

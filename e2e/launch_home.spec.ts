@@ -65,6 +65,86 @@ test.describe('launch and home', () => {
     await expect(homeFirstTile(page)).toBeVisible();
   });
 
+  test('the pager shows its page before its swiper code arrives, follows the strip and a swipe, and pages by swipe after', async ({
+    page,
+    consoleErrors,
+  }) => {
+    // The pager's code is held until the test lets it through.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const tilesWhenAsked: number[] = [];
+    await page.route(/\/assets\/swiper[^/]*\.js$/, async (route) => {
+      tilesWhenAsked.push(await homeFirstTile(page).count());
+      await held;
+      await route.continue();
+    });
+    await openHome(page);
+    const titles = await strip(page).locator('.kq-strip-button').allTextContents();
+    await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-0');
+    await expect(page.locator('.kq-home-swiper.swiper-initialized')).toHaveCount(0);
+
+    // A swipe before the swiper pages the plain page; so does a tap on a title.
+    const box = (await activePage(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: 330, y }, { x: 60, y });
+    await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-1');
+    await expect(focusedTitle(page)).toHaveText(titles[1]);
+    await expect(homeFirstTile(page)).toBeVisible();
+    await tap(strip(page).locator('.kq-strip-button').nth(3));
+    await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-3');
+    await expect(homeFirstTile(page)).toBeVisible();
+    // The code was asked for only once a tile was on screen.
+    expect(tilesWhenAsked.length).toBeGreaterThan(0);
+    expect(tilesWhenAsked.every((n) => n > 0)).toBe(true);
+    await expect(page.locator('.kq-home-swiper.swiper-initialized')).toHaveCount(0);
+
+    // The swiper takes over at the page shown, and a swipe pages it.
+    release();
+    await swipersSettled(page);
+    await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-3');
+    await touchDrag(page, { x: 330, y }, { x: 60, y });
+    await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-4');
+    await expect(focusedTitle(page)).toHaveText(titles[4]);
+    await swipersSettled(page);
+    await touchDrag(page, { x: 60, y }, { x: 330, y });
+    await expect(activePage(page)).toHaveAttribute('data-testid', 'kq-home-page-3');
+    await expect(homeFirstTile(page)).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the first tiles after the home answer are the ones on screen; the rest of the window follows', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page);
+    // The next launch: note the home list's cells in the first commit that has any.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __kqFirstCells?: number[] };
+      new MutationObserver(() => {
+        if (w.__kqFirstCells) return;
+        const cells = [...document.querySelectorAll('.kq-home-swiper .swiper-slide-active [data-index]')];
+        if (cells.length > 0) w.__kqFirstCells = cells.map((el) => el.getBoundingClientRect().top);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const path = 'search/home_category_items';
+    server.controls?.addRule({ path, hold: true });
+    await page.reload();
+    await server.controls?.arrived(path);
+    server.controls?.release(path);
+    await expect(homeFirstTile(page)).toBeVisible();
+    const first = await page.evaluate(
+      () => (window as unknown as { __kqFirstCells: number[] }).__kqFirstCells,
+    );
+    const height = page.viewportSize()!.height;
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.filter((top) => top >= height)).toEqual([]);
+    // Then the cells beyond the screen are built too, ready for the scroll.
+    const cells = page.locator('.kq-home-swiper .swiper-slide-active [data-index]');
+    await expect.poll(() => cells.count()).toBeGreaterThan(first.length);
+    const tops = await cells.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+    expect(tops.some((top) => top >= height)).toBe(true);
+  });
+
   test('the filter menu closes when the tab changes', async ({ page }) => {
     // Midday: before 06:00 the daily-discount tab may tell that the day's data is not ready yet.
     await page.clock.setFixedTime(new Date('2026-12-27T12:00:00+08:00'));

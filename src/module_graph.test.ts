@@ -193,6 +193,41 @@ function moduleLevelRegistrations(file: string, text: string): string[] {
   return found;
 }
 
+/** The npm packages a file imports at run time (stylesheets aside): specifiers that are not relative. */
+function packagesOf(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  return source.statements.flatMap((node) => {
+    if (!ts.isImportDeclaration(node) && !ts.isExportDeclaration(node)) return [];
+    const spec = node.moduleSpecifier;
+    if (!spec || !ts.isStringLiteral(spec) || spec.text.startsWith('.') || spec.text.endsWith('.css'))
+      return [];
+    return isTypeOnly(node) ? [] : [spec.text];
+  });
+}
+
+/** Every file the entry loads before its first dynamic import: the static runtime imports from main.tsx. */
+function entryFiles(): Set<string> {
+  const seen = new Set<string>();
+  const walk = (f: string): void => {
+    if (seen.has(f)) return;
+    seen.add(f);
+    runtime(f).forEach(walk);
+  };
+  walk(join(SRC, 'main.tsx'));
+  return seen;
+}
+
+/** Packages only later screens use: their code loads with those screens, not with the first one. */
+const kNotInEntryPackages = ['antd-mobile', 'swiper', 'swiper/react', 'chart.js', '@dnd-kit/core'];
+
+/** App modules the first screen does not run: they load where they are first needed. */
+const kNotInEntryFiles = [
+  'UI/dialog/kq_privacy_dialog.tsx',
+  'UI/toast/kq_clipboard_toast.tsx',
+  'UI/widget/filter/kq_options_view.tsx',
+  'models/kq_item_cloud.ts',
+];
+
 describe('module graph', () => {
   it('reads the app sources and their imports', () => {
     expect(runtime(join(SRC, 'main.tsx'))).toContain(join(SRC, 'managers', 'kq_router.ts'));
@@ -246,6 +281,30 @@ describe('module graph', () => {
       'registerThing()',
       'static block',
     ]);
+  });
+
+  it('keeps the packages only later screens use out of the entry', () => {
+    const found = [...entryFiles()].flatMap((f) =>
+      packagesOf(f)
+        .filter((p) => kNotInEntryPackages.includes(p))
+        .map((p) => `${name(f)} -> ${p}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('keeps the modules only later screens or rare moments use out of the entry', () => {
+    const entry = new Set([...entryFiles()].map(name));
+    expect(kNotInEntryFiles.filter((f) => entry.has(f))).toEqual([]);
+    // The names are real files: a move or a rename updates the list.
+    expect(kNotInEntryFiles.filter((f) => !known.has(join(SRC, f)))).toEqual([]);
+  });
+
+  it("reaches antd-mobile's components only through the module that sets its render hook", () => {
+    const direct = files
+      .filter((f) => packagesOf(f).includes('antd-mobile'))
+      .map(name)
+      .filter((f) => f !== 'UI/kq_antd_mobile.ts' && f !== 'UI/setup_antd_mobile.ts');
+    expect(direct).toEqual([]);
   });
 
   it('has no runtime import cycles', () => {

@@ -2,19 +2,20 @@
 // page for the stylesheets, once at start-up.
 import { KQUIPort } from '../managers/kq_ui_port.ts';
 import { KQDialog } from './dialog/kq_dialog.tsx';
-import { KQPrivacyDialog } from './dialog/kq_privacy_dialog.tsx';
+import { registerPrivacyDialog } from './dialog/kq_privacy_dialog_port.ts';
 import { KQNavigator } from './navigator/kq_navigator.ts';
-import { setupAntdMobile } from './setup_antd_mobile.ts';
+// antd-mobile's page-wide styles stay in place from the first screen; its components come with the
+// chunks that show them (through ./kq_antd_mobile.ts).
+import 'antd-mobile/es/global';
 import { KQToast } from './toast/kq_toast.ts';
 import { applyKQColorVars } from '../styles/kq_color_vars.ts';
 
 export function setupUIKit(): void {
-  setupAntdMobile();
   applyKQColorVars();
   KQUIPort.register({
     showToast: (text) => void KQToast.showToast(text),
     showLoading: (ctx) => KQDialog.showLoading({ navigator: ctx instanceof KQNavigator ? ctx : undefined }),
     hideLoading: () => void KQDialog.hideLoading(),
   });
-  KQPrivacyDialog.register();
+  registerPrivacyDialog();
 }

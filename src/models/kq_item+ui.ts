@@ -2,7 +2,6 @@ import { KQImage } from '../extensions/kq_image.ts';
 import { KQTextStyle, type KQTextStyleSpec } from '../styles/kq_text_style.ts';
 import type { KQItem, KQSlideAction } from './kq_item.ts';
 import { KQItemData, KQPriceBand } from './kq_item+data.ts';
-import { KQItemCloud } from './kq_item_cloud.ts';
 import { KQItemType } from './kq_item_enums.ts';
 import { KQColor } from '../const/kq_color.ts';
 
@@ -79,7 +78,8 @@ export class KQItemUI {
         spacing: 4,
         borderRadius: 0,
         autoClose: true,
-        onTap: () => void KQItemCloud.removeWatch(item),
+        onTap: () =>
+          void import('./kq_item_cloud.ts').then(({ KQItemCloud }) => KQItemCloud.removeWatch(item)),
       },
     ];
   }

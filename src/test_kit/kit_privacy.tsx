@@ -5,7 +5,7 @@ import { KQRouter } from '../managers/kq_router.ts';
 import { KQUserPrivacyManager } from '../managers/kq_user_privacy_manager.ts';
 import { KQUserSetting } from '../managers/kq_user_setting.ts';
 import { webPages } from '../main_pages/web_page/kq_web_pages.tsx';
-import { KQPrivacyDialog } from '../UI/dialog/kq_privacy_dialog.tsx';
+import { registerPrivacyDialog } from '../UI/dialog/kq_privacy_dialog_port.ts';
 import { KQNavigator } from '../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../UI/navigator/kq_navigator_view.tsx';
 import { installExitTestHooks } from './hooks_exit.ts';
@@ -47,7 +47,7 @@ function Home() {
 KQRouter.registerPages(webPages());
 const navigator = new KQNavigator({ home: () => <Home />, routes: KQRouter.routes });
 KQRouter.navigatorKey.current = navigator;
-KQPrivacyDialog.register();
+registerPrivacyDialog();
 installExitTestHooks();
 
 export default function KitPrivacy() {

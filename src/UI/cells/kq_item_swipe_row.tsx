@@ -1,5 +1,5 @@
 // The swipeable product row: loaded only when a list first shows a row with swipe actions.
-import { SwipeAction, type SwipeActionProps, type SwipeActionRef } from 'antd-mobile';
+import { SwipeAction, type SwipeActionProps, type SwipeActionRef } from '../kq_antd_mobile.ts';
 import { useEffect, useRef, useState } from 'react';
 import type { KQSlideAction } from '../../models/kq_item.ts';
 import { useKQScrollElement } from '../widget/item_list/kq_refresh_control.tsx';

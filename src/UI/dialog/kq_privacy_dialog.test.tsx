@@ -12,6 +12,7 @@ import { KQExitPort, KQExitStandIn } from '../../utils/native/kq_exit_port.ts';
 import { KQNavigator } from '../navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../navigator/kq_navigator_view.tsx';
 import { KQPrivacyDialog } from './kq_privacy_dialog.tsx';
+import { registerPrivacyDialog } from './kq_privacy_dialog_port.ts';
 import { KQMemoryStore } from '../../test_support/kq_memory_store.ts';
 
 let exits: KQExitStandIn;
@@ -26,12 +27,14 @@ function mount(): KQNavigator {
   return navigator;
 }
 
-function show(): Promise<KQPrivacyDialogAnswer> {
-  let shown!: Promise<KQPrivacyDialogAnswer>;
-  act(() => {
-    shown = KQUIPort.showPrivacyDialog();
+/** Asks the port for the dialog and waits until it shows (its code loads on the first ask). */
+async function show(): Promise<{ answer: Promise<KQPrivacyDialogAnswer> }> {
+  let answer!: Promise<KQPrivacyDialogAnswer>;
+  await act(async () => {
+    answer = KQUIPort.showPrivacyDialog();
+    await screen.findByTestId('kq-privacy-dialog');
   });
-  return shown;
+  return { answer };
 }
 
 beforeEach(() => {
@@ -45,7 +48,7 @@ beforeEach(() => {
   KQExitPort.setChannelForTest(exits);
   analytics = new KQAnalyticsStandIn();
   KQAnalyticsPort.setClientForTest(analytics);
-  KQPrivacyDialog.register();
+  registerPrivacyDialog();
 });
 
 afterEach(() => {
@@ -58,9 +61,9 @@ afterEach(() => {
 });
 
 describe('KQPrivacyDialog', () => {
-  it('shows the newest version in both links (0 before it is fetched)', () => {
+  it('shows the newest version in both links (0 before it is fetched)', async () => {
     mount();
-    void show();
+    await show();
     expect(screen.getByText('《QuorAPP隐私政策 v0》')).toBeTruthy();
     act(() => {
       KQUserPrivacyManager.instance.newestVersion.value = 4;
@@ -72,7 +75,7 @@ describe('KQPrivacyDialog', () => {
   it('agree records the version held at the tap, closes the dialog and starts analytics', async () => {
     const navigator = mount();
     KQUserPrivacyManager.instance.newestVersion.value = 3;
-    const answer = show();
+    const { answer } = await show();
     expect(analytics.isStarted).toBe(false);
     act(() => fireEvent.click(screen.getByText('同意并继续')));
     await expect(answer).resolves.toBe('agree');
@@ -83,7 +86,7 @@ describe('KQPrivacyDialog', () => {
 
   it('the barrier and the system back leave it up; a link opens the web page above it', async () => {
     const navigator = mount();
-    void show();
+    await show();
     const barrier = document.querySelectorAll('[data-kq-barrier]');
     act(() => fireEvent.click(barrier[barrier.length - 1]));
     let handled = false;
@@ -110,7 +113,7 @@ describe('KQPrivacyDialog', () => {
   ])('disagree on %s leaves the app and records no consent', async (name, asked) => {
     KQSysUtil.platform = () => name;
     mount();
-    void show();
+    await show();
     await act(async () => fireEvent.click(screen.getByText('不同意')));
     expect(exits.records()).toEqual(asked);
     expect(KQUserSetting.instance.privacyVersion).toBe(0);

@@ -3,11 +3,10 @@ import { KQColor } from '../../const/kq_color.ts';
 import { KQAnalysisManager } from '../../managers/kq_analysis_manager.ts';
 import { KQRouter, type KQRouterContext } from '../../managers/kq_router.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
-import { KQUIPort, type KQPrivacyDialogAnswer } from '../../managers/kq_ui_port.ts';
+import type { KQPrivacyDialogAnswer } from '../../managers/kq_ui_port.ts';
 import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQExitPort } from '../../utils/native/kq_exit_port.ts';
-import { LogUtil } from '../../utils/log_util.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
 import { KQNavigator } from '../navigator/kq_navigator.ts';
 import { KQRoute } from '../navigator/kq_route.ts';
@@ -157,15 +156,4 @@ KQPrivacyDialog.show = function show(
     transitionMs: kShowMs,
   });
   return found.push(route).then((answer) => answer ?? 'closed');
-};
-
-/** Puts the dialog in the services' UI port (the launch's consent gate shows it on a transparent barrier). */
-KQPrivacyDialog.register = function register(): void {
-  KQUIPort.register({
-    showPrivacyDialog: () =>
-      KQPrivacyDialog.show(undefined, { bgColor: 'transparent' }).catch((e: unknown) => {
-        LogUtil.e(`privacy dialog not shown: ${String(e)}`);
-        return 'disagree' as const;
-      }),
-  });
 };

@@ -1,4 +1,4 @@
-import { Switch } from 'antd-mobile';
+import { Switch } from '../../UI/kq_antd_mobile.ts';
 import type { ReactNode } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQConfig } from '../../const/kq_config.ts';

@@ -1,4 +1,4 @@
-import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { SwipeAction, type SwipeActionRef } from '../../UI/kq_antd_mobile.ts';
 import { memo, useEffect, useRef, useState } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQItemUI } from '../../models/kq_item+ui.ts';

@@ -11,16 +11,13 @@ import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQUIPort } from '../../managers/kq_ui_port.ts';
 import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts';
 import { KQItem } from '../../models/kq_item.ts';
-import { KQItemCloud } from '../../models/kq_item_cloud.ts';
 import { KQItemSource } from '../../models/kq_item_enums.ts';
 import { KQURLType } from '../../models/kq_url.ts';
 import { LogUtil } from '../../utils/log_util.ts';
-import { KQPrivacyDialog } from '../../UI/dialog/kq_privacy_dialog.tsx';
 import type { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { useKQBackGuard, useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import type { KQTabPage } from '../../UI/pages/kq_tab_page.ts';
-import { KQClipboardToast } from '../../UI/toast/kq_clipboard_toast.tsx';
 import { KQHomePage } from '../home/kq_home_page.tsx';
 import type { KQWatchPage } from '../watch/kq_watch_page.tsx';
 import { KQLazyTabPage } from './kq_lazy_tab_page.tsx';
@@ -118,7 +115,10 @@ export class KQMainTabController {
         return;
       }
       if (privacy.needShowPrivacyDialog) {
-        await KQPrivacyDialog.show(this.navigator).catch((e: unknown) => LogUtil.e(String(e)));
+        // The dialog's code loads only when a newer policy asks for it.
+        await import('../../UI/dialog/kq_privacy_dialog.tsx')
+          .then(({ KQPrivacyDialog }) => KQPrivacyDialog.show(this.navigator))
+          .catch((e: unknown) => LogUtil.e(String(e)));
       } else KQAnalysisManager.instance.init();
     } finally {
       done();
@@ -135,14 +135,16 @@ export class KQMainTabController {
     const text = await KQSysUtil.instance.clipboardData();
     if (!text) return;
     if (KQConfig.jdItemPrefix !== '' && text.includes(KQConfig.jdItemPrefix)) {
-      this.showItemURLToast(KQURLType.JDURL, text);
+      await this.showItemURLToast(KQURLType.JDURL, text);
     } else if (KQConfig.tklPrefix !== '' && text.includes(KQConfig.tklPrefix)) {
-      this.showItemURLToast(KQURLType.TKL, text);
+      await this.showItemURLToast(KQURLType.TKL, text);
     }
   }
 
-  showItemURLToast(type: KQURLType, text: string): void {
+  /** Shows the toast once its code (debug builds only ever need it) has loaded. */
+  async showItemURLToast(type: KQURLType, text: string): Promise<void> {
     const title = type === KQURLType.JDURL ? '识别到京东链接' : '识别到淘口令';
+    const { KQClipboardToast } = await import('../../UI/toast/kq_clipboard_toast.tsx');
     const toast = new KQClipboardToast(this.navigator, title, () =>
       KQConsentGate.instance.afterConsent(() => void this.openPasted(type, text)),
     );
@@ -156,6 +158,7 @@ export class KQMainTabController {
     else item.tkl = text;
     item.source = KQItemSource.pasteboard;
     KQUIPort.showLoading(this.navigator);
+    const { KQItemCloud } = await import('../../models/kq_item_cloud.ts');
     const response = await KQItemCloud.getDetailByPasteboardURL(item);
     KQUIPort.hideLoading(this.navigator);
     if (!response || KQUIPort.showByHttpRes(response)) return;

@@ -128,7 +128,9 @@ describe('KQMainTabPage', () => {
     showShell();
     await settleInAct();
     await settleInAct();
-    expect(screen.queryByTestId('kq-privacy-dialog') !== null).toBe(dialog);
+    // The dialog's code loads when it is asked for.
+    if (dialog) expect(await screen.findByTestId('kq-privacy-dialog')).toBeTruthy();
+    else expect(screen.queryByTestId('kq-privacy-dialog')).toBeNull();
     expect(init).toHaveBeenCalledTimes(dialog ? 0 : 1);
     expect(KQUserPrivacyManager.instance.getNewestPrivacyVersion).toHaveBeenCalledTimes(1);
   });

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQItemDisplayMode } from '../../../const/kq_item_display_mode.ts';
 import { KQGlobalData } from '../../../managers/kq_global_data.ts';
 import { KQSearchFilterManager } from '../../../managers/kq_search_filter_manager.ts';
 import { KQUserSetting } from '../../../managers/kq_user_setting.ts';
-import { KQItemFilterBar, KQItemFilterWidget } from './kq_item_filter_widget.tsx';
+import { KQItemFilterBar, KQItemFilterWidget, preloadItemFilterMenu } from './kq_item_filter_widget.tsx';
 import { KQMemoryStore } from '../../../test_support/kq_memory_store.ts';
 import { settleInAct } from '../../../test_support/kq_act.ts';
 
@@ -43,6 +43,9 @@ const press = (id: string): void => {
 const choose = (name: string): void => {
   act(() => fireEvent.click(screen.getByText(name, { selector: '[data-kq-option]' })));
 };
+
+// The menu's code loads on demand in the app; here it is in before the first tap.
+beforeAll(() => preloadItemFilterMenu());
 
 beforeEach(() => {
   KQSearchFilterManager.resetForTest();

@@ -10,12 +10,24 @@ import { KQTextButton } from '../../buttons/kq_text_button.tsx';
 import { KQStatefulWidget, useKQState } from '../kq_stateful_widget.ts';
 import { useKQValue } from '../use_kq_value.ts';
 import { KQMenuButton, KQMenuButtonView } from './kq_menu_button.tsx';
-import { KQOptionsView } from './kq_options_view.tsx';
+import type { KQOptionsViewProps } from './kq_options_view.tsx';
+import { kqLazyPage } from '../../pages/kq_lazy_page.tsx';
 import { KQLayout } from '../../../styles/kq_layout.ts';
 import './kq_item_filter_widget.css';
 
 export const kFilterBarHeight = 44;
 export const kFilterTitle = '筛选';
+
+/** The option menu's code loads when a finger first goes down on the bar (or the menu first opens). */
+const KQOptionsView = kqLazyPage<KQOptionsViewProps>(
+  () => import('./kq_options_view.tsx').then((m) => m.KQOptionsView),
+  () => null,
+);
+/** Fetches the option menu's code ahead of its first opening. */
+export function preloadItemFilterMenu(): Promise<void> {
+  return KQOptionsView.preload();
+}
+const preloadMenu = (): void => void preloadItemFilterMenu().catch(() => undefined);
 
 /**
  * The filter bar over a product list: platform, sort and filter drop-downs over the shared search
@@ -138,7 +150,7 @@ export function KQItemFilterBar({ widget }: KQItemFilterBarProps) {
   const rows = useKQValue(KQUserSetting.instance.displayModeNotifier) === KQItemDisplayMode.row;
   return (
     <div data-testid="kq-item-filter" className={`${KQLayout.column} kq-item-filter`}>
-      <div className="kq-item-filter-bar" style={{ height: kFilterBarHeight }}>
+      <div className="kq-item-filter-bar" style={{ height: kFilterBarHeight }} onPointerDown={preloadMenu}>
         {(
           [
             [widget.platformButton, 'kq-filter-platform'],

@@ -168,6 +168,9 @@ function usePreloadDetailWhenIdle(shown: boolean, scroller: HTMLElement | null):
   }, [shown, scroller]);
 }
 
+/** The scroller height each list's window last saw, for the window of its next view. */
+const lastHeights = new WeakMap<KQItemListModel, number>();
+
 /**
  * The model's items as cells of fixed size, built on demand as they scroll. The cells sit in a fixed set of
  * slots in a fixed order: a slot whose item scrolls away takes the next one in place.
@@ -187,7 +190,11 @@ export function KQVirtualItems({ model, onItem, layout, cell: Cell }: KQVirtualI
     paddingEnd: layout.paddingEnd ?? 0,
     overscan: layout.overscan,
     initialOffset: () => model.listOffset,
+    initialHeight: () => lastHeights.get(model) ?? 0,
   });
+  useEffect(() => {
+    if (win.height > 0) lastHeights.set(model, win.height);
+  }, [model, win.height]);
   const slots: ReactNode[] = [];
   const end = Math.min(items.length, win.first + win.size);
   for (let slot = 0; slot < win.size; slot++) {

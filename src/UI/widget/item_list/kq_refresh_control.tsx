@@ -137,11 +137,18 @@ export function KQRefreshControl({
       if (scroll - el.scrollTop - client <= trigger) controller.requestLoading(true);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    // Read in the observer's callback, after layout (its first call comes before the first paint), so
-    // that setting up forces no layout.
+    // Taken from the observer's entries, not read off the elements: other observers of the same frame
+    // (the list's window) change the layout before this one runs, and a read would lay it out again.
     let observer: ResizeObserver | undefined;
     if (typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver(() => measure());
+      observer = new ResizeObserver((entries) => {
+        for (const entry of entries) {
+          // The scroller has no padding and scrolls only vertically: its content box is its client area.
+          const height = Math.round(entry.contentRect.height);
+          if (entry.target === el) sizes.current.client = height;
+          else if (entry.target === contentRef.current) sizes.current.scroll = height;
+        }
+      });
       observer.observe(el);
       if (contentRef.current) observer.observe(contentRef.current);
     } else measure();

@@ -1,5 +1,5 @@
 import { Virtualizer, elementScroll, observeElementOffset, type VirtualItem } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 export interface KQVirtualWindowOptions {
@@ -14,6 +14,8 @@ export interface KQVirtualWindowOptions {
   /** Cells kept beyond each end of the screen, per lane. */
   overscan: number;
   initialOffset: () => number;
+  /** The scroller's height as last seen by an earlier window of the same list (0: none yet). */
+  initialHeight?: () => number;
 }
 
 /** The cells to show: `first` and on, `size` of them at most, each in the slot `index % size`. */
@@ -21,14 +23,16 @@ export interface KQVirtualWindow {
   first: number;
   size: number;
   totalSize: number;
+  /** The highest screen seen so far; 0 before the scroller is measured. */
+  height: number;
   /** The item's place, or nothing outside the list. */
   place(index: number): VirtualItem | undefined;
 }
 
-/** How many cells a screen of `height` shows at most, plus the overscan at both ends. */
-function windowSize(height: number, o: KQVirtualWindowOptions): number {
+/** How many cells a screen of `height` shows at most, plus `overscan` at both ends. */
+function windowSize(height: number, o: KQVirtualWindowOptions, overscan: number): number {
   const perLane = Math.ceil(height / (o.minSize + o.gap)) + 1;
-  return o.lanes * (perLane + 2 * o.overscan) + (o.lanes - 1);
+  return o.lanes * (perLane + 2 * overscan) + (o.lanes - 1);
 }
 
 /**
@@ -42,12 +46,17 @@ function observeRectAfterLayout(
 ): (() => void) | undefined {
   const el = instance.scrollElement;
   if (!el) return undefined;
-  const report = (): void => cb({ width: el.clientWidth, height: el.clientHeight });
   if (typeof ResizeObserver === 'undefined') {
-    report();
+    cb({ width: el.clientWidth, height: el.clientHeight });
     return undefined;
   }
-  const observer = new ResizeObserver(() => flushSync(report));
+  // From the entry, not read off the element: an observer that ran before in the same frame may have
+  // changed the layout, and a read would lay it out again. The scroller has no padding: its content
+  // box is its client area.
+  const observer = new ResizeObserver((entries) => {
+    const rect = entries[entries.length - 1].contentRect;
+    flushSync(() => cb({ width: rect.width, height: rect.height }));
+  });
   observer.observe(el);
   return () => observer.disconnect();
 }
@@ -62,7 +71,12 @@ export function useKQVirtualWindow(o: KQVirtualWindowOptions): KQVirtualWindow {
   // Reads the virtualizer's rect and measurements, which it changes in place: not for memoising.
   'use no memo';
   // What the window follows: the first cell on screen and the highest screen seen (the window never shrinks).
-  const [view, setView] = useState({ start: 0, height: 0 });
+  // A list built again at its top (a new key after an answer) starts at the height its last window saw,
+  // so its cells come in its first commit; the scroller's measure confirms it before the paint.
+  const [view, setView] = useState(() => ({
+    start: 0,
+    height: o.initialOffset() === 0 ? (o.initialHeight?.() ?? 0) : 0,
+  }));
   const options = {
     count: o.count,
     getScrollElement: () => o.scroller,
@@ -92,10 +106,25 @@ export function useKQVirtualWindow(o: KQVirtualWindowOptions): KQVirtualWindow {
   // Nothing until the scroller has a height (measured before the first paint; the list may get its items
   // after that, with no change to report).
   const height = Math.max(view.height, virtualizer.scrollRect?.height ?? 0);
-  const size = height > 0 ? windowSize(height, o) : 0;
-  const first = Math.max(0, Math.min(view.start - o.overscan * o.lanes, o.count - size));
+  // The first cells shown are only those on screen; the overscan beyond comes once they are painted.
+  const [overscanning, setOverscanning] = useState(false);
+  const over = overscanning ? o.overscan : 0;
+  const size = height > 0 ? windowSize(height, o, over) : 0;
+  const shown = size > 0 && o.count > 0;
+  useEffect(() => {
+    if (overscanning || !shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscanning(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [overscanning, shown]);
+  const first = Math.max(0, Math.min(view.start - over * o.lanes, o.count - size));
   const totalSize = virtualizer.getTotalSize();
   // Brought up to date by the total size above.
   const measurements = virtualizer.measurementsCache;
-  return { first, size, totalSize, place: (i) => measurements[i] };
+  return { first, size, totalSize, height, place: (i) => measurements[i] };
 }

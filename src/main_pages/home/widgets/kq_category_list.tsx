@@ -4,9 +4,7 @@ import { KQHomeFocusChangeEvent } from '../../../event_buses/kq_events.ts';
 import { KQImage } from '../../../extensions/kq_image.ts';
 import { KQCategoryManager } from '../../../managers/kq_category_manager.ts';
 import { KQGlobalData } from '../../../managers/kq_global_data.ts';
-import { KQGuideManager } from '../../../managers/kq_guide_manager.ts';
 import { KQTextStyle } from '../../../styles/kq_text_style.ts';
-import { useKQValue } from '../../../UI/widget/use_kq_value.ts';
 import { useKQUserCategories } from './kq_user_categories.ts';
 
 export const kStripItemWidth = 70;
@@ -65,10 +63,16 @@ function EditCategoryGuide({ width }: { width: number }) {
   );
 }
 
+export interface KQCategoryListProps {
+  /** The header's build: each new one lays the strip out again at the focused title. */
+  build: number;
+  /** The guide flag: once set, the trailing item is empty space. */
+  guideShown: boolean;
+}
+
 /** The home header's strip of category titles; follows the focus and scrolls it to the middle. */
-export function KQCategoryList() {
+export function KQCategoryList({ build, guideShown }: KQCategoryListProps) {
   const categories = useKQUserCategories('home category changed event');
-  const guideShown = useKQValue(KQGuideManager.instance.allCategoryGuide);
   const [focused, setFocused] = useState(() => KQCategoryManager.instance.focus);
   const scroller = useRef<HTMLDivElement>(null);
   const animateNext = useRef(false);
@@ -87,6 +91,8 @@ export function KQCategoryList() {
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    // A new header build lays the strip out again, as every build does.
+    void build;
     if (!animateNext.current) {
       el.scrollLeft = offsetX;
       return;
