@@ -10,7 +10,6 @@ import { KQItemUI } from '../../models/kq_item+ui.ts';
 import { KQItemCloud } from '../../models/kq_item_cloud.ts';
 import { KQItemType } from '../../models/kq_item_enums.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
-import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
 import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
 import { KQRoute } from '../../UI/navigator/kq_route.ts';
@@ -137,10 +136,12 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
   // Heavy set-up waits until the page has slid in.
   const settled = useKQRouteSettled();
 
-  // The chart's code loads once the page is in, well before the history's answer (held 1 s at least).
+  // The chart's code loads once the page is in (well before the history's answer, held 1 s at least),
+  // or at once when the answer comes first.
   const [KQPriceChart, setPriceChart] = useState<KQPriceChartView | undefined>(() => priceChart);
+  const chartWanted = settled || view.logsLoaded;
   useEffect(() => {
-    if (KQPriceChart || !settled) return;
+    if (KQPriceChart || !chartWanted) return;
     let gone = false;
     loadPriceChart().then(
       (view) => !gone && setPriceChart(() => view),
@@ -149,7 +150,7 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
     return () => {
       gone = true;
     };
-  }, [KQPriceChart, settled]);
+  }, [KQPriceChart, chartWanted]);
 
   useEffect(() => {
     let gone = false;
@@ -197,23 +198,19 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
       >
         <KQImageSlider images={images} onImage={onImageClick} />
         <div className="kq-detail-platform">
-          <span style={KQTextStyle.cellValue}>{view.platformDesc}</span>
+          <span className="kq-detail-platform-text">{view.platformDesc}</span>
         </div>
       </div>
       <div className="kq-detail-price-row" data-testid="kq-detail-price-row">
         <span>
-          <span style={KQTextStyle.topTextInfo}>到手价￥</span>
-          <span style={KQTextStyle.itemPriceValueDetail} data-testid="kq-detail-price">
+          <span className="kq-detail-price-sign">到手价￥</span>
+          <span className="kq-detail-price-value" data-testid="kq-detail-price">
             {view.price}
           </span>
         </span>
         {view.priceDiff !== undefined && (
-          <div
-            className="kq-detail-pill"
-            style={{ background: KQColor.mainRed }}
-            data-testid="kq-detail-save"
-          >
-            <span style={{ color: KQColor.white, fontSize: 13 }}>{view.priceDiff}</span>
+          <div className="kq-detail-pill kq-detail-save" data-testid="kq-detail-save">
+            <span className="kq-detail-save-text">{view.priceDiff}</span>
           </div>
         )}
         {view.offShelf && (
@@ -222,7 +219,7 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
             className="kq-detail-pill kq-detail-off"
             data-testid="kq-detail-off"
           >
-            <span style={{ color: KQColor.tabUnselected, fontSize: 15 }}>无法更新</span>
+            <span className="kq-detail-off-text">无法更新</span>
           </KQTextButton>
         )}
         {isDebugMode() && (
@@ -232,16 +229,12 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
             onPressed={toDebug}
             data-testid="kq-detail-debug"
           >
-            <span style={{ color: KQColor.white }}>Debug</span>
+            <span className="kq-detail-debug-text">Debug</span>
           </KQTextButton>
         )}
       </div>
-      <div className="kq-detail-name" style={KQTextStyle.itemTitleDetail}>
-        {view.name}
-      </div>
-      <div className="kq-detail-info" style={KQTextStyle.itemInfo}>
-        {view.info}
-      </div>
+      <div className="kq-detail-name">{view.name}</div>
+      <div className="kq-detail-info">{view.info}</div>
       {view.couponDesc !== undefined && (
         <div className="kq-detail-coupon" data-testid="kq-detail-coupon">
           <KQTextButton
@@ -249,14 +242,14 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
             className="kq-detail-coupon-left"
             onPressed={() => void onCoupon(item)}
           >
-            <span style={KQTextStyle.couponValueBigButton}>{view.couponDesc}</span>
+            <span className="kq-detail-coupon-value">{view.couponDesc}</span>
           </KQTextButton>
           <KQTextButton
             buttonStyle={KQButtonStyle.clean}
             className="kq-detail-coupon-right"
             onPressed={() => void onCoupon(item)}
           >
-            <span style={KQTextStyle.couponBigButton}>{'领券\n购买'}</span>
+            <span className="kq-detail-coupon-take">{'领券\n购买'}</span>
           </KQTextButton>
         </div>
       )}
@@ -266,7 +259,7 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
         ) : (
           <img src={KQImage.pngImage('icon_quxiantu')} width={15} height={15} alt="" />
         )}
-        <span style={{ ...KQTextStyle.priceChartTitle, marginLeft: 10 }}>历史价格</span>
+        <span className="kq-detail-chart-title-text">历史价格</span>
       </div>
       {view.logsLoaded && showChart && (
         <div className="kq-detail-chart">
