@@ -66,7 +66,7 @@ export async function loadItemLogs(item: KQItem, cancelled: () => boolean, wait:
     // A request of this item's history still runs (its page was built again): its answer counts.
     if (item.logState.isDoing) await nextChange(item.logState);
     else await KQItemCloud.getItemLogs(item);
-    if (item.logState.dataUpdateOK) return;
+    if (item.logState.dataUpdateOK || cancelled()) return;
     if (!(await wait())) return;
   }
 }

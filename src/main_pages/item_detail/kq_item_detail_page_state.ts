@@ -175,11 +175,6 @@ export class KQItemDetailPageState {
     if (this.dataType === KQItemDataType.footprint) KQFootprintManager.instance.holdForPager(false);
   }
 
-  /** Page `i` has been on screen (the starting page counts from the first frame on). */
-  wasShown(i: number): boolean {
-    return this.shownPages.has(i) || (this.firstEntryPending && i === this.startPage);
-  }
-
   /** The pager settled on page `i`. */
   onPageChanged(i: number): void {
     this.willLeaveItem();
