@@ -17,7 +17,6 @@ import { useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
 import { KQImageSlider } from '../../UI/widget/kq_image_slider.tsx';
 import { KQLiteLoading } from '../../UI/widget/kq_lite_loading.tsx';
 import { useKQRead } from '../../UI/widget/use_kq_value.ts';
-import { useKQRouteSettled } from '../../UI/navigator/use_kq_route_entered.ts';
 import type { KQItemLog } from '../../models/kq_item_log.ts';
 import { afterNextFrame } from './kq_after_frame.ts';
 import { KQColor } from '../../const/kq_color.ts';
@@ -92,6 +91,8 @@ export interface KQItemDetailContentProps {
   item: KQItem;
   /** False for a neighbour that has not been on screen yet: it draws its chart once it has. */
   showChart?: boolean;
+  /** False while the page slides in: heavy set-up (the chart's code) waits until it is in. */
+  settled?: boolean;
 }
 
 /** What the content shows of its item: a fresh snapshot whenever the item, its detail or its history changes. */
@@ -128,13 +129,11 @@ function contentViewOf(item: KQItem): KQItemDetailContentView {
 }
 
 /** One page of the detail pager: pictures, price row, name, coupon and the price history. */
-export function KQItemDetailContent({ item, showChart = true }: KQItemDetailContentProps) {
+export function KQItemDetailContent({ item, showChart = true, settled = true }: KQItemDetailContentProps) {
   const navigator = useKQNavigator();
   const view = useKQRead([item.changeFlag, item.detailState, item.logState], () => contentViewOf(item));
   const isGettingLog =
     view.logState === KQPageDataState.reloading || view.logState === KQPageDataState.gettingMore;
-  // Heavy set-up waits until the page has slid in.
-  const settled = useKQRouteSettled();
 
   // The chart's code loads once the page is in (well before the history's answer, held 1 s at least),
   // or at once when the answer comes first.

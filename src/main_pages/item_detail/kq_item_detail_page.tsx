@@ -85,7 +85,7 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
     return (
       item && (
         <div className="kq-detail-scroll">
-          <KQItemDetailContent item={item} showChart={view.shownPages.has(i)} />
+          <KQItemDetailContent item={item} showChart={view.shownPages.has(i)} settled={settled} />
         </div>
       )
     );
