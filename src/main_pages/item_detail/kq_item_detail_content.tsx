@@ -142,12 +142,16 @@ export function KQItemDetailContent({ item, showChart = true, settled = true }: 
   useEffect(() => {
     if (KQPriceChart || !chartWanted) return;
     let gone = false;
-    loadPriceChart().then(
-      (view) => !gone && setPriceChart(() => view),
-      (e: unknown) => LogUtil.w(`price chart not loaded ${String(e)}`),
+    // Not in the frame that builds the pager: that one is busy enough.
+    const cancel = afterNextFrame(() =>
+      loadPriceChart().then(
+        (view) => !gone && setPriceChart(() => view),
+        (e: unknown) => LogUtil.w(`price chart not loaded ${String(e)}`),
+      ),
     );
     return () => {
       gone = true;
+      cancel();
     };
   }, [KQPriceChart, chartWanted]);
 
