@@ -7,6 +7,7 @@ import { kqRecordClassNames } from './scripts/build_names.ts';
 import { kqSplashTexts } from './scripts/build_splash.ts';
 import { kqWebKitHostPage } from './scripts/webkit_host_page.ts';
 import { kqPreloadLaunchChunks } from './scripts/build_preload.ts';
+import { kqCompileHints } from './scripts/build_compile_hints.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     kqRecordClassNames(),
     kqWebKitHostPage(),
     kqPreloadLaunchChunks(),
+    kqCompileHints(),
   ],
   define: appDefines(mode),
   base: './',

@@ -65,6 +65,9 @@ describe('useKQRouteEntered', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(container.querySelector('.swiper')).toBeNull();
     act(() => vi.advanceTimersByTime(50));
+    // The slider's gestures come in the frame after it is settled.
+    expect(container.querySelector('.swiper')).toBeNull();
+    act(() => vi.advanceTimersToNextFrame());
     expect(container.querySelector('.swiper')).not.toBeNull();
     expect(screen.getAllByTestId(/kq-slide-/)).toHaveLength(2);
   });

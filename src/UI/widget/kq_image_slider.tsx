@@ -1,11 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
 import { useKQRouteSettled } from '../navigator/use_kq_route_entered.ts';
-import { useKQState, type KQStatefulWidget } from './kq_stateful_widget.ts';
 import { useKQScreenSize } from './use_kq_screen_size.ts';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQLayout } from '../../styles/kq_layout.ts';
@@ -14,19 +13,28 @@ export interface KQImageSliderProps {
   /** Picture addresses, shown only as image sources. */
   images: readonly string[];
   onImage?: (index: number) => void;
-  /** A handle others may use to rebuild the slider. */
-  widget?: KQStatefulWidget;
 }
 
 /** The item's pictures, one per page, with the "i/n" counter at the bottom right. */
-export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
-  useKQState(widget);
+export function KQImageSlider({ images, onImage }: KQImageSliderProps) {
   // A square as wide as the screen.
   const imageSize = useKQScreenSize().width;
   const [currentIndex, setCurrentIndex] = useState(0);
-  // While its page slides in, the first picture shows as a plain image; the slider comes after.
-  const live = useKQRouteSettled();
+  // While its page slides in, and for the first frame after the slider mounts, the first picture
+  // shows as a plain image; the slider with its gestures comes after.
+  const settled = useKQRouteSettled();
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    if (!settled || live) return;
+    const frame = requestAnimationFrame(() => setLive(true));
+    return () => cancelAnimationFrame(frame);
+  }, [settled, live]);
   const shown = Math.min(currentIndex, Math.max(0, images.length - 1));
+  const picture = (src: string) => (
+    <div style={{ width: imageSize, height: imageSize, overflow: 'hidden' }}>
+      <img src={src} alt="" draggable={false} style={{ width: '100%', display: 'block' }} />
+    </div>
+  );
   const slide = (src: string, i: number) => (
     <KQTextButton
       buttonStyle={KQButtonStyle.rowStyle}
@@ -36,9 +44,7 @@ export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
       data-testid={`kq-slide-${i}`}
       aria-label={`商品图片 ${i + 1}/${images.length}`}
     >
-      <div style={{ width: imageSize, height: imageSize, overflow: 'hidden' }}>
-        <img src={src} alt="" draggable={false} style={{ width: '100%', display: 'block' }} />
-      </div>
+      {picture(src)}
     </KQTextButton>
   );
   return (
@@ -48,7 +54,7 @@ export function KQImageSlider({ images, onImage, widget }: KQImageSliderProps) {
       style={{ position: 'relative', overflow: 'hidden' }}
     >
       {!live ? (
-        <div className={KQLayout.fill}>{images.length > 0 && slide(images[0], 0)}</div>
+        <div className={KQLayout.fill}>{images.length > 0 && picture(images[0])}</div>
       ) : (
         <Swiper
           slidesPerView={1}

@@ -10,15 +10,17 @@ import { KQItemUI } from '../../models/kq_item+ui.ts';
 import { KQItemCloud } from '../../models/kq_item_cloud.ts';
 import { KQItemType } from '../../models/kq_item_enums.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
-import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
 import { KQDialog } from '../../UI/dialog/kq_dialog.tsx';
 import { KQRoute } from '../../UI/navigator/kq_route.ts';
 import { useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
 import { KQImageSlider } from '../../UI/widget/kq_image_slider.tsx';
 import { KQLiteLoading } from '../../UI/widget/kq_lite_loading.tsx';
-import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { useKQRead } from '../../UI/widget/use_kq_value.ts';
+import type { KQItemLog } from '../../models/kq_item_log.ts';
+import { afterNextFrame } from './kq_after_frame.ts';
 import { KQColor } from '../../const/kq_color.ts';
+import type { KQObservable } from '../../utils/kq_value_notifier.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 import { KQDebugItemDetailPage } from '../debug/kq_debug_item_detail_page.tsx';
 import { KQPhotoViewPage } from '../photo_view/kq_photo_view_page.tsx';
@@ -39,11 +41,31 @@ function isDebugMode(): boolean {
   return KQSysUtil.instance.isDebug || KQUserSetting.instance.debugMode;
 }
 
+/** Completes at the notifier's next change. */
+function nextChange(notifier: KQObservable<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const off = notifier.subscribe(() => {
+      off();
+      resolve();
+    });
+  });
+}
+
+// The shown pictures of an item's picture list, made once per list.
+const pictures = new WeakMap<readonly string[], string[]>();
+function picturesOf(images: readonly string[]): string[] {
+  let shown = pictures.get(images);
+  if (!shown) pictures.set(images, (shown = shownPictures(images)));
+  return shown;
+}
+
 /** Fetches the item's price history until it has loaded; stops when `cancelled` answers true. */
 export async function loadItemLogs(item: KQItem, cancelled: () => boolean, wait: () => Promise<boolean>) {
   while (!cancelled()) {
-    await KQItemCloud.getItemLogs(item);
-    if (item.logState.dataUpdateOK) return;
+    // A request of this item's history still runs (its page was built again): its answer counts.
+    if (item.logState.isDoing) await nextChange(item.logState);
+    else await KQItemCloud.getItemLogs(item);
+    if (item.logState.dataUpdateOK || cancelled()) return;
     if (!(await wait())) return;
   }
 }
@@ -69,28 +91,69 @@ export interface KQItemDetailContentProps {
   item: KQItem;
   /** False for a neighbour that has not been on screen yet: it draws its chart once it has. */
   showChart?: boolean;
+  /** False while the page slides in: heavy set-up (the chart's code) waits until it is in. */
+  settled?: boolean;
+}
+
+/** What the content shows of its item: a fresh snapshot whenever the item, its detail or its history changes. */
+interface KQItemDetailContentView {
+  images: string[];
+  platformDesc: string;
+  price: string;
+  priceDiff: string | undefined;
+  offShelf: boolean;
+  name: string;
+  info: string;
+  couponDesc: string | undefined;
+  logState: KQPageDataState;
+  logsLoaded: boolean;
+  logs: readonly KQItemLog[];
+}
+
+function contentViewOf(item: KQItem): KQItemDetailContentView {
+  const hasCoupon =
+    item.type === KQItemType.taobao ? item.coupon !== undefined : item.bestCoupon !== undefined;
+  return {
+    images: picturesOf(item.images),
+    platformDesc: KQItemUI.platformDesc(item),
+    price: item.vq_price.toFixed(2),
+    priceDiff: KQItemData.shouldShowPriceDiff(item) ? KQItemData.priceDiffValueDesc(item) : undefined,
+    offShelf: item.off_dt > 0,
+    name: KQItemData.vqName(item),
+    info: KQItemUI.itemInfo(item),
+    couponDesc: hasCoupon ? KQItemData.couponDesc(item) : undefined,
+    logState: item.logState.value,
+    logsLoaded: item.logState.dataUpdateOK,
+    logs: item.revertLogs,
+  };
 }
 
 /** One page of the detail pager: pictures, price row, name, coupon and the price history. */
-export function KQItemDetailContent({ item, showChart = true }: KQItemDetailContentProps) {
+export function KQItemDetailContent({ item, showChart = true, settled = true }: KQItemDetailContentProps) {
   const navigator = useKQNavigator();
-  const logState = useKQValue(item.logState);
-  useKQValue(item.detailState);
-  const isGettingLog = logState === KQPageDataState.reloading || logState === KQPageDataState.gettingMore;
+  const view = useKQRead([item.changeFlag, item.detailState, item.logState], () => contentViewOf(item));
+  const isGettingLog =
+    view.logState === KQPageDataState.reloading || view.logState === KQPageDataState.gettingMore;
 
-  // The chart's code loads while the history is asked for, so it is ready when the answer comes.
+  // The chart's code loads once the page is in (well before the history's answer, held 1 s at least),
+  // or at once when the answer comes first.
   const [KQPriceChart, setPriceChart] = useState<KQPriceChartView | undefined>(() => priceChart);
+  const chartWanted = settled || view.logsLoaded;
   useEffect(() => {
-    if (KQPriceChart) return;
+    if (KQPriceChart || !chartWanted) return;
     let gone = false;
-    loadPriceChart().then(
-      (view) => !gone && setPriceChart(() => view),
-      (e: unknown) => LogUtil.w(`price chart not loaded ${String(e)}`),
+    // Not in the frame that builds the pager: that one is busy enough.
+    const cancel = afterNextFrame(() =>
+      loadPriceChart().then(
+        (view) => !gone && setPriceChart(() => view),
+        (e: unknown) => LogUtil.w(`price chart not loaded ${String(e)}`),
+      ),
     );
     return () => {
       gone = true;
+      cancel();
     };
-  }, [KQPriceChart]);
+  }, [KQPriceChart, chartWanted]);
 
   useEffect(() => {
     let gone = false;
@@ -101,25 +164,18 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
         resolveWait = resolve;
         timer = setTimeout(() => resolve(true), kItemLogRetryMs);
       });
-    // Asked for once the page is on screen: the tap's frame is not held up by the request.
-    const start = setTimeout(() => void loadItemLogs(item, () => gone, wait), 0);
+    // Asked for once the page's first frame is drawn: the tap's frame is not held up by the request.
+    const cancelStart = afterNextFrame(() => void loadItemLogs(item, () => gone, wait));
     return () => {
       gone = true;
-      clearTimeout(start);
+      cancelStart();
       clearTimeout(timer);
       resolveWait?.(false);
     };
   }, [item]);
 
-  // The slider's gestures are set up after the first frame; until then the first picture stands alone.
-  const [sliderReady, setSliderReady] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setSliderReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
   const width = KQSize.screenWidth;
-  const images = shownPictures(item.images);
+  const images = view.images;
   const onImageClick = (index: number): void => {
     void navigator?.push(
       KQRoute.page(() => <KQPhotoViewPage images={images} currentIndex={index} />, {
@@ -135,8 +191,6 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
       }),
     );
   };
-  const hasCoupon =
-    item.type === KQItemType.taobao ? item.coupon !== undefined : item.bestCoupon !== undefined;
   const chartWidth = Math.min(width, Math.max(300, width - 25));
 
   return (
@@ -145,40 +199,30 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
         className="kq-detail-images"
         style={{ width, minHeight: width * 0.7, maxHeight: width * 0.9, height: width * 0.9 }}
       >
-        {sliderReady ? (
-          <KQImageSlider images={images} onImage={onImageClick} />
-        ) : (
-          images.length > 0 && (
-            <img src={images[0]} alt="" draggable={false} style={{ width, display: 'block' }} />
-          )
-        )}
+        <KQImageSlider images={images} onImage={onImageClick} />
         <div className="kq-detail-platform">
-          <span style={KQTextStyle.cellValue}>{KQItemUI.platformDesc(item)}</span>
+          <span className="kq-detail-platform-text">{view.platformDesc}</span>
         </div>
       </div>
       <div className="kq-detail-price-row" data-testid="kq-detail-price-row">
         <span>
-          <span style={KQTextStyle.topTextInfo}>到手价￥</span>
-          <span style={KQTextStyle.itemPriceValueDetail} data-testid="kq-detail-price">
-            {item.vq_price.toFixed(2)}
+          <span className="kq-detail-price-sign">到手价￥</span>
+          <span className="kq-detail-price-value" data-testid="kq-detail-price">
+            {view.price}
           </span>
         </span>
-        {KQItemData.shouldShowPriceDiff(item) && (
-          <div
-            className="kq-detail-pill"
-            style={{ background: KQColor.mainRed }}
-            data-testid="kq-detail-save"
-          >
-            <span style={{ color: KQColor.white, fontSize: 13 }}>{KQItemData.priceDiffValueDesc(item)}</span>
+        {view.priceDiff !== undefined && (
+          <div className="kq-detail-pill kq-detail-save" data-testid="kq-detail-save">
+            <span className="kq-detail-save-text">{view.priceDiff}</span>
           </div>
         )}
-        {item.off_dt > 0 && (
+        {view.offShelf && (
           <KQTextButton
             buttonStyle={KQButtonStyle.clean}
             className="kq-detail-pill kq-detail-off"
             data-testid="kq-detail-off"
           >
-            <span style={{ color: KQColor.tabUnselected, fontSize: 15 }}>无法更新</span>
+            <span className="kq-detail-off-text">无法更新</span>
           </KQTextButton>
         )}
         {isDebugMode() && (
@@ -188,31 +232,27 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
             onPressed={toDebug}
             data-testid="kq-detail-debug"
           >
-            <span style={{ color: KQColor.white }}>Debug</span>
+            <span className="kq-detail-debug-text">Debug</span>
           </KQTextButton>
         )}
       </div>
-      <div className="kq-detail-name" style={KQTextStyle.itemTitleDetail}>
-        {KQItemData.vqName(item)}
-      </div>
-      <div className="kq-detail-info" style={KQTextStyle.itemInfo}>
-        {KQItemUI.itemInfo(item)}
-      </div>
-      {hasCoupon && (
+      <div className="kq-detail-name">{view.name}</div>
+      <div className="kq-detail-info">{view.info}</div>
+      {view.couponDesc !== undefined && (
         <div className="kq-detail-coupon" data-testid="kq-detail-coupon">
           <KQTextButton
             buttonStyle={KQButtonStyle.clean}
             className="kq-detail-coupon-left"
             onPressed={() => void onCoupon(item)}
           >
-            <span style={KQTextStyle.couponValueBigButton}>{KQItemData.couponDesc(item)}</span>
+            <span className="kq-detail-coupon-value">{view.couponDesc}</span>
           </KQTextButton>
           <KQTextButton
             buttonStyle={KQButtonStyle.clean}
             className="kq-detail-coupon-right"
             onPressed={() => void onCoupon(item)}
           >
-            <span style={KQTextStyle.couponBigButton}>{'领券\n购买'}</span>
+            <span className="kq-detail-coupon-take">{'领券\n购买'}</span>
           </KQTextButton>
         </div>
       )}
@@ -222,12 +262,12 @@ export function KQItemDetailContent({ item, showChart = true }: KQItemDetailCont
         ) : (
           <img src={KQImage.pngImage('icon_quxiantu')} width={15} height={15} alt="" />
         )}
-        <span style={{ ...KQTextStyle.priceChartTitle, marginLeft: 10 }}>历史价格</span>
+        <span className="kq-detail-chart-title-text">历史价格</span>
       </div>
-      {item.logState.dataUpdateOK && showChart && (
+      {view.logsLoaded && showChart && (
         <div className="kq-detail-chart">
           {KQPriceChart ? (
-            <KQPriceChart logs={item.revertLogs} width={chartWidth} />
+            <KQPriceChart logs={view.logs} width={chartWidth} />
           ) : (
             <div style={{ height: 200 }} />
           )}

@@ -13,7 +13,9 @@ import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQBackButton } from '../../UI/widget/kq_back_button.tsx';
 import { KQFullLoadingFail } from '../../UI/widget/kq_full_loading_fail.tsx';
 import { KQLiteLoading } from '../../UI/widget/kq_lite_loading.tsx';
-import { useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { useKQRead, useKQValue } from '../../UI/widget/use_kq_value.ts';
+import { KQDataStateNotifier } from '../../utils/kq_data_state_notifier.ts';
+import { afterNextFrame } from './kq_after_frame.ts';
 import { KQItemDetailActions } from './kq_item_detail_actions.ts';
 import { KQItemDetailBottom } from './kq_item_detail_bottom.tsx';
 import { KQItemDetailContent } from './kq_item_detail_content.tsx';
@@ -21,6 +23,8 @@ import { KQItemDetailLoading } from './kq_item_detail_loading.tsx';
 import { KQItemDetailPageState } from './kq_item_detail_page_state.ts';
 import { KQShopTitleButton } from './kq_shop_title_button.tsx';
 import './kq_item_detail.css';
+
+const noDetailState = new KQDataStateNotifier(KQPageDataState.none);
 
 export interface KQItemDetailPageProps {
   /** A list model, or one `KQItem`. */
@@ -33,13 +37,19 @@ export interface KQItemDetailPageProps {
 export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProps) {
   const [state] = useState(() => new KQItemDetailPageState(model, pageIndex));
   const navigator = useKQNavigator();
-  useKQValue(state.changes);
   const current = useKQValue(state.entered);
-  const detailState = useKQValue(current?.detailState ?? model.dataState);
+  // What shows is read from what it follows: the entered item's detail state, the list and the page.
+  const bars = useKQRead([state.entered, current?.detailState ?? noDetailState], () => state.barsView());
+  const view = useKQRead([state.page, model.dataState, model.changeFlag], () => state.pagesView());
 
+  // The first frame shows the starting item alone; entering it (requests, footprint, listeners) follows,
+  // ahead of what its content starts after that frame (a layout effect is scheduled before those).
   useLayoutEffect(() => {
-    state.setUp();
-    return () => state.dispose();
+    const cancel = afterNextFrame(() => state.setUp());
+    return () => {
+      cancel();
+      state.dispose();
+    };
   }, [state]);
 
   // While the page slides in it shows the page on screen alone, without the pager's gestures; the
@@ -58,9 +68,9 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
       <div
         style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}
       >
-        {state.needShowLoading ? (
+        {bars.loading ? (
           <KQLiteLoading width={15} height={15} />
-        ) : state.needShowFail ? null : (
+        ) : bars.fail ? null : (
           <KQShopTitleButton current={state.entered} onShop={onShop} />
         )}
         <div style={{ width: 15 }} />
@@ -68,22 +78,21 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
     </div>
   );
 
-  const pageCount = state.pageCount;
-  const shown = state.clampPage(state.pageIndex);
+  const shown = view.shown;
   const pageAt = (i: number) => {
-    if (i >= state.itemCount) return <KQItemDetailLoading state={state.modelState} onTap={() => undefined} />;
-    const item = state.itemByIndex(i);
+    if (i >= view.itemCount) return <KQItemDetailLoading state={view.modelState} onTap={() => undefined} />;
+    const item = view.items[i];
     return (
       item && (
         <div className="kq-detail-scroll">
-          <KQItemDetailContent item={item} showChart={state.wasShown(i)} />
+          <KQItemDetailContent item={item} showChart={view.shownPages.has(i)} settled={settled} />
         </div>
       )
     );
   };
   const slides = [];
-  for (let i = 0; settled && i < pageCount; i++) {
-    const item = i < state.itemCount ? state.itemByIndex(i) : undefined;
+  for (let i = 0; settled && i < view.pageCount; i++) {
+    const item = i < view.itemCount ? view.items[i] : undefined;
     slides.push(
       <SwiperSlide
         key={item ? `item-${i}` : `more-${i}`}
@@ -96,11 +105,10 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
     );
   }
 
-  const failed = current !== undefined && detailState === KQPageDataState.error;
   return (
     <KQStatefulPage name="_KQItemDetailPageState" title="商品详情" appBar={topBar}>
-      {failed ? (
-        <KQFullLoadingFail message={current.detailState.errorText} onRetry={state._getItemDetail} />
+      {bars.failure !== undefined ? (
+        <KQFullLoadingFail message={bars.failure} onRetry={state._getItemDetail} />
       ) : (
         <div className="kq-detail-body" data-testid="kq-item-detail">
           <div className="kq-detail-divider" />
@@ -112,7 +120,7 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
                 modules={[Virtual]}
                 // Only the page on screen and its neighbours are in the document.
                 virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
-                initialSlide={state.startPage}
+                initialSlide={shown}
                 slidesPerView={1}
                 style={{ width: '100%', height: '100%' }}
                 noSwipingSelector="input, select, option, textarea, video, label"

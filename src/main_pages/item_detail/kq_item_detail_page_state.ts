@@ -56,21 +56,45 @@ export function needsDetail(item: KQItem): boolean {
   return kDetailSources.includes(item.source);
 }
 
+/** What the pager's pages show: a snapshot taken whenever the list, its state or the page changes. */
+export interface KQItemDetailPagesView {
+  readonly pageCount: number;
+  readonly itemCount: number;
+  /** The page on screen, kept inside the pages there are. */
+  readonly shown: number;
+  /** The item of each item page. */
+  readonly items: readonly (KQItem | undefined)[];
+  /** The pages that have been on screen. */
+  readonly shownPages: ReadonlySet<number>;
+  /** The list's state, as the extra page shows it. */
+  readonly modelState: KQPageDataState;
+}
+
+/** What the top bar and the body show of the entered item's detail state. */
+export interface KQItemDetailBarsView {
+  readonly loading: boolean;
+  readonly fail: boolean;
+  /** The failure view's text, when the detail fetch failed; else undefined. */
+  readonly failure: string | undefined;
+}
+
 /**
  * The detail pager's state: which page is on screen, which item the bars act on, the footprint once per
- * page and the listeners on the entered item. The view rebuilds on `changes`.
+ * page and the listeners on the entered item. Views read it through its notifiers and the snapshots
+ * `pagesView` and `barsView`.
  */
 export class KQItemDetailPageState {
   readonly model: KQModel;
   readonly dataType: KQItemDataType | undefined;
   readonly isSingleItem: boolean;
-  private _pageIndex: number;
+  /** The index of the page on screen. */
+  readonly page: KQValueNotifier<number>;
   footprintAdded = false;
   /** The item the top and bottom bars act on: the one last entered; none on the extra page. */
-  readonly entered = new KQValueNotifier<KQItem | undefined>(undefined);
-  /** Counts the rebuilds the view owes. */
-  readonly changes = new KQValueNotifier<number>(0);
+  readonly entered: KQValueNotifier<KQItem | undefined>;
   private setUpDone = false;
+  /** Until `setUp` the starting item is shown but not entered yet (its requests start after the first frame). */
+  private firstEntryPending = true;
   /** The pages that have been on screen. */
   private readonly shownPages = new Set<number>();
 
@@ -79,20 +103,22 @@ export class KQItemDetailPageState {
     this.dataType = itemDataTypeOf(model);
     if (this.dataType === undefined) LogUtil.e(`item detail: model not accepted ${model.constructor.name}`);
     this.isSingleItem = this.dataType === KQItemDataType.item;
-    this._pageIndex = pageIndex;
+    this.page = new KQValueNotifier(pageIndex);
+    // The bars show the starting item from the first frame on.
+    this.entered = new KQValueNotifier(this.itemByIndex(this.isSingleItem ? 0 : this.startPage));
   }
 
   get pageIndex(): number {
-    return this._pageIndex;
+    return this.page.value;
   }
 
   set pageIndex(i: number) {
-    this._pageIndex = i;
+    this.page.value = i;
   }
 
   /** The page the pager starts on, kept inside the pages there are. */
   get startPage(): number {
-    return this.clampPage(this._pageIndex);
+    return this.clampPage(this.pageIndex);
   }
 
   clampPage(i: number): number {
@@ -124,21 +150,24 @@ export class KQItemDetailPageState {
 
   /** The item on screen; none on the extra page or past the list's end. */
   get item(): KQItem | undefined {
-    const i = this.isSingleItem ? Math.min(this._pageIndex, 0) : this._pageIndex;
+    const i = this.isSingleItem ? Math.min(this.pageIndex, 0) : this.pageIndex;
     return i < this.itemCount ? this.itemByIndex(i) : undefined;
   }
 
+  /** Enters the starting item and listens to the list; the view runs it once its first frame is drawn. */
   setUp(): void {
     if (this.setUpDone) return;
     this.setUpDone = true;
+    this.firstEntryPending = false;
     if (this.dataType === KQItemDataType.footprint) KQFootprintManager.instance.holdForPager(true);
-    if (!this.isSingleItem) this._pageIndex = this.startPage;
+    if (!this.isSingleItem) this.pageIndex = this.startPage;
     this.shownPages.add(this.startPage);
     this.willEnterItem(this.item);
     this.model.dataState.addListener(this.onModelStateChanged);
   }
 
   dispose(): void {
+    this.firstEntryPending = false;
     if (!this.setUpDone) return;
     this.setUpDone = false;
     this.willLeaveItem();
@@ -146,16 +175,11 @@ export class KQItemDetailPageState {
     if (this.dataType === KQItemDataType.footprint) KQFootprintManager.instance.holdForPager(false);
   }
 
-  /** Page `i` has been on screen. */
-  wasShown(i: number): boolean {
-    return this.shownPages.has(i);
-  }
-
   /** The pager settled on page `i`. */
   onPageChanged(i: number): void {
     this.willLeaveItem();
-    this._pageIndex = i;
     this.shownPages.add(i);
+    this.pageIndex = i;
     this.willEnterItem(this.item);
     if (this.hasMore && i === this.itemCount) this.onGetMore();
     LogUtil.d('change page to index ' + i);
@@ -165,16 +189,11 @@ export class KQItemDetailPageState {
     this.model.dataUpdate(KQDataHandle.getMore);
   }
 
-  private rebuild = (): void => {
-    this.changes.value = this.changes.value + 1;
-  };
-
   willEnterItem(item: KQItem | undefined): void {
     this.entered.value = item;
     if (!item) return;
-    this.rebuild();
+    // The views follow the item's detail state and shop count themselves.
     item.detailState.addListener(this.onGettingDetailStateChanged);
-    item.shopDiscountItemCount.addListener(this.rebuild);
     if (needsDetail(item)) {
       this._getItemDetail();
     } else {
@@ -188,7 +207,6 @@ export class KQItemDetailPageState {
     const item = this.entered.value;
     if (!item) return;
     item.detailState.removeListener(this.onGettingDetailStateChanged);
-    item.shopDiscountItemCount.removeListener(this.rebuild);
     this.entered.value = undefined;
   }
 
@@ -198,7 +216,6 @@ export class KQItemDetailPageState {
   };
 
   private onGettingDetailStateChanged = (): void => {
-    this.rebuild();
     void this.getShopDiscountItemCount();
   };
 
@@ -222,19 +239,23 @@ export class KQItemDetailPageState {
     this._addFootprint();
     // More items arrived under the extra page, or the list shrank: the bars follow the page on screen.
     if (!this.isSingleItem) {
-      const clamped = this.clampPage(this._pageIndex);
-      if (clamped !== this._pageIndex) this._pageIndex = clamped;
+      const clamped = this.clampPage(this.pageIndex);
+      if (clamped !== this.pageIndex) this.pageIndex = clamped;
       if (this.item !== this.entered.value) {
         this.willLeaveItem();
         this.willEnterItem(this.item);
       }
     }
-    this.rebuild();
   };
+
+  /** The starting item's detail is about to be fetched: it counts as loading from the first frame on. */
+  private fetchPending(item: KQItem): boolean {
+    return this.firstEntryPending && needsDetail(item);
+  }
 
   get needShowLoading(): boolean {
     const item = this.entered.value;
-    return item !== undefined && item.detailState.isDoing && needsDetail(item);
+    return item !== undefined && needsDetail(item) && (item.detailState.isDoing || this.fetchPending(item));
   }
 
   get needShowFail(): boolean {
@@ -242,8 +263,39 @@ export class KQItemDetailPageState {
     return (
       item !== undefined &&
       item.detailState.value === KQPageDataState.error &&
+      !this.fetchPending(item) &&
       item.source === KQItemSource.watch
     );
+  }
+
+  /** The failure view's text while the entered item's detail fetch has failed. */
+  get failure(): string | undefined {
+    const item = this.entered.value;
+    if (!item || item.detailState.value !== KQPageDataState.error || this.fetchPending(item))
+      return undefined;
+    return item.detailState.errorText;
+  }
+
+  /** A fresh snapshot of the pages; read whenever `page`, the list's state or its content changes. */
+  pagesView(): KQItemDetailPagesView {
+    const itemCount = this.itemCount;
+    const items: (KQItem | undefined)[] = [];
+    for (let i = 0; i < itemCount; i++) items.push(this.itemByIndex(i));
+    const shownPages = new Set(this.shownPages);
+    if (this.firstEntryPending) shownPages.add(this.startPage);
+    return {
+      pageCount: this.pageCount,
+      itemCount,
+      shown: this.clampPage(this.pageIndex),
+      items,
+      shownPages,
+      modelState: this.modelState,
+    };
+  }
+
+  /** A fresh snapshot of the bars; read whenever the entered item or its detail state changes. */
+  barsView(): KQItemDetailBarsView {
+    return { loading: this.needShowLoading, fail: this.needShowFail, failure: this.failure };
   }
 
   /** The model's state as the extra page shows it. */

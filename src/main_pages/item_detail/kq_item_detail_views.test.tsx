@@ -7,6 +7,7 @@ import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
 import { recordNativeMessages } from '../../test_support/kq_native_messages.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQItem } from '../../models/kq_item.ts';
+import { KQItemType } from '../../models/kq_item_enums.ts';
 import { KQItemCloud } from '../../models/kq_item_cloud.ts';
 import { KQItemLog } from '../../models/kq_item_log.ts';
 import { tbCoupon, tbMap } from '../../models/kq_item_test_maps.ts';
@@ -18,7 +19,7 @@ import { KQDebugItemDetailPage } from '../debug/kq_debug_item_detail_page.tsx';
 import { KQPhotoViewPage } from '../photo_view/kq_photo_view_page.tsx';
 import { chartLabelText } from './kq_chart_labels.ts';
 import { KQItemDetailActions } from './kq_item_detail_actions.ts';
-import { KQItemDetailContent, onCoupon } from './kq_item_detail_content.tsx';
+import { KQItemDetailContent, loadItemLogs, onCoupon } from './kq_item_detail_content.tsx';
 import { KQItemDetailLoading } from './kq_item_detail_loading.tsx';
 import { KQShopTitleButton } from './kq_shop_title_button.tsx';
 
@@ -92,6 +93,35 @@ describe('the content', () => {
     expect(screen.queryByTestId('kq-detail-save')).toBeNull();
     fireEvent.click(off);
     expect(sent).toEqual([]);
+  });
+
+  it('shows the detail and the history of an item known by its identity as they arrive', () => {
+    const item = KQItem.createByID('t9', KQItemType.taobao);
+    const { container } = render(<KQItemDetailContent item={item} />);
+    expect(container.querySelector('.kq-detail-name')?.textContent).toBe('');
+    expect(container.querySelectorAll('img[src^="https://img/"]')).toHaveLength(0);
+    act(() => {
+      item.readDetail(tbMap({ item_id: 't9', title: '保温杯', vq_price: 12 }));
+      item.detailState.suc();
+    });
+    expect(container.querySelector('.kq-detail-name')?.textContent).toBe('保温杯');
+    expect(screen.getByTestId('kq-detail-price').textContent).toBe('12.00');
+    expect(screen.getByTestId('kq-slider-counter').textContent).toBe('1/3');
+    expect(container.querySelector('.kq-detail-chart')).toBeNull();
+    act(() => item.logState.suc());
+    expect(container.querySelector('.kq-detail-chart')).not.toBeNull();
+  });
+
+  it('waits for a history request of the item that still runs instead of sending another', async () => {
+    const item = tbItem();
+    item.logState.value = KQPageDataState.reloading;
+    const wait = vi.fn(() => Promise.resolve(true));
+    const done = loadItemLogs(item, () => false, wait);
+    await Promise.resolve();
+    item.logState.suc();
+    await done;
+    expect(KQItemCloud.getItemLogs).not.toHaveBeenCalled();
+    expect(wait).not.toHaveBeenCalled();
   });
 
   it('retries a failed history every second and stops when the page goes', async () => {
