@@ -1,7 +1,9 @@
 import type { VirtualItem } from '@tanstack/react-virtual';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useState,
@@ -66,11 +68,19 @@ export interface KQItemListState {
   readonly onGetMore: () => boolean;
 }
 
+/**
+ * True where the lists inside send their first load only once their first frame has been painted (the
+ * refresh header shows at once): a page whose first frame must not wait for the request.
+ */
+export const KQFirstLoadAfterPaint = createContext(false);
+
 export function useKQItemListState(model: KQItemListModel): KQItemListState {
   const navigator = useKQNavigator();
+  const afterPaint = useContext(KQFirstLoadAfterPaint);
   // A model never loaded starts its first reload as soon as the list is shown.
   const [refreshController] = useState(
-    () => new KQRefreshController({ initialRefresh: model.lastLoadTs === 0 }),
+    () =>
+      new KQRefreshController({ initialRefresh: model.lastLoadTs === 0, initialLoadAfterPaint: afterPaint }),
   );
   useEffect(() => () => refreshController.dispose(), [refreshController]);
 

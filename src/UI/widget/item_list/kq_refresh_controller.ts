@@ -31,7 +31,40 @@ export interface KQRefreshControllerOptions {
   initialRefresh?: boolean;
   /** How long the completed and failed headers stay before the header closes (600 ms). */
   completeDurationMs?: number;
+  /**
+   * The initial refresh shows its header at once but runs its callback (the load) only once the next
+   * frame has been painted, so the first frame does not wait for the request to be sent.
+   */
+  initialLoadAfterPaint?: boolean;
 }
+
+/**
+ * Runs `fn` once the next frame has been painted: in the first idle time after it (work already queued
+ * for after the frame goes first), or a moment after it where there is no idle callback. A hidden page
+ * paints no frame: the work runs soon all the same. Returns its cancel.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let cancel = (): void => undefined;
+  const later = (): void => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fn, { timeout: kIdleWaitMs });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const timer = setTimeout(fn, 0);
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    const timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(later);
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
+}
+
+/** The longest `afterNextPaint` waits for idle time once the frame is painted. */
+const kIdleWaitMs = 50;
 
 type Listener = () => void;
 
@@ -39,6 +72,7 @@ type Listener = () => void;
 export class KQRefreshController {
   readonly initialRefresh: boolean;
   readonly completeDurationMs: number;
+  readonly initialLoadAfterPaint: boolean;
   private _header = KQRefreshStatus.idle;
   private _footer = KQLoadStatus.idle;
   private readonly listeners = new Set<Listener>();
@@ -51,6 +85,7 @@ export class KQRefreshController {
   constructor(options: KQRefreshControllerOptions = {}) {
     this.initialRefresh = options.initialRefresh ?? false;
     this.completeDurationMs = options.completeDurationMs ?? 600;
+    this.initialLoadAfterPaint = options.initialLoadAfterPaint ?? false;
   }
 
   get headerStatus(): KQRefreshStatus {
@@ -79,11 +114,25 @@ export class KQRefreshController {
   /** The control hands over its callbacks when it mounts; the returned function takes them back. */
   bind(callbacks: KQRefreshCallbacks): () => void {
     this.callbacks = callbacks;
+    let pending: (() => void) | undefined;
     if (this.initialRefresh && !this.initialDone) {
       this.initialDone = true;
-      if (callbacks.onRefresh) this.requestRefresh(true);
+      if (callbacks.onRefresh && this.initialLoadAfterPaint) {
+        this.failedStays = false;
+        this.clearCloseTimer();
+        this.setHeader(KQRefreshStatus.refreshing);
+        pending = afterNextPaint(() => {
+          pending = undefined;
+          if (this.callbacks === callbacks) callbacks.onRefresh?.();
+        });
+      } else if (callbacks.onRefresh) this.requestRefresh(true);
     }
     return () => {
+      // Taken back before the deferred load ran: the next control to bind runs it.
+      if (pending) {
+        pending();
+        this.initialDone = false;
+      }
       if (this.callbacks === callbacks) this.callbacks = {};
     };
   }
