@@ -18,7 +18,7 @@ class FakeResizeObserver {
     this.targets = [];
   }
   static layoutDone(): void {
-    for (const o of FakeResizeObserver.all) if (o.targets.length) o.cb([], o as unknown as ResizeObserver);
+    for (const o of FakeResizeObserver.all) if (o.targets.length) o.cb([], o);
   }
 }
 
