@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('the search results page', () => {
-  it('a search from the page shows the new results model in place without a forced rebuild', () => {
+  it('a search from the page shows the new results model in place without a forced rebuild', async () => {
     // The page the view made, caught as it mounts.
     const attach = vi.spyOn(KQSearchResultPage.prototype, 'attach');
     render(<KQSearchResultView keyword="耳机" />);
@@ -51,8 +51,9 @@ describe('the search results page', () => {
     expect(first.isOnScreen).toBe(false);
     expect(first.disposed).toBe(true);
     expect(loads).toContain('手机');
-    expect(KQGlobalData.instance.searchKeywords.keywords[0]).toBe('手机');
     expect(input.value).toBe('手机');
     for (const spy of forced) expect(spy).not.toHaveBeenCalled();
+    // The history takes the text once the new results are drawn.
+    await vi.waitFor(() => expect(KQGlobalData.instance.searchKeywords.keywords[0]).toBe('手机'));
   });
 });

@@ -16,6 +16,7 @@ import { KQItemListWidget } from '../../UI/widget/item_list/kq_item_list_widget.
 import { KQStatefulWidget, useKQState } from '../../UI/widget/kq_stateful_widget.ts';
 import { useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { KQSearchBar } from './kq_search_bar.tsx';
+import { recordSearch } from './kq_search_history.ts';
 
 /**
  * The results of one search: owns the result model, which a new search from this page replaces.
@@ -54,7 +55,7 @@ export class KQSearchResultPage extends KQStatefulWidget {
 
   /** Records the text in the history and searches it here. */
   onSearch(text: string): void {
-    KQGlobalData.instance.searchKeywords.onSearch(text);
+    recordSearch(text);
     this.keyword = text;
   }
 

@@ -34,8 +34,8 @@ export interface KQRefreshControllerOptions {
   /** How long the completed and failed headers stay before the header closes (600 ms). */
   completeDurationMs?: number;
   /**
-   * The initial refresh shows its header at once but runs its callback (the load) only once the next
-   * frame has been painted, so the first frame does not wait for the request to be sent.
+   * The initial refresh shows its header from the control's first frame but runs its callback (the
+   * load) only once that frame has been painted, so the frame does not wait for the request to be sent.
    */
   initialLoadAfterPaint?: boolean;
 }
@@ -60,6 +60,8 @@ export class KQRefreshController {
     this.initialRefresh = options.initialRefresh ?? false;
     this.completeDurationMs = options.completeDurationMs ?? 600;
     this.initialLoadAfterPaint = options.initialLoadAfterPaint ?? false;
+    // Drawn refreshing from the start: binding the control changes nothing on screen.
+    if (this.initialRefresh && this.initialLoadAfterPaint) this._header = KQRefreshStatus.refreshing;
   }
 
   get headerStatus(): KQRefreshStatus {
@@ -92,14 +94,13 @@ export class KQRefreshController {
     if (this.initialRefresh && !this.initialDone) {
       this.initialDone = true;
       if (callbacks.onRefresh && this.initialLoadAfterPaint) {
-        this.failedStays = false;
-        this.clearCloseTimer();
-        this.setHeader(KQRefreshStatus.refreshing);
         pending = afterNextPaint(() => {
           pending = undefined;
           if (this.callbacks === callbacks) callbacks.onRefresh?.();
         });
       } else if (callbacks.onRefresh) this.requestRefresh(true);
+      // No refresh to run after all: the header drawn for it closes.
+      else if (this.initialLoadAfterPaint) this.refreshToIdle();
     }
     return () => {
       // Taken back before the deferred load ran: the next control to bind runs it.

@@ -294,10 +294,11 @@ describe('KQRefreshController: a first load sent after the first frame', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  it('shows the refreshing header at once and sends the load only once the frame is painted', () => {
+  it('draws the refreshing header from the first frame and sends the load only once it is painted', () => {
     const f = frames();
     const controller = new KQRefreshController({ initialRefresh: true, initialLoadAfterPaint: true });
     const onRefresh = vi.fn();
+    expect(controller.headerStatus).toBe(KQRefreshStatus.refreshing);
     controller.bind({ onRefresh });
     expect(controller.headerStatus).toBe(KQRefreshStatus.refreshing);
     expect(onRefresh).not.toHaveBeenCalled();
@@ -323,5 +324,11 @@ describe('KQRefreshController: a first load sent after the first frame', () => {
     f.paint();
     f.idle();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('a control without pull-down closes the header drawn for the first load', () => {
+    const controller = new KQRefreshController({ initialRefresh: true, initialLoadAfterPaint: true });
+    controller.bind({});
+    expect(controller.headerStatus).toBe(KQRefreshStatus.idle);
   });
 });
