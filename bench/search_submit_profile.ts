@@ -44,9 +44,10 @@ interface TraceEvent {
   };
 }
 
-function mapper(dir: string): (f: CallFrame) => string {
+/** Maps a call frame (0-based positions; trace stacks are 1-based) to its source. */
+function mapper(dir: string): (f: CallFrame, oneBased?: boolean) => string {
   const maps = new Map<string, TraceMap | null>();
-  return (f) => {
+  return (f, oneBased = false) => {
     if (!f.url) return f.functionName || '(native)';
     const file = path.join(dir, new URL(f.url).pathname);
     if (!maps.has(file)) {
@@ -56,7 +57,10 @@ function mapper(dir: string): (f: CallFrame) => string {
     const m = maps.get(file);
     const name = f.functionName || '(anonymous)';
     if (!m) return `${name} ${path.basename(file)}:${f.lineNumber + 1}`;
-    const o = originalPositionFor(m, { line: f.lineNumber + 1, column: f.columnNumber });
+    const o = originalPositionFor(m, {
+      line: oneBased ? f.lineNumber : f.lineNumber + 1,
+      column: oneBased ? f.columnNumber - 1 : f.columnNumber,
+    });
     if (!o.source) return `${name} ${path.basename(file)}:${f.lineNumber + 1}`;
     const src = o.source.replace(/^.*?(node_modules\/|src\/)/, '$1');
     return `${o.name ?? name} ${src}:${o.line}`;
@@ -113,7 +117,12 @@ async function submitOnce(page: Page, url: string, dir: string): Promise<void> {
   report(ms, profile, trace.traceEvents, mapper(dir));
 }
 
-function report(ms: number, profile: Profile, events: TraceEvent[], map: (f: CallFrame) => string): void {
+function report(
+  ms: number,
+  profile: Profile,
+  events: TraceEvent[],
+  map: (f: CallFrame, oneBased?: boolean) => string,
+): void {
   console.log(`\n=== submit -> first frame ${ms.toFixed(1)} ms`);
   // Trace window: between the two marks, on the page's main thread.
   const start = events.find((e) => e.name === 'kq-profile-start');
@@ -153,8 +162,8 @@ function report(ms: number, profile: Profile, events: TraceEvent[], map: (f: Cal
       if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && stack?.length) {
         console.log(
           `  forced ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms at ${stack
-            .slice(0, 4)
-            .map(map)
+            .slice(0, 6)
+            .map((f) => map(f, true))
             .join(' < ')}`,
         );
       }

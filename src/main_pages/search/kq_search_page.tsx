@@ -48,6 +48,9 @@ export function KQSearchPage() {
   }, []);
 
   const onSearch = (keyword: string): void => {
+    // The field lets go of the focus while nothing has changed on screen: taking the page away with
+    // the focus in it would make the browser settle the focus (and the styles) in the middle of it.
+    input.current?.blur();
     recordSearch(keyword);
     const context = navigator ?? KQRouter.currentContext;
     if (context) KQRouter.toSearchResult(context, keyword);
