@@ -172,6 +172,15 @@ function report(
   // CPU profile: self and total time per function.
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   for (const n of profile.nodes) for (const c of n.children ?? []) nodes.get(c)!.parent = n.id;
+  // Per React phase: the app function nearest to the running code (its components and effects).
+  const phases = [
+    'renderRootSync',
+    'flushMutationEffects',
+    'commitDeletionEffectsOnFiber',
+    'flushLayoutEffects',
+    'flushPassiveEffects',
+  ];
+  const byPhase = new Map<string, Map<string, number>>(phases.map((p) => [p, new Map()]));
   const self = new Map<string, number>();
   const total = new Map<string, number>();
   const names = new Map<number, string>();
@@ -185,6 +194,15 @@ function report(
     let n = nodes.get(id);
     if (!n) return;
     self.set(nameOf(n), (self.get(nameOf(n)) ?? 0) + dt);
+    const stack: string[] = [];
+    for (let m: ProfileNode | undefined = n; m; m = m.parent !== undefined ? nodes.get(m.parent) : undefined)
+      stack.push(nameOf(m));
+    const phase = phases.find((p) => stack.some((name) => name.startsWith(p + ' ')));
+    if (phase) {
+      const app = stack.find((name) => / src\//.test(name)) ?? '(react itself)';
+      const m = byPhase.get(phase)!;
+      m.set(app, (m.get(app) ?? 0) + dt);
+    }
     const seen = new Set<string>();
     for (; n; n = n.parent !== undefined ? nodes.get(n.parent) : undefined) {
       const name = nameOf(n);
@@ -199,6 +217,10 @@ function report(
       .slice(0, k)
       .map(([name, t]) => `  ${t.toFixed(1).padStart(6)} ${name}`)
       .join('\n');
+  for (const [phase, m] of byPhase) {
+    const sum = [...m.values()].reduce((a, b) => a + b, 0);
+    console.log(`${phase} ${sum.toFixed(1)} ms, by nearest app function:\n` + top(m, 10));
+  }
   console.log('self time (ms):\n' + top(self, 30));
   console.log('total time (ms):\n' + top(total, 45));
   const app = new Map([...total].filter(([name]) => / src\//.test(name)));
