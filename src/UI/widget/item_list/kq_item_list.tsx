@@ -98,7 +98,19 @@ export function useKQItemListState(model: KQItemListModel): KQItemListState {
  * are taken out or put in without one (its change flag, an unwatch say).
  */
 export function useKQListItems(model: KQItemListModel): readonly KQItem[] {
-  return useKQRead([model.dataState, model.changeFlag], () => [...model.dataList]);
+  const [last] = useState(() => new KQItemsSnapshot());
+  return useKQRead([model.dataState, model.changeFlag], () => last.of(model.dataList));
+}
+
+/** A copy of a list, kept while the list holds the same items (a state change that moved none). */
+class KQItemsSnapshot {
+  private items: readonly KQItem[] | null = null;
+
+  of(list: readonly KQItem[]): readonly KQItem[] {
+    const last = this.items;
+    if (last && last.length === list.length && last.every((item, i) => item === list[i])) return last;
+    return (this.items = [...list]);
+  }
 }
 
 /**
