@@ -18,7 +18,11 @@ class FakeResizeObserver {
     this.targets = [];
   }
   static layoutDone(): void {
-    for (const o of FakeResizeObserver.all) if (o.targets.length) o.cb([], o);
+    for (const o of FakeResizeObserver.all)
+      if (o.targets.length) {
+        const entry = { target: o.targets[0], contentRect: { width: 390, height: 600 } };
+        o.cb([entry as unknown as ResizeObserverEntry], o);
+      }
   }
 }
 
@@ -112,9 +116,10 @@ describe('useKQVirtualWindow', () => {
     expect(reads).toEqual([]);
     expect(cells()).toEqual([]);
     act(() => FakeResizeObserver.layoutDone());
-    expect(reads).toContain('clientHeight');
-    // 600 high at 100 a cell: up to 7 on screen, and the overscan.
-    expect(cells()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8']);
+    // Attached after layout: it scrolls to the start offset then.
+    expect(reads).toContain('scrollTo 0');
+    // 600 high at 100 a cell: up to 7 on screen (the overscan follows the painted frame).
+    expect(cells()).toEqual(['0', '1', '2', '3', '4', '5', '6']);
   });
 
   it('builds nothing for an empty list, and sets up once its items arrive', () => {
@@ -138,7 +143,7 @@ describe('useKQVirtualWindow', () => {
     expect(reads).toEqual([]);
     act(() => FakeResizeObserver.layoutDone());
     expect(reads).toContain('scrollTo 2000');
-    expect(cells()[0]).toBe('19');
+    expect(cells()[0]).toBe('20');
     expect(cells()).toContain('26');
   });
 });
