@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
 import { memoryFiles } from '../../test_support/kq_stand_in_env.ts';
@@ -51,7 +51,8 @@ describe('the search page', () => {
     fireEvent.submit(input().form!);
     await settleInAct();
     expect(searched).toEqual(results.length ? [...results, ...results] : []);
-    expect(KQGlobalData.instance.searchKeywords.keywords).toEqual(history);
+    // The history takes the text once the results are drawn.
+    await vi.waitFor(() => expect(KQGlobalData.instance.searchKeywords.keywords).toEqual(history));
   });
 
   it('the chips follow the history: a searched text moves to the front, an eleventh drops the oldest', async () => {
@@ -60,6 +61,7 @@ describe('the search page', () => {
     open();
     expect(chips()).toHaveLength(10);
     fireEvent.click(screen.getAllByTestId('kq-search-chip')[4]);
+    await vi.waitFor(() => expect(history.keywords[0]).toBe('k4'));
     await settleInAct();
     expect(chips()).toEqual(['k4', 'k0', 'k1', 'k2', 'k3', 'k5', 'k6', 'k7', 'k8', 'k9']);
     expect(searched).toEqual(['k4']);
@@ -72,6 +74,7 @@ describe('the search page', () => {
     fireEvent.click(screen.getByTestId('kq-search-button'));
     await settleInAct();
     expect(nav.stack).toHaveLength(2);
+    await vi.waitFor(() => expect(KQGlobalData.instance.searchKeywords.keywords[0]).toBe('新的'));
     act(() => void nav.pop());
     await settleInAct();
     expect(chips()).toEqual(['新的', 'k0', 'k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8']);

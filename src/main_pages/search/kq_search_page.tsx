@@ -10,6 +10,7 @@ import { useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { useKQState } from '../../UI/widget/kq_stateful_widget.ts';
 import { KQSearchBar } from './kq_search_bar.tsx';
+import { recordSearch } from './kq_search_history.ts';
 
 /** The field takes the focus this long after the page's first build. */
 export const kSearchFocusDelayMs = 100;
@@ -47,7 +48,10 @@ export function KQSearchPage() {
   }, []);
 
   const onSearch = (keyword: string): void => {
-    KQGlobalData.instance.searchKeywords.onSearch(keyword);
+    // The field lets go of the focus while nothing has changed on screen: taking the page away with
+    // the focus in it would make the browser settle the focus (and the styles) in the middle of it.
+    input.current?.blur();
+    recordSearch(keyword);
     const context = navigator ?? KQRouter.currentContext;
     if (context) KQRouter.toSearchResult(context, keyword);
   };

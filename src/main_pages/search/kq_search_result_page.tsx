@@ -11,10 +11,12 @@ import {
   KQItemFilterWidget,
   kFilterBarHeight,
 } from '../../UI/widget/filter/kq_item_filter_widget.tsx';
+import { KQFirstLoadAfterPaint } from '../../UI/widget/item_list/kq_item_list.tsx';
 import { KQItemListWidget } from '../../UI/widget/item_list/kq_item_list_widget.tsx';
 import { KQStatefulWidget, useKQState } from '../../UI/widget/kq_stateful_widget.ts';
 import { useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { KQSearchBar } from './kq_search_bar.tsx';
+import { recordSearch } from './kq_search_history.ts';
 
 /**
  * The results of one search: owns the result model, which a new search from this page replaces.
@@ -53,7 +55,7 @@ export class KQSearchResultPage extends KQStatefulWidget {
 
   /** Records the text in the history and searches it here. */
   onSearch(text: string): void {
-    KQGlobalData.instance.searchKeywords.onSearch(text);
+    recordSearch(text);
     this.keyword = text;
   }
 
@@ -98,7 +100,10 @@ export function KQSearchResultView({ keyword }: KQSearchResultViewProps) {
     >
       <div data-testid="kq-search-result-page" className="kq-search-body">
         <div style={{ position: 'absolute', top: kFilterBarHeight, left: 0, right: 0, bottom: 0 }}>
-          <KQItemListWidget model={result} />
+          {/* The results page shows at once; the search's request leaves right after. */}
+          <KQFirstLoadAfterPaint.Provider value={true}>
+            <KQItemListWidget model={result} />
+          </KQFirstLoadAfterPaint.Provider>
         </div>
         <KQItemFilterBar widget={filter} />
         <div className="kq-page-divider" style={{ position: 'absolute', top: 0, left: 0, right: 0 }} />

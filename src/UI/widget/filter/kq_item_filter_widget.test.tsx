@@ -5,6 +5,7 @@ import { KQGlobalData } from '../../../managers/kq_global_data.ts';
 import { KQSearchFilterManager } from '../../../managers/kq_search_filter_manager.ts';
 import { KQUserSetting } from '../../../managers/kq_user_setting.ts';
 import { KQItemFilterBar, KQItemFilterWidget, preloadItemFilterMenu } from './kq_item_filter_widget.tsx';
+import { KQStatefulWidgetState } from '../kq_stateful_widget.ts';
 import { KQMemoryStore } from '../../../test_support/kq_memory_store.ts';
 import { settleInAct } from '../../../test_support/kq_act.ts';
 
@@ -209,5 +210,71 @@ describe('display mode switch', () => {
     await settleInAct();
     expect(KQUserSetting.instance.displayMode).toBe(KQItemDisplayMode.row);
     expect(icon()).toBe('icon_liebiao');
+  });
+});
+
+describe('the bar and its buttons read what they show', () => {
+  // Each case: a change made on the bar's objects or on what they follow, then what the bar shows.
+  const cases: [string, (w: KQItemFilterWidget) => void, () => unknown, unknown][] = [
+    ['a button title', (w) => void (w.sortButton.title = '价格'), () => title('kq-filter-sort').text, '价格'],
+    [
+      'a button highlight',
+      (w) => void (w.filterButton.enabled = true),
+      () => title('kq-filter-filter').effective,
+      true,
+    ],
+    [
+      'a button focus',
+      (w) => void (w.platformButton.focus = true),
+      () => {
+        const { effective, arrow } = title('kq-filter-platform');
+        return { effective, arrow };
+      },
+      { effective: true, arrow: 'up' },
+    ],
+    [
+      'the open menu',
+      (w) => void (w.options = manager().sortOptions),
+      shownOptions,
+      ['综合', '降价比例', '价格', '销量'],
+    ],
+    [
+      'the filter, changed elsewhere',
+      () => void (manager().itemTypeOption = 2),
+      () => title('kq-filter-platform').text,
+      '京东',
+    ],
+    [
+      'the display mode',
+      () => void (KQUserSetting.instance.displayMode = KQItemDisplayMode.block),
+      () => screen.getByTestId('kq-display-mode').querySelector('img')!.getAttribute('data-kq-icon'),
+      'icon_vellge',
+    ],
+  ];
+
+  it.each(cases)('%s shows without a forced rebuild', (_name, change, shown, expected) => {
+    const { widget } = mount();
+    const forced = [
+      vi.spyOn(KQStatefulWidgetState.prototype, 'safeSetState'),
+      vi.spyOn(KQStatefulWidgetState.prototype, 'refreshState'),
+    ];
+    act(() => change(widget));
+    expect(shown()).toEqual(expected);
+    for (const spy of forced) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('a bar made while the filter was set shows its titles from its first frame', () => {
+    act(() => {
+      manager().itemTypeOption = 2;
+    });
+    const widget = new KQItemFilterWidget();
+    const reload = vi.spyOn(widget, 'reload');
+    const titled = vi.fn();
+    widget.platformButton.changeFlag.addListener(titled);
+    mount(widget);
+    expect(titles()).toEqual(['京东', '综合', '筛选']);
+    // Titled as it was made: bringing it up to date as it mounts changes nothing.
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(titled).not.toHaveBeenCalled();
   });
 });

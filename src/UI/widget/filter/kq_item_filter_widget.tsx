@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { KQItemDisplayMode } from '../../../const/kq_item_display_mode.ts';
 import { KQImage } from '../../../extensions/kq_image.ts';
 import { KQSearchFilterManager } from '../../../managers/kq_search_filter_manager.ts';
@@ -7,8 +7,9 @@ import type { KQFilterOption } from '../../../models_local/kq_option.ts';
 import { KQButtonStyle } from '../../../styles/kq_button_style.ts';
 import { LogUtil } from '../../../utils/log_util.ts';
 import { KQTextButton } from '../../buttons/kq_text_button.tsx';
+import { KQValueNotifier } from '../../../utils/kq_value_notifier.ts';
 import { KQStatefulWidget, useKQState } from '../kq_stateful_widget.ts';
-import { useKQValue } from '../use_kq_value.ts';
+import { useKQRead } from '../use_kq_value.ts';
 import { KQMenuButton, KQMenuButtonView } from './kq_menu_button.tsx';
 import type { KQOptionsViewProps } from './kq_options_view.tsx';
 import { kqLazyPage } from '../../pages/kq_lazy_page.tsx';
@@ -32,17 +33,25 @@ const preloadMenu = (): void => void preloadItemFilterMenu().catch(() => undefin
 /**
  * The filter bar over a product list: platform, sort and filter drop-downs over the shared search
  * filter, and the rows/grid switch. At most one option menu is open. The page keeps this object and
- * shows it with `KQItemFilterBar`.
+ * shows it with `KQItemFilterBar`, which reads the open menu from `changeFlag` and each button from
+ * the button's own flag.
  */
 export class KQItemFilterWidget extends KQStatefulWidget {
   private _platformButton: KQMenuButton | undefined;
   private _sortButton: KQMenuButton | undefined;
   private _filterButton: KQMenuButton | undefined;
   private _options: readonly KQFilterOption[];
+  /** Grows by one on every change of the open menu. */
+  readonly changeFlag = new KQValueNotifier(0);
 
   constructor(options: readonly KQFilterOption[] = []) {
     super();
     this._options = options;
+    // The buttons are titled from the filter before they are first shown.
+    const m = this.manager;
+    this.platformButton.storeQuietly(m.platformDesc, false);
+    this.sortButton.storeQuietly(m.sortDesc, false);
+    this.filterButton.storeQuietly(kFilterTitle, m.itemFilterOption !== 0);
   }
 
   get manager(): KQSearchFilterManager {
@@ -72,17 +81,16 @@ export class KQItemFilterWidget extends KQStatefulWidget {
 
   set options(options: readonly KQFilterOption[]) {
     this._options = options;
-    this.safeUpdateState();
+    this.changeFlag.value = this.changeFlag.value + 1;
   }
 
-  /** Retitles the buttons from the filter and rebuilds the bar. */
+  /** Retitles the buttons from the filter (a button whose title or highlight changed shows it). */
   readonly reload = (): void => {
     const m = this.manager;
     this.platformButton.title = m.platformDesc;
     this.sortButton.title = m.sortDesc;
     this.filterButton.title = kFilterTitle;
     this.filterButton.enabled = m.itemFilterOption !== 0;
-    this.safeUpdateState();
   };
 
   /** Closes the open menu, if any; pages call it to close the menu from outside. */
@@ -98,11 +106,9 @@ export class KQItemFilterWidget extends KQStatefulWidget {
       setting.displayMode === KQItemDisplayMode.row ? KQItemDisplayMode.block : KQItemDisplayMode.row;
   };
 
-  /** The open menu; built only while `options` is not empty. */
-  get itemfilterMenu() {
-    LogUtil.d('show list ' + (this._options[0]?.name ?? ''));
-    const label = this.buttons.find((b) => b.focus)?.title;
-    return <KQOptionsView options={this._options} onHide={this.hideItemFilterMenu} label={label} />;
+  /** The title of the button whose menu is open (the menu's name), if any. */
+  get openTitle(): string | undefined {
+    return this.buttons.find((b) => b.focus)?.title;
   }
 
   private toggle(button: KQMenuButton, optionsOf: () => KQFilterOption[]): void {
@@ -115,7 +121,6 @@ export class KQItemFilterWidget extends KQStatefulWidget {
       for (const option of options) option.listeners.push(this.hideItemFilterMenu);
       this.options = options;
     }
-    this.safeUpdateState();
     for (const other of this.buttons) if (other !== button) other.focus = false;
   }
 
@@ -142,12 +147,21 @@ export interface KQItemFilterBarProps {
  */
 export function KQItemFilterBar({ widget }: KQItemFilterBarProps) {
   useKQState(widget);
-  // The titles follow the filter: set before the first paint, and again on every change of it.
+  const setting = KQUserSetting.instance;
+  // The titles follow the filter: brought up to date before the first paint, and on every change of it.
   useLayoutEffect(() => {
     widget.reload();
     return widget.manager.filterChangeCount.subscribe(widget.reload);
   }, [widget]);
-  const rows = useKQValue(KQUserSetting.instance.displayModeNotifier) === KQItemDisplayMode.row;
+  const shown = useKQRead([widget.changeFlag, setting.displayModeNotifier], () => ({
+    options: widget.options,
+    label: widget.openTitle,
+    rows: setting.displayMode === KQItemDisplayMode.row,
+  }));
+  const { options, label, rows } = shown;
+  useEffect(() => {
+    if (options.length > 0) LogUtil.d('show list ' + options[0].name);
+  }, [options]);
   return (
     <div data-testid="kq-item-filter" className={`${KQLayout.column} kq-item-filter`}>
       <div className="kq-item-filter-bar" style={{ height: kFilterBarHeight }} onPointerDown={preloadMenu}>
@@ -178,9 +192,9 @@ export function KQItemFilterBar({ widget }: KQItemFilterBarProps) {
           />
         </KQTextButton>
       </div>
-      {widget.options.length > 0 && (
+      {options.length > 0 && (
         <div className="kq-item-filter-menu" data-testid="kq-item-filter-menu">
-          {widget.itemfilterMenu}
+          <KQOptionsView options={options} onHide={widget.hideItemFilterMenu} label={label} />
         </div>
       )}
     </div>

@@ -2,7 +2,9 @@ import { KQImage } from '../../../extensions/kq_image.ts';
 import { KQButtonStyle } from '../../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../buttons/kq_text_button.tsx';
+import { KQValueNotifier } from '../../../utils/kq_value_notifier.ts';
 import { KQStatefulWidget, useKQState, type KQStatefulWidgetState } from '../kq_stateful_widget.ts';
+import { useKQRead } from '../use_kq_value.ts';
 import { KQLayout } from '../../../styles/kq_layout.ts';
 
 /** How long the arrow takes to turn when the menu opens or closes. */
@@ -10,11 +12,14 @@ export const kMenuArrowMs = 300;
 
 /**
  * A drop-down title button of the filter bar: the title and an arrow that turns up while its menu is
- * open (`focus`). `enabled` highlights the title while the menu is closed.
+ * open (`focus`). `enabled` highlights the title while the menu is closed. Each change of the three
+ * moves `changeFlag`, from which the button's view reads them.
  */
 export class KQMenuButton extends KQStatefulWidget {
   /** The state of the button's view; `state` stays empty. */
   buttonState: KQStatefulWidgetState | undefined;
+  /** Grows by one on every change of title, highlight or focus. */
+  readonly changeFlag = new KQValueNotifier(0);
   private _title: string;
   private _enabled = false;
   private _focus = false;
@@ -36,8 +41,9 @@ export class KQMenuButton extends KQStatefulWidget {
   }
 
   set title(title: string) {
+    if (title === this._title) return;
     this._title = title;
-    this.buttonState?.safeSetState();
+    this.changed();
   }
 
   get enabled(): boolean {
@@ -47,7 +53,7 @@ export class KQMenuButton extends KQStatefulWidget {
   set enabled(enabled: boolean) {
     if (enabled === this._enabled) return;
     this._enabled = enabled;
-    this.buttonState?.simpleSetState();
+    this.changed();
   }
 
   get focus(): boolean {
@@ -58,13 +64,17 @@ export class KQMenuButton extends KQStatefulWidget {
   set focus(focus: boolean) {
     if (focus === this._focus) return;
     this._focus = focus;
-    this.buttonState?.safeSetState();
+    this.changed();
   }
 
-  /** Stores title and highlight without a rebuild (the owner is building the button anyway). */
+  /** Stores title and highlight before the view first reads them (no change to announce yet). */
   storeQuietly(title: string, enabled: boolean): void {
     this._title = title;
     this._enabled = enabled;
+  }
+
+  private changed(): void {
+    this.changeFlag.value = this.changeFlag.value + 1;
   }
 }
 
@@ -76,7 +86,12 @@ export interface KQMenuButtonViewProps {
 /** The face of a `KQMenuButton`. */
 export function KQMenuButtonView({ button, ...rest }: KQMenuButtonViewProps) {
   useKQState(button);
-  const effective = button.focus || button.enabled;
+  const shown = useKQRead(button.changeFlag, () => ({
+    title: button.title,
+    enabled: button.enabled,
+    focus: button.focus,
+  }));
+  const effective = shown.focus || shown.enabled;
   return (
     <KQTextButton
       buttonStyle={KQButtonStyle.cleanButPressColor}
@@ -84,12 +99,12 @@ export function KQMenuButtonView({ button, ...rest }: KQMenuButtonViewProps) {
       className={KQLayout.fill}
       data-testid={rest['data-testid']}
       aria-haspopup="listbox"
-      aria-expanded={button.focus}
+      aria-expanded={shown.focus}
     >
       <span
         data-kq-title=""
         data-kq-effective={effective ? 'true' : 'false'}
-        data-kq-focus={button.focus ? 'true' : 'false'}
+        data-kq-focus={shown.focus ? 'true' : 'false'}
         style={{
           ...(effective
             ? KQTextStyle.itemFilterButtonTitleEffective
@@ -99,19 +114,19 @@ export function KQMenuButtonView({ button, ...rest }: KQMenuButtonViewProps) {
           whiteSpace: 'nowrap',
         }}
       >
-        {button.title}
+        {shown.title}
       </span>
       <img
-        src={KQImage.pngImage(button.focus ? 'arrow_down_red' : 'arrow_down_gray')}
+        src={KQImage.pngImage(shown.focus ? 'arrow_down_red' : 'arrow_down_gray')}
         alt=""
         aria-hidden="true"
         draggable={false}
-        data-kq-arrow={button.focus ? 'up' : 'down'}
+        data-kq-arrow={shown.focus ? 'up' : 'down'}
         style={{
           width: 7.5,
           height: 5.5,
           flex: 'none',
-          transform: `rotate(${button.focus ? 180 : 0}deg)`,
+          transform: `rotate(${shown.focus ? 180 : 0}deg)`,
           transition: `transform ${kMenuArrowMs}ms`,
         }}
       />

@@ -1,8 +1,10 @@
+import { act, renderHook } from '@testing-library/react';
+import { KQPageDataState } from '../../../const/kq_page_data_state.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KQItem } from '../../../models/kq_item.ts';
 import { KQListDataModel } from '../../../models/kq_list_data_model.ts';
 import { LogUtil } from '../../../utils/log_util.ts';
-import { openItemDetail } from './kq_item_list.tsx';
+import { openItemDetail, useKQListItems } from './kq_item_list.tsx';
 import { KQRouter, type KQRouterNavigator } from '../../../managers/kq_router.ts';
 import { blockTileHeight } from './kq_item_block_list.tsx';
 
@@ -90,5 +92,21 @@ describe('grid tiles', () => {
     [9, 270],
   ])('tile %i is %i high', (i, h) => {
     expect(blockTileHeight(i)).toBe(h);
+  });
+});
+
+describe('useKQListItems', () => {
+  it('keeps its snapshot through a state change that moved no item, and takes a new one when items change', () => {
+    const m = model(2);
+    const { result } = renderHook(() => useKQListItems(m));
+    const first = result.current;
+    act(() => void (m.dataState.value = KQPageDataState.reloading));
+    expect(result.current).toBe(first);
+    act(() => {
+      m.dataList = model(3).dataList;
+      m.dataState.value = KQPageDataState.reloadSuc;
+    });
+    expect(result.current).not.toBe(first);
+    expect(result.current).toEqual(m.dataList);
   });
 });

@@ -1,7 +1,9 @@
 import type { VirtualItem } from '@tanstack/react-virtual';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useState,
@@ -66,11 +68,19 @@ export interface KQItemListState {
   readonly onGetMore: () => boolean;
 }
 
+/**
+ * True where the lists inside send their first load only once their first frame has been painted (the
+ * refresh header shows at once): a page whose first frame must not wait for the request.
+ */
+export const KQFirstLoadAfterPaint = createContext(false);
+
 export function useKQItemListState(model: KQItemListModel): KQItemListState {
   const navigator = useKQNavigator();
+  const afterPaint = useContext(KQFirstLoadAfterPaint);
   // A model never loaded starts its first reload as soon as the list is shown.
   const [refreshController] = useState(
-    () => new KQRefreshController({ initialRefresh: model.lastLoadTs === 0 }),
+    () =>
+      new KQRefreshController({ initialRefresh: model.lastLoadTs === 0, initialLoadAfterPaint: afterPaint }),
   );
   useEffect(() => () => refreshController.dispose(), [refreshController]);
 
@@ -88,7 +98,19 @@ export function useKQItemListState(model: KQItemListModel): KQItemListState {
  * are taken out or put in without one (its change flag, an unwatch say).
  */
 export function useKQListItems(model: KQItemListModel): readonly KQItem[] {
-  return useKQRead([model.dataState, model.changeFlag], () => [...model.dataList]);
+  const [last] = useState(() => new KQItemsSnapshot());
+  return useKQRead([model.dataState, model.changeFlag], () => last.of(model.dataList));
+}
+
+/** A copy of a list, kept while the list holds the same items (a state change that moved none). */
+class KQItemsSnapshot {
+  private items: readonly KQItem[] | null = null;
+
+  of(list: readonly KQItem[]): readonly KQItem[] {
+    const last = this.items;
+    if (last && last.length === list.length && last.every((item, i) => item === list[i])) return last;
+    return (this.items = [...list]);
+  }
 }
 
 /**

@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../kq_after_next_paint.ts';
+
 /** What the pull-down header shows. */
 export enum KQRefreshStatus {
   idle = 'idle',
@@ -31,6 +33,11 @@ export interface KQRefreshControllerOptions {
   initialRefresh?: boolean;
   /** How long the completed and failed headers stay before the header closes (600 ms). */
   completeDurationMs?: number;
+  /**
+   * The initial refresh shows its header from the control's first frame but runs its callback (the
+   * load) only once that frame has been painted, so the frame does not wait for the request to be sent.
+   */
+  initialLoadAfterPaint?: boolean;
 }
 
 type Listener = () => void;
@@ -39,6 +46,7 @@ type Listener = () => void;
 export class KQRefreshController {
   readonly initialRefresh: boolean;
   readonly completeDurationMs: number;
+  readonly initialLoadAfterPaint: boolean;
   private _header = KQRefreshStatus.idle;
   private _footer = KQLoadStatus.idle;
   private readonly listeners = new Set<Listener>();
@@ -51,6 +59,9 @@ export class KQRefreshController {
   constructor(options: KQRefreshControllerOptions = {}) {
     this.initialRefresh = options.initialRefresh ?? false;
     this.completeDurationMs = options.completeDurationMs ?? 600;
+    this.initialLoadAfterPaint = options.initialLoadAfterPaint ?? false;
+    // Drawn refreshing from the start: binding the control changes nothing on screen.
+    if (this.initialRefresh && this.initialLoadAfterPaint) this._header = KQRefreshStatus.refreshing;
   }
 
   get headerStatus(): KQRefreshStatus {
@@ -79,11 +90,24 @@ export class KQRefreshController {
   /** The control hands over its callbacks when it mounts; the returned function takes them back. */
   bind(callbacks: KQRefreshCallbacks): () => void {
     this.callbacks = callbacks;
+    let pending: (() => void) | undefined;
     if (this.initialRefresh && !this.initialDone) {
       this.initialDone = true;
-      if (callbacks.onRefresh) this.requestRefresh(true);
+      if (callbacks.onRefresh && this.initialLoadAfterPaint) {
+        pending = afterNextPaint(() => {
+          pending = undefined;
+          if (this.callbacks === callbacks) callbacks.onRefresh?.();
+        });
+      } else if (callbacks.onRefresh) this.requestRefresh(true);
+      // No refresh to run after all: the header drawn for it closes.
+      else if (this.initialLoadAfterPaint) this.refreshToIdle();
     }
     return () => {
+      // Taken back before the deferred load ran: the next control to bind runs it.
+      if (pending) {
+        pending();
+        this.initialDone = false;
+      }
       if (this.callbacks === callbacks) this.callbacks = {};
     };
   }

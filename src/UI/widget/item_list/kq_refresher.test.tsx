@@ -276,3 +276,59 @@ describe('KQSmartRefresher.defaultFooter', () => {
     expect(d).toHaveBeenCalledWith('footer loadStatus status is LoadStatus.loading');
   });
 });
+
+describe('KQRefreshController: a first load sent after the first frame', () => {
+  /** Frames and idle time that run when the test says so. */
+  function frames() {
+    const frame: FrameRequestCallback[] = [];
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frame.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void (frame[id - 1] = () => undefined));
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => void (idle[id - 1] = () => undefined));
+    return {
+      paint: () => frame.splice(0).forEach((cb) => cb(0)),
+      idle: () => idle.splice(0).forEach((cb) => cb({ didTimeout: false, timeRemaining: () => 50 })),
+    };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws the refreshing header from the first frame and sends the load only once it is painted', () => {
+    const f = frames();
+    const controller = new KQRefreshController({ initialRefresh: true, initialLoadAfterPaint: true });
+    const onRefresh = vi.fn();
+    expect(controller.headerStatus).toBe(KQRefreshStatus.refreshing);
+    controller.bind({ onRefresh });
+    expect(controller.headerStatus).toBe(KQRefreshStatus.refreshing);
+    expect(onRefresh).not.toHaveBeenCalled();
+    f.paint();
+    expect(onRefresh).not.toHaveBeenCalled();
+    f.idle();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a control taken away before the load went hands it to the next one, which sends it once', () => {
+    const f = frames();
+    const controller = new KQRefreshController({ initialRefresh: true, initialLoadAfterPaint: true });
+    const first = vi.fn();
+    const second = vi.fn();
+    controller.bind({ onRefresh: first })();
+    controller.bind({ onRefresh: second });
+    f.paint();
+    f.idle();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    // Bound again later: the first load is not sent a second time.
+    controller.bind({ onRefresh: second });
+    f.paint();
+    f.idle();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('a control without pull-down closes the header drawn for the first load', () => {
+    const controller = new KQRefreshController({ initialRefresh: true, initialLoadAfterPaint: true });
+    controller.bind({});
+    expect(controller.headerStatus).toBe(KQRefreshStatus.idle);
+  });
+});
