@@ -226,6 +226,10 @@ const kNotInEntryFiles = [
   'UI/toast/kq_clipboard_toast.tsx',
   'UI/widget/filter/kq_options_view.tsx',
   'models/kq_item_cloud.ts',
+  'managers/kq_footprint_manager.ts',
+  'models/kq_item_footprint.ts',
+  'main_pages/web_page/kq_web_page.tsx',
+  'UI/pages/kq_stateless_page.tsx',
 ];
 
 describe('module graph', () => {
