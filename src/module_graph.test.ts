@@ -218,7 +218,14 @@ function entryFiles(): Set<string> {
 }
 
 /** Packages only later screens use: their code loads with those screens, not with the first one. */
-const kNotInEntryPackages = ['antd-mobile', 'swiper', 'swiper/react', 'chart.js', '@dnd-kit/core'];
+const kNotInEntryPackages = [
+  'antd-mobile',
+  'swiper',
+  'swiper/react',
+  'chart.js',
+  '@dnd-kit/core',
+  '@capacitor/clipboard',
+];
 
 /** App modules the first screen does not run: they load where they are first needed. */
 const kNotInEntryFiles = [
