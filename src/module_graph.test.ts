@@ -218,7 +218,14 @@ function entryFiles(): Set<string> {
 }
 
 /** Packages only later screens use: their code loads with those screens, not with the first one. */
-const kNotInEntryPackages = ['antd-mobile', 'swiper', 'swiper/react', 'chart.js', '@dnd-kit/core'];
+const kNotInEntryPackages = [
+  'antd-mobile',
+  'swiper',
+  'swiper/react',
+  'chart.js',
+  '@dnd-kit/core',
+  '@capacitor/clipboard',
+];
 
 /** App modules the first screen does not run: they load where they are first needed. */
 const kNotInEntryFiles = [
@@ -226,6 +233,10 @@ const kNotInEntryFiles = [
   'UI/toast/kq_clipboard_toast.tsx',
   'UI/widget/filter/kq_options_view.tsx',
   'models/kq_item_cloud.ts',
+  'managers/kq_footprint_manager.ts',
+  'models/kq_item_footprint.ts',
+  'main_pages/web_page/kq_web_page.tsx',
+  'UI/pages/kq_stateless_page.tsx',
 ];
 
 describe('module graph', () => {

@@ -9,6 +9,8 @@ import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQUser } from '../models/kq_user.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { KQFootprintManager } from './kq_footprint_manager.ts';
+import { kqFootprintSlot } from './kq_footprint_slot.ts';
+import { KQLoginAgent } from './kq_login_agent.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 
 const tb = () => KQItem.createByID(FIXTURES.taobaoItem.id, KQItemType.taobao);
@@ -172,5 +174,22 @@ describe('the footprint list', () => {
       KQPageDataState.none,
       0,
     ]);
+  });
+});
+
+describe("the logout fan-out's footprints", () => {
+  it('are those of the manager made; a logout before there is one makes none', async () => {
+    KQLoginAgent.logoutFanOut();
+    expect(kqFootprintSlot.current).toBeUndefined();
+    await signIn();
+    await fm().addItemFootprint(tb());
+    fm().reload();
+    await until(() => fm().dataUpdateOK);
+    expect(kqFootprintSlot.current).toBe(fm());
+    expect(fm().dataList).toHaveLength(1);
+    KQLoginAgent.logoutFanOut();
+    expect([fm().dataList.length, fm().dataState.value]).toEqual([0, KQPageDataState.none]);
+    KQFootprintManager.resetForTest();
+    expect(kqFootprintSlot.current).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import { KQPageDataModel } from '../models/kq_page_data_model.ts';
 import { KQRecordList } from '../models/kq_record_list.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { KQClock } from '../utils/kq_clock.ts';
+import { kqFootprintSlot } from './kq_footprint_slot.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 
@@ -30,11 +31,12 @@ export class KQFootprintManager extends KQPageDataModel<KQItemFootprint> {
   }
 
   static get instance(): KQFootprintManager {
-    return (KQFootprintManager._instance ??= new KQFootprintManager());
+    return (KQFootprintManager._instance ??= kqFootprintSlot.current = new KQFootprintManager());
   }
 
   static resetForTest(): void {
     KQFootprintManager._instance = undefined;
+    kqFootprintSlot.current = undefined;
   }
 
   override dataUpdate(handle: KQDataHandle): boolean {

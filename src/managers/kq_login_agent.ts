@@ -13,7 +13,7 @@ import { kDataErrorText, KQHTTPResponse } from '../models_local/kq_http_response
 import { kRedactedMark } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQAnalysisManager } from './kq_analysis_manager.ts';
-import { KQFootprintManager } from './kq_footprint_manager.ts';
+import { kqFootprintSlot } from './kq_footprint_slot.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQPlatformBridge } from './kq_platform_bridge.ts';
@@ -201,7 +201,8 @@ export class KQLoginAgent {
     global.watchItems.clear();
     global.watchShops.clear();
     KQUserSetting.instance.onLogout();
-    KQFootprintManager.instance.onLogout();
+    // Footprints exist only once their manager has been made (its code loads with its first screen).
+    kqFootprintSlot.current?.onLogout();
     KQPushManager.instance.unbindPushToken();
   }
 

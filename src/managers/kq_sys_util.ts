@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { KQConfig } from '../const/kq_config.ts';
 import { LogUtil } from '../utils/log_util.ts';
@@ -14,6 +13,12 @@ export enum DeviceType {
 
 const TEST_VERSION = '1.9.0';
 const TEST_PACKAGE = 'com.brenlow.spider.vell';
+
+/** The clipboard plugin; its code loads with the first clipboard call. */
+const kPluginClipboard: KQClipboardLike = {
+  read: async () => (await import('@capacitor/clipboard')).Clipboard.read(),
+  write: async (options) => (await import('@capacitor/clipboard')).Clipboard.write(options),
+};
 
 /** The system facts: platform, package, version, build kind, clipboard. */
 export class KQSysUtil {
@@ -33,7 +38,7 @@ export class KQSysUtil {
 
   /** The running platform as Capacitor names it ("android", "ios", "web"). */
   /** The clipboard in use: the plugin, or a test build's stand-in. */
-  static clipboard: KQClipboardLike = Clipboard;
+  static clipboard: KQClipboardLike = kPluginClipboard;
 
   static platform: () => string = () => KQConfig.testPlatform || Capacitor.getPlatform();
 
