@@ -1,9 +1,11 @@
 // What the benchmarks share: Debian's Chromium started quiet, without GPU or background traffic.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.ts';
+import { startServer } from '../server/app.ts';
 
 /** Starts the benchmark browser; `extraArgs` follow the common flags. */
 export function launchBenchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
@@ -61,4 +63,38 @@ export function initialScriptRefs(dir: string): string[] {
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1]);
   return [...files];
+}
+
+export interface KQBenchStage {
+  /** The folder the app was built into. */
+  dir: string;
+  /** The stand-in server's root URL (it serves `dir`). */
+  url: string;
+  browser: Browser;
+}
+
+/**
+ * Builds the app into a fresh temporary folder (`build` as for `viteBuild`), serves it from the
+ * stand-in server, starts the benchmark browser and runs `run`; everything is closed and removed after.
+ */
+export async function withBenchStage(
+  name: string,
+  build: { mode?: string; env?: Record<string, string>; sourceMaps?: boolean },
+  run: (stage: KQBenchStage) => Promise<void>,
+): Promise<void> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), `kq-${name}-`));
+  try {
+    const dir = path.join(tmp, build.mode ?? 'prod');
+    viteBuild(dir, build);
+    const server = await startServer({ port: 0, staticDir: dir, testControls: false, quiet: true });
+    const browser = await launchBenchChromium();
+    try {
+      await run({ dir, url: server.url, browser });
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
 }

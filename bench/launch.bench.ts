@@ -5,11 +5,9 @@
 // and by its largest modules; then the launch steps' start and end and the home request's departure.
 import type { Page, Request } from '@playwright/test';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { startServer } from '../server/app.ts';
-import { launchBenchChromium, newPhoneContext, viteBuild } from './bench_browser.ts';
+import { newPhoneContext, withBenchStage } from './bench_browser.ts';
 import { moduleWeights } from './bundle_modules.ts';
 
 const THROTTLE = 4;
@@ -117,20 +115,17 @@ async function warmLaunch(page: Page, url: string): Promise<LaunchRun> {
 }
 
 async function main(): Promise<void> {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-launch-bench-'));
-  try {
-    const prodDir = path.join(tmp, 'prod');
-    // The API root is the page's own origin, so the build talks to the server that serves it.
-    viteBuild(prodDir, { env: { VITE_API_HOST: '' }, sourceMaps: true });
-    const server = await startServer({ port: 0, staticDir: prodDir, testControls: false, quiet: true });
-    const browser = await launchBenchChromium();
-    try {
+  // The API root is the page's own origin, so the build talks to the server that serves it.
+  await withBenchStage(
+    'launch-bench',
+    { env: { VITE_API_HOST: '' }, sourceMaps: true },
+    async ({ dir: prodDir, url, browser }) => {
       const context = await newPhoneContext(browser);
       await context.addInitScript(probe);
       const page = await context.newPage();
       const watch = idleWatch(page);
       // The first launch: consent and the default keywords, then the home tab.
-      await page.goto(server.url);
+      await page.goto(url);
       await page.getByText('同意并继续').click();
       await page.locator(TILE).first().waitFor({ timeout: 30000 });
       await watch.idle();
@@ -140,7 +135,7 @@ async function main(): Promise<void> {
       const runs: LaunchRun[] = [];
       const settles: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        runs.push(await warmLaunch(page, server.url));
+        runs.push(await warmLaunch(page, url));
         // The next launch starts only when this one has gone idle.
         settles.push(await watch.idle());
       }
@@ -209,13 +204,8 @@ async function main(): Promise<void> {
           `${(sortedAfter[Math.floor(sortedAfter.length / 2)] ?? NaN).toFixed(0)} ms ` +
           `(runs: ${afterAnswer.map((t) => t.toFixed(0)).join(', ')})`,
       );
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    fs.rmSync(tmp, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 await main();

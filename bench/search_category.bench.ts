@@ -2,11 +2,7 @@
 // Chromium at a phone screen with the CPU slowed down 4x: the input-to-next-paint times and the
 // frame times during the drag.
 import type { CDPSession, Page } from '@playwright/test';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startServer } from '../server/app.ts';
-import { launchBenchChromium, newPhoneContext, percentile, viteBuild } from './bench_browser.ts';
+import { newPhoneContext, percentile, withBenchStage } from './bench_browser.ts';
 
 const THROTTLE = 4;
 const TARGET_INPUT_MS = 50;
@@ -119,36 +115,24 @@ async function dragging(page: Page, url: string): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-search-bench-'));
-  try {
-    const dir = path.join(tmp, 'e2e');
-    viteBuild(dir, { mode: 'e2e' });
-    const server = await startServer({ port: 0, staticDir: dir, testControls: false, quiet: true });
-    const browser = await launchBenchChromium();
-    try {
-      const context = await newPhoneContext(browser);
-      console.log(`${THROTTLE}x CPU throttling, 390x844`);
-      const { keys, open } = await typing(await context.newPage(), server.url);
-      const worst = Math.max(...keys, open);
-      console.log(`typing ${keys.length} keys: input to next paint ${fmt(keys)}`);
-      console.log(
-        `opening the results: ${open.toFixed(1)} ms to the first frame (target < ${TARGET_INPUT_MS} for every input: ${worst < TARGET_INPUT_MS ? 'met' : 'MISSED'})`,
-      );
-      const frames = await dragging(await context.newPage(), server.url);
-      const p95 = percentile(
-        [...frames].sort((a, b) => a - b),
-        95,
-      );
-      console.log(
-        `dragging a category chip: ${frames.length} frames, ${fmt(frames)} (target p95 < ${TARGET_DRAG_P95_MS}: ${p95 < TARGET_DRAG_P95_MS ? 'met' : 'MISSED'})`,
-      );
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    fs.rmSync(tmp, { recursive: true, force: true });
-  }
+  await withBenchStage('search-bench', { mode: 'e2e' }, async ({ url, browser }) => {
+    const context = await newPhoneContext(browser);
+    console.log(`${THROTTLE}x CPU throttling, 390x844`);
+    const { keys, open } = await typing(await context.newPage(), url);
+    const worst = Math.max(...keys, open);
+    console.log(`typing ${keys.length} keys: input to next paint ${fmt(keys)}`);
+    console.log(
+      `opening the results: ${open.toFixed(1)} ms to the first frame (target < ${TARGET_INPUT_MS} for every input: ${worst < TARGET_INPUT_MS ? 'met' : 'MISSED'})`,
+    );
+    const frames = await dragging(await context.newPage(), url);
+    const p95 = percentile(
+      [...frames].sort((a, b) => a - b),
+      95,
+    );
+    console.log(
+      `dragging a category chip: ${frames.length} frames, ${fmt(frames)} (target p95 < ${TARGET_DRAG_P95_MS}: ${p95 < TARGET_DRAG_P95_MS ? 'met' : 'MISSED'})`,
+    );
+  });
 }
 
 await main();

@@ -5,10 +5,8 @@
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { startServer } from '../server/app.ts';
-import { launchBenchChromium, newPhoneContext, viteBuild } from './bench_browser.ts';
+import { newPhoneContext, withBenchStage } from './bench_browser.ts';
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -235,26 +233,14 @@ function report(
 }
 
 async function main(): Promise<void> {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-search-profile-'));
-  try {
-    const dir = path.join(tmp, 'e2e');
-    viteBuild(dir, { mode: 'e2e', sourceMaps: true });
-    const server = await startServer({ port: 0, staticDir: dir, testControls: false, quiet: true });
-    const browser = await launchBenchChromium();
-    try {
-      const context = await newPhoneContext(browser);
-      for (let i = 0; i < RUNS; i++) {
-        const page = await context.newPage();
-        await submitOnce(page, server.url, dir);
-        await page.close();
-      }
-    } finally {
-      await browser.close();
-      await server.close();
+  await withBenchStage('search-profile', { mode: 'e2e', sourceMaps: true }, async ({ dir, url, browser }) => {
+    const context = await newPhoneContext(browser);
+    for (let i = 0; i < RUNS; i++) {
+      const page = await context.newPage();
+      await submitOnce(page, url, dir);
+      await page.close();
     }
-  } finally {
-    fs.rmSync(tmp, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

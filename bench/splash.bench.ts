@@ -3,10 +3,8 @@
 // out), in turns in one run; and the layout shifts up to two seconds after the app's page has loaded.
 import type { Browser, Page } from '@playwright/test';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { startServer } from '../server/app.ts';
-import { launchBenchChromium, newPhoneContext, viteBuild } from './bench_browser.ts';
+import { newPhoneContext, withBenchStage } from './bench_browser.ts';
 
 const THROTTLE = 4;
 const RUNS = 7;
@@ -71,46 +69,34 @@ async function staticCopy(browser: Browser, url: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-splash-bench-'));
-  try {
-    const dir = path.join(tmp, 'prod');
-    viteBuild(dir);
-    const server = await startServer({ port: 0, staticDir: dir, testControls: false, quiet: true });
-    const browser = await launchBenchChromium();
-    try {
-      const app = `${server.url}index.html`;
-      fs.writeFileSync(path.join(dir, 'splash_static.html'), await staticCopy(browser, app));
-      const plain = `${server.url}splash_static.html`;
-      const ours: Paint[] = [];
-      const statics: Paint[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) {
-          if (which === 0) ours.push(await measure(browser, app));
-          else statics.push(await measure(browser, plain));
-        }
+  await withBenchStage('splash-bench', {}, async ({ dir, url, browser }) => {
+    const app = `${url}index.html`;
+    fs.writeFileSync(path.join(dir, 'splash_static.html'), await staticCopy(browser, app));
+    const plain = `${url}splash_static.html`;
+    const ours: Paint[] = [];
+    const statics: Paint[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) {
+        if (which === 0) ours.push(await measure(browser, app));
+        else statics.push(await measure(browser, plain));
       }
-      const line = (name: string, runs: Paint[]): string =>
-        `  ${name.padEnd(12)} first paint ${median(runs.map((p) => p.fp)).toFixed(0)} ms, ` +
-        `FCP ${median(runs.map((p) => p.fcp)).toFixed(0)} ms (runs: ${runs.map((p) => p.fcp.toFixed(0)).join(', ')}), ` +
-        `CLS max ${Math.max(...runs.map((p) => p.cls)).toFixed(3)}`;
-      console.log(
-        `splash, production build, ${THROTTLE}x CPU throttling, 390x844, cache off, ${RUNS} runs each:`,
-      );
-      console.log(line('app', ours));
-      console.log(line('static HTML', statics));
-      const ratio = median(ours.map((p) => p.fp)) / median(statics.map((p) => p.fp));
-      const cls = Math.max(...ours.map((p) => p.cls));
-      console.log(
-        `  first paint app / static = ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}); ` +
-          `CLS through the hand-over ${cls.toFixed(3)} (target 0: ${cls === 0 ? 'met' : 'MISSED'})`,
-      );
-    } finally {
-      await browser.close();
-      await server.close();
     }
-  } finally {
-    fs.rmSync(tmp, { recursive: true, force: true });
-  }
+    const line = (name: string, runs: Paint[]): string =>
+      `  ${name.padEnd(12)} first paint ${median(runs.map((p) => p.fp)).toFixed(0)} ms, ` +
+      `FCP ${median(runs.map((p) => p.fcp)).toFixed(0)} ms (runs: ${runs.map((p) => p.fcp.toFixed(0)).join(', ')}), ` +
+      `CLS max ${Math.max(...runs.map((p) => p.cls)).toFixed(3)}`;
+    console.log(
+      `splash, production build, ${THROTTLE}x CPU throttling, 390x844, cache off, ${RUNS} runs each:`,
+    );
+    console.log(line('app', ours));
+    console.log(line('static HTML', statics));
+    const ratio = median(ours.map((p) => p.fp)) / median(statics.map((p) => p.fp));
+    const cls = Math.max(...ours.map((p) => p.cls));
+    console.log(
+      `  first paint app / static = ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}); ` +
+        `CLS through the hand-over ${cls.toFixed(3)} (target 0: ${cls === 0 ? 'met' : 'MISSED'})`,
+    );
+  });
 }
 
 await main();
