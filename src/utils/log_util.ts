@@ -27,12 +27,26 @@ export class LogUtil {
     this.keepsVerbose = keepsVerbose;
   }
 
-  /** Every line is masked (tokens in links, secret pairs) before it is printed or stored. */
+  /** Lines to print, in order; they are printed in the task after the one that logged them. */
+  private toPrint: string[] = [];
+
+  /**
+   * Every line is masked (tokens in links, secret pairs) before it is printed or stored. The store takes
+   * it at once; the console's copy waits for the next task, so a tap's handler does not pay for it.
+   */
   log(level: KQLogLevel, text: string): void {
     if (level === KQLogLevel.verbose && !this.keepsVerbose) return;
     const line = redactText(text);
-    if (this.printing) console.log(`KQLogLevel.${level}: ${line}`);
+    if (this.printing && this.toPrint.push(`KQLogLevel.${level}: ${line}`) === 1)
+      setTimeout(() => this.flushPrints(), 0);
     void this.store.add(level, line).catch(() => undefined);
+  }
+
+  /** Prints the waiting lines now, oldest first. */
+  flushPrints(): void {
+    const lines = this.toPrint;
+    this.toPrint = [];
+    for (const line of lines) console.log(line);
   }
 
   v(text: string): void {
