@@ -96,6 +96,29 @@ describe('log store', () => {
     }
   });
 
+  it('prints a long burst over several tasks, in order', async () => {
+    const printed: unknown[] = [];
+    const print = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(line));
+    // Each print seems to take 5 ms: one line per task.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    try {
+      const log = new LogUtil(new KQLogStore(async () => ''), true);
+      for (const t of ['a', 'b', 'c']) log.i(t);
+      const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+      const seen: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await task();
+        seen.push(printed.length);
+      }
+      expect(seen).toEqual([1, 2, 3]);
+      expect(printed).toEqual(['KQLogLevel.info: a', 'KQLogLevel.info: b', 'KQLogLevel.info: c']);
+    } finally {
+      print.mockRestore();
+      now.mockRestore();
+    }
+  });
+
   it('a release build prints nothing but still stores every line', async () => {
     const store = new KQLogStore(async () => '');
     const printed: unknown[] = [];

@@ -11,6 +11,9 @@ export enum KQLogLevel {
   error = 'error',
 }
 
+/** The console's copy of a burst of lines is printed in slices of about this long. */
+const kPrintSliceMs = 4;
+
 /** The app's logger: every line goes to the log store; debug builds and automated runs also print it. */
 export class LogUtil {
   /** Printing is on in any non-release build and in automated runs. */
@@ -42,11 +45,14 @@ export class LogUtil {
     void this.store.add(level, line).catch(() => undefined);
   }
 
-  /** Prints the waiting lines now, oldest first. */
+  /** Prints the waiting lines, oldest first; a long burst goes on in further tasks, a few ms each. */
   flushPrints(): void {
-    const lines = this.toPrint;
-    this.toPrint = [];
-    for (const line of lines) console.log(line);
+    const start = performance.now();
+    let n = 0;
+    while (n < this.toPrint.length && (n === 0 || performance.now() - start < kPrintSliceMs))
+      console.log(this.toPrint[n++]);
+    this.toPrint.splice(0, n);
+    if (this.toPrint.length > 0) setTimeout(() => this.flushPrints(), 0);
   }
 
   v(text: string): void {
