@@ -67,6 +67,58 @@ describe('log store', () => {
     expect((await store.lines()).map((l) => l.text)).toEqual(['new']);
   });
 
+  it("stores each line at once and prints it in the next task, in the lines' order", async () => {
+    const store = new KQLogStore(async () => '');
+    const printed: unknown[] = [];
+    const print = vi
+      .spyOn(console, 'log')
+      .mockImplementation((...a: unknown[]) => void printed.push(a.join(' ')));
+    try {
+      const log = new LogUtil(store, true);
+      log.d('on item cell pressed');
+      log.i('didPush: page token=abc');
+      expect(printed).toEqual([]);
+      const stored = store.lines();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      log.w('later');
+      expect(printed).toEqual([
+        'KQLogLevel.debug: on item cell pressed',
+        'KQLogLevel.info: didPush: page token=***',
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(printed).toHaveLength(3);
+      expect((await stored).map((l) => [l.level, l.text])).toEqual([
+        ['debug', 'on item cell pressed'],
+        ['info', 'didPush: page token=***'],
+      ]);
+    } finally {
+      print.mockRestore();
+    }
+  });
+
+  it('prints a long burst over several tasks, in order', async () => {
+    const printed: unknown[] = [];
+    const print = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(line));
+    // Each print seems to take 5 ms: one line per task.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    try {
+      const log = new LogUtil(new KQLogStore(async () => ''), true);
+      for (const t of ['a', 'b', 'c']) log.i(t);
+      const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+      const seen: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await task();
+        seen.push(printed.length);
+      }
+      expect(seen).toEqual([1, 2, 3]);
+      expect(printed).toEqual(['KQLogLevel.info: a', 'KQLogLevel.info: b', 'KQLogLevel.info: c']);
+    } finally {
+      print.mockRestore();
+      now.mockRestore();
+    }
+  });
+
   it('a release build prints nothing but still stores every line', async () => {
     const store = new KQLogStore(async () => '');
     const printed: unknown[] = [];

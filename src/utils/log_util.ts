@@ -11,6 +11,9 @@ export enum KQLogLevel {
   error = 'error',
 }
 
+/** The console's copy of a burst of lines is printed in slices of about this long. */
+const kPrintSliceMs = 4;
+
 /** The app's logger: every line goes to the log store; debug builds and automated runs also print it. */
 export class LogUtil {
   /** Printing is on in any non-release build and in automated runs. */
@@ -27,12 +30,29 @@ export class LogUtil {
     this.keepsVerbose = keepsVerbose;
   }
 
-  /** Every line is masked (tokens in links, secret pairs) before it is printed or stored. */
+  /** Lines to print, in order; they are printed in the task after the one that logged them. */
+  private toPrint: string[] = [];
+
+  /**
+   * Every line is masked (tokens in links, secret pairs) before it is printed or stored. The store takes
+   * it at once; the console's copy waits for the next task, so a tap's handler does not pay for it.
+   */
   log(level: KQLogLevel, text: string): void {
     if (level === KQLogLevel.verbose && !this.keepsVerbose) return;
     const line = redactText(text);
-    if (this.printing) console.log(`KQLogLevel.${level}: ${line}`);
+    if (this.printing && this.toPrint.push(`KQLogLevel.${level}: ${line}`) === 1)
+      setTimeout(() => this.flushPrints(), 0);
     void this.store.add(level, line).catch(() => undefined);
+  }
+
+  /** Prints the waiting lines, oldest first; a long burst goes on in further tasks, a few ms each. */
+  flushPrints(): void {
+    const start = performance.now();
+    let n = 0;
+    while (n < this.toPrint.length && (n === 0 || performance.now() - start < kPrintSliceMs))
+      console.log(this.toPrint[n++]);
+    this.toPrint.splice(0, n);
+    if (this.toPrint.length > 0) setTimeout(() => this.flushPrints(), 0);
   }
 
   v(text: string): void {

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQLiteLoading } from '../widget/kq_lite_loading.tsx';
 import { KQTextButton } from './kq_text_button.tsx';
+import './kq_text_button.css';
 
 /** From the top centre down to the bottom left corner (of a square box: atan(1/2) past straight down). */
 export const ICON_TITLE_GRADIENT_ANGLE = '206.57deg';
@@ -23,6 +24,16 @@ export interface KQIconTitleButtonProps {
   loading: boolean;
 }
 
+// The two looks' colours, made once (the red gradient's ends are no single palette entry).
+const redLook: CSSProperties = {
+  boxShadow: `0 5px 5px 1px ${KQColor.mainButtonShadow}`,
+  background: `linear-gradient(${ICON_TITLE_GRADIENT_ANGLE}, ${KQColor.mainButtonBg[0]}, ${KQColor.mainButtonBg[1]})`,
+};
+const lightLook: CSSProperties = {
+  boxShadow: `0 3px 5px 1px ${KQColor.mainButtonShadow}`,
+  background: `linear-gradient(${ICON_TITLE_GRADIENT_ANGLE}, ${KQColor.white}, ${KQColor.lightPink})`,
+};
+
 /** The pill button with an icon (or a spinner while loading) and a title. */
 export function KQIconTitleButton({
   icon,
@@ -38,23 +49,16 @@ export function KQIconTitleButton({
   return (
     <div
       data-testid="kq-icon-title-button"
-      style={{
-        padding: '3px 15px',
-        borderRadius: 22,
-        boxShadow: `0 ${red ? 5 : 3}px 5px 1px ${KQColor.mainButtonShadow}`,
-        background: red
-          ? `linear-gradient(${ICON_TITLE_GRADIENT_ANGLE}, ${KQColor.mainButtonBg[0]}, ${KQColor.mainButtonBg[1]})`
-          : `linear-gradient(${ICON_TITLE_GRADIENT_ANGLE}, ${KQColor.white}, ${KQColor.lightPink})`,
-        display: 'flex',
-      }}
+      className="kq-icon-title-button"
+      style={red ? redLook : lightLook}
     >
-      <KQTextButton buttonStyle={KQButtonStyle.clean} onPressed={onPressed} style={{ flex: 1 }}>
+      <KQTextButton buttonStyle={KQButtonStyle.clean} onPressed={onPressed} className="kq-icon-title-press">
         {loading ? (
           <KQLiteLoading width={side} height={side} color={KQColor.mainRed} strokeWidth={2} />
         ) : (
           icon
         )}
-        <span style={{ marginLeft: 7, display: 'inline-flex' }}>{title}</span>
+        <span className="kq-icon-title-text">{title}</span>
       </KQTextButton>
     </div>
   );

@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
-import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../buttons/kq_text_button.tsx';
 import { useKQRouteSettled } from '../navigator/use_kq_route_entered.ts';
 import { useKQScreenSize } from './use_kq_screen_size.ts';
-import { KQColor } from '../../const/kq_color.ts';
 import { KQLayout } from '../../styles/kq_layout.ts';
+import './kq_widget.css';
 
 export interface KQImageSliderProps {
   /** Picture addresses, shown only as image sources. */
@@ -32,7 +31,7 @@ export function KQImageSlider({ images, onImage }: KQImageSliderProps) {
   const shown = Math.min(currentIndex, Math.max(0, images.length - 1));
   const picture = (src: string) => (
     <div style={{ width: imageSize, height: imageSize, overflow: 'hidden' }}>
-      <img src={src} alt="" draggable={false} style={{ width: '100%', display: 'block' }} />
+      <img src={src} alt="" draggable={false} className="kq-slider-picture" />
     </div>
   );
   const slide = (src: string, i: number) => (
@@ -48,11 +47,7 @@ export function KQImageSlider({ images, onImage }: KQImageSliderProps) {
     </KQTextButton>
   );
   return (
-    <div
-      data-testid="kq-image-slider"
-      className={KQLayout.fill}
-      style={{ position: 'relative', overflow: 'hidden' }}
-    >
+    <div data-testid="kq-image-slider" className={`${KQLayout.fill} kq-image-slider`}>
       {!live ? (
         <div className={KQLayout.fill}>{images.length > 0 && picture(images[0])}</div>
       ) : (
@@ -71,23 +66,8 @@ export function KQImageSlider({ images, onImage }: KQImageSliderProps) {
         </Swiper>
       )}
       {images.length > 0 && (
-        <div
-          data-testid="kq-slider-counter"
-          className={KQLayout.row}
-          style={{
-            position: 'absolute',
-            right: 15,
-            bottom: 15,
-            zIndex: 2,
-            height: 22,
-            boxSizing: 'border-box',
-            padding: '4px 10px',
-            background: KQColor.counterBG,
-            borderRadius: 11,
-            pointerEvents: 'none',
-          }}
-        >
-          <span style={{ ...KQTextStyle.pageCtrler, lineHeight: 1 }}>
+        <div data-testid="kq-slider-counter" className={`${KQLayout.row} kq-slider-counter`}>
+          <span className="kq-slider-counter-text">
             {shown + 1}/{images.length}
           </span>
         </div>

@@ -2,7 +2,7 @@ import { KQDataState } from '../../const/kq_page_data_state.ts';
 import { globalData } from '../../managers/kq_global_data_provider.ts';
 import type { KQItem } from '../../models/kq_item.ts';
 import { KQItemData } from '../../models/kq_item+data.ts';
-import { KQTextStyle } from '../../styles/kq_text_style.ts';
+import { KQLayout } from '../../styles/kq_layout.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQIconTitleButton, KQIconTitleButtonStyle } from '../../UI/buttons/kq_icon_title_button.tsx';
 import { useKQRead, useKQValue } from '../../UI/widget/use_kq_value.ts';
@@ -34,27 +34,25 @@ export function KQItemDetailBottom({ current, onWatch, onShare, onItem }: KQItem
   });
   return (
     <div className="kq-detail-bottom" data-testid="kq-item-detail-bottom">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className={KQLayout.row}>
         <div data-testid="kq-detail-watch">
           <KQIconTitleButton
             icon={icon(watched ? 'icon_yiguanzhu' : 'icon_guanzh')}
             iconWidth={16}
             iconHeight={16}
-            title={
-              <span style={KQTextStyle.iconTitleButtonWhileStyleTitle}>{watched ? '已关注' : '关注'}</span>
-            }
+            title={<span className="kq-detail-bottom-title">{watched ? '已关注' : '关注'}</span>}
             onPressed={onWatch}
             style={KQIconTitleButtonStyle.light}
             loading={watchState === KQDataState.getting}
           />
         </div>
-        <div style={{ width: 15 }} />
+        <div className="kq-detail-bottom-gap" />
         <div data-testid="kq-detail-share">
           <KQIconTitleButton
             icon={icon('icon_share')}
             iconWidth={16}
             iconHeight={16}
-            title={<span style={KQTextStyle.iconTitleButtonWhileStyleTitle}>分享</span>}
+            title={<span className="kq-detail-bottom-title">分享</span>}
             onPressed={onShare}
             style={KQIconTitleButtonStyle.light}
             loading={false}
@@ -66,7 +64,7 @@ export function KQItemDetailBottom({ current, onWatch, onShare, onItem }: KQItem
           icon={icon('icon_lianj')}
           iconWidth={16}
           iconHeight={16}
-          title={<span style={KQTextStyle.iconTitleButtonRedStyleTitle}>商品链接</span>}
+          title={<span className="kq-detail-bottom-title-red">商品链接</span>}
           onPressed={onItem}
           style={KQIconTitleButtonStyle.red}
           loading={false}

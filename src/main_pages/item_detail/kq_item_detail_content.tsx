@@ -138,6 +138,13 @@ export function KQItemDetailContent({ item, showChart = true, settled = true }: 
   // The chart's code loads once the page is in (well before the history's answer, held 1 s at least),
   // or at once when the answer comes first.
   const [KQPriceChart, setPriceChart] = useState<KQPriceChartView | undefined>(() => priceChart);
+  // While the page slides in, its first frame holds what the first screen shows; the debug box and the
+  // price history follow a frame later. A page built once it is in builds them at once.
+  const [whole, setWhole] = useState(settled);
+  useEffect(() => {
+    if (whole) return;
+    return afterNextFrame(() => setWhole(true));
+  }, [whole]);
   const chartWanted = settled || view.logsLoaded;
   useEffect(() => {
     if (KQPriceChart || !chartWanted) return;
@@ -225,7 +232,7 @@ export function KQItemDetailContent({ item, showChart = true, settled = true }: 
             <span className="kq-detail-off-text">无法更新</span>
           </KQTextButton>
         )}
-        {isDebugMode() && (
+        {whole && isDebugMode() && (
           <KQTextButton
             buttonStyle={KQButtonStyle.clean}
             className="kq-detail-debug"
@@ -256,15 +263,17 @@ export function KQItemDetailContent({ item, showChart = true, settled = true }: 
           </KQTextButton>
         </div>
       )}
-      <div className="kq-detail-chart-title">
-        {isGettingLog ? (
-          <KQLiteLoading width={15} height={15} color={KQColor.mainRed} />
-        ) : (
-          <img src={KQImage.pngImage('icon_quxiantu')} width={15} height={15} alt="" />
-        )}
-        <span className="kq-detail-chart-title-text">历史价格</span>
-      </div>
-      {view.logsLoaded && showChart && (
+      {whole && (
+        <div className="kq-detail-chart-title" data-testid="kq-detail-chart-title">
+          {isGettingLog ? (
+            <KQLiteLoading width={15} height={15} color={KQColor.mainRed} />
+          ) : (
+            <img src={KQImage.pngImage('icon_quxiantu')} width={15} height={15} alt="" />
+          )}
+          <span className="kq-detail-chart-title-text">历史价格</span>
+        </div>
+      )}
+      {whole && view.logsLoaded && showChart && (
         <div className="kq-detail-chart">
           {KQPriceChart ? (
             <KQPriceChart logs={view.logs} width={chartWidth} />

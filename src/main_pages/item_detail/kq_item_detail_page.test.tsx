@@ -6,7 +6,7 @@ import { KQFootprintManager } from '../../managers/kq_footprint_manager.ts';
 import { KQItem } from '../../models/kq_item.ts';
 import { KQItemCloud } from '../../models/kq_item_cloud.ts';
 import { KQItemSource, KQItemType } from '../../models/kq_item_enums.ts';
-import { tbMap } from '../../models/kq_item_test_maps.ts';
+import { tbCoupon, tbMap } from '../../models/kq_item_test_maps.ts';
 import { KQSearchResult } from '../../models/kq_search_result.ts';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
@@ -74,6 +74,33 @@ describe('the first frame of the pager', () => {
     expect(calls).toEqual([]);
     frameDrawn();
     expect(calls).toEqual(['footprint', 'shop count', 'history']);
+  });
+
+  it('holds what the first screen shows; the debug box and the price history follow a frame later', () => {
+    const search = new KQSearchResult('杯子');
+    search.dataList = [KQItem.fromServer(tbMap({ coupon: tbCoupon() }))];
+    open(search);
+    const shown = () =>
+      [
+        'kq-detail-top-bar',
+        'kq-image-slider',
+        'kq-detail-price-row',
+        'kq-detail-coupon',
+        'kq-item-detail-bottom',
+        'kq-detail-chart-title',
+        'kq-detail-debug',
+      ].filter((id) => screen.queryByTestId(id) !== null);
+    expect(shown()).toEqual([
+      'kq-detail-top-bar',
+      'kq-image-slider',
+      'kq-detail-price-row',
+      'kq-detail-coupon',
+      'kq-item-detail-bottom',
+    ]);
+    expect(screen.getByText('杯子')).toBeTruthy();
+    frameDrawn();
+    expect(shown()).toContain('kq-detail-chart-title');
+    expect(shown()).toContain('kq-detail-debug');
   });
 
   it('shows a linked item as loading from the start, then its fetched detail without a rebuild', () => {

@@ -65,15 +65,13 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
   const topBar = (
     <div className="kq-detail-top-bar" data-testid="kq-detail-top-bar">
       <KQBackButton />
-      <div
-        style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}
-      >
+      <div className="kq-detail-top-title">
         {bars.loading ? (
           <KQLiteLoading width={15} height={15} />
         ) : bars.fail ? null : (
           <KQShopTitleButton current={state.entered} onShop={onShop} />
         )}
-        <div style={{ width: 15 }} />
+        <div className="kq-detail-top-gap" />
       </div>
     </div>
   );

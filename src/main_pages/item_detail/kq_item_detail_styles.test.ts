@@ -26,6 +26,10 @@ describe("the detail's text classes", () => {
     ['kq-detail-coupon-value', KQTextStyle.couponValueBigButton],
     ['kq-detail-coupon-take', KQTextStyle.couponBigButton],
     ['kq-detail-chart-title-text', KQTextStyle.priceChartTitle],
+    ['kq-shop-title', KQTextStyle.itemDetailShopTitle],
+    ['kq-shop-count-text', KQTextStyle.itemPriceDiffLowLite],
+    ['kq-detail-bottom-title', KQTextStyle.iconTitleButtonWhileStyleTitle],
+    ['kq-detail-bottom-title-red', KQTextStyle.iconTitleButtonRedStyleTitle],
     ['kq-detail-save-text', { color: KQColor.white, fontSize: 13 }],
     ['kq-detail-off-text', { color: KQColor.tabUnselected, fontSize: 15 }],
   ])('.%s draws its text in %o', (className, spec) => {

@@ -2,7 +2,6 @@ import { KQSize } from '../../const/kq_size.ts';
 import { KQImage } from '../../extensions/kq_image.ts';
 import type { KQItem } from '../../models/kq_item.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
-import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
 import { useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { KQValueNotifier } from '../../utils/kq_value_notifier.ts';
@@ -20,37 +19,32 @@ export function KQShopTitleButton({ current, onShop }: KQShopTitleButtonProps) {
   const count = useKQValue(item?.shopDiscountItemCount ?? noCount);
   if (!item) return null;
   const title = (
-    <span className="kq-shop-title" style={KQTextStyle.itemDetailShopTitle} data-testid="kq-shop-title">
+    <span className="kq-shop-title" data-testid="kq-shop-title">
       {item.shop_title}
     </span>
   );
   return (
-    <div
-      className="kq-shop-title-button"
-      style={{ minWidth: 100, maxWidth: Math.max(100, KQSize.screenWidth - 100) }}
-    >
+    <div className="kq-shop-title-button" style={{ maxWidth: Math.max(100, KQSize.screenWidth - 100) }}>
       <KQTextButton
         buttonStyle={KQButtonStyle.cleanButPressColor}
         onPressed={onShop}
-        style={{ height: '100%', maxWidth: '100%' }}
+        className="kq-shop-title-press"
         data-testid="kq-shop-title-button"
       >
         {count !== 0 ? (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', height: '100%' }}>
-            <div style={{ flex: 20 }} />
+          <div className="kq-shop-title-column kq-shop-title-with-count">
+            <div className="kq-shop-title-above" />
             {title}
-            <div style={{ flex: 4 }} />
-            <div style={{ flex: 16, display: 'flex', justifyContent: 'flex-end' }}>
+            <div className="kq-shop-title-between" />
+            <div className="kq-shop-title-below">
               <div className="kq-shop-count-pill" data-testid="kq-shop-count">
                 <img src={KQImage.pngImage('icon_jiang')} width={10} height={10} alt="" />
-                <span style={KQTextStyle.itemPriceDiffLowLite}>{` x ${count}`}</span>
+                <span className="kq-shop-count-text">{` x ${count}`}</span>
               </div>
             </div>
           </div>
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', height: '100%' }}>
-            {title}
-          </div>
+          <div className="kq-shop-title-column kq-shop-title-alone">{title}</div>
         )}
       </KQTextButton>
     </div>
