@@ -168,6 +168,8 @@ export async function openHome(
   }
   await expect(page.getByTestId('kq-tab-bar')).toBeVisible({ timeout: 15000 });
   await expect(homeFirstTile(page)).toBeVisible({ timeout: 15000 });
+  // The consent dialog and the start-up page may still be leaving when the first tile shows.
+  await routesSettled(page);
 }
 
 /** The first product tile of the home tab's shown category. */

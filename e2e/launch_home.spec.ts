@@ -159,11 +159,16 @@ test.describe('launch and home', () => {
   });
 
   test('the system back on a tab does nothing', async ({ page }) => {
+    // A browser back; the navigator sets its history trap again once it has handled it.
+    const systemBack = async (p: typeof page) => {
+      await p.goBack();
+      await p.waitForFunction(() => (history.state as { kqNavTrap?: boolean } | null)?.kqNavTrap === true);
+    };
     await openHome(page);
     for (const tab of [0, 3]) {
       await tap(page.getByTestId(`kq-tab-${tab}`));
-      await page.goBack();
-      await page.goBack();
+      await systemBack(page);
+      await systemBack(page);
       await expect(page.getByTestId(`kq-tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
       await expect(page.locator('[data-kq-route="/mainTab"]')).toBeVisible();
     }
