@@ -18,7 +18,7 @@ import { KQImageSlider } from '../../UI/widget/kq_image_slider.tsx';
 import { KQLiteLoading } from '../../UI/widget/kq_lite_loading.tsx';
 import { useKQRead } from '../../UI/widget/use_kq_value.ts';
 import type { KQItemLog } from '../../models/kq_item_log.ts';
-import { afterNextFrame } from './kq_after_frame.ts';
+import { afterNextFrame } from '../../UI/widget/kq_after_next_paint.ts';
 import { KQColor } from '../../const/kq_color.ts';
 import type { KQObservable } from '../../utils/kq_value_notifier.ts';
 import { LogUtil } from '../../utils/log_util.ts';

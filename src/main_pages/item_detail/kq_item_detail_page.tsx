@@ -15,7 +15,7 @@ import { KQFullLoadingFail } from '../../UI/widget/kq_full_loading_fail.tsx';
 import { KQLiteLoading } from '../../UI/widget/kq_lite_loading.tsx';
 import { useKQRead, useKQValue } from '../../UI/widget/use_kq_value.ts';
 import { KQDataStateNotifier } from '../../utils/kq_data_state_notifier.ts';
-import { afterNextFrame } from './kq_after_frame.ts';
+import { afterNextFrame } from '../../UI/widget/kq_after_next_paint.ts';
 import { KQItemDetailActions } from './kq_item_detail_actions.ts';
 import { KQItemDetailBottom } from './kq_item_detail_bottom.tsx';
 import { KQItemDetailContent } from './kq_item_detail_content.tsx';

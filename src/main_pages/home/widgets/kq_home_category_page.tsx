@@ -14,6 +14,7 @@ import { KQCategoryManager } from '../../../managers/kq_category_manager.ts';
 import { KQGlobalData } from '../../../managers/kq_global_data.ts';
 import type { KQCategory } from '../../../models_local/kq_category.ts';
 import { KQItemListWidget } from '../../../UI/widget/item_list/kq_item_list_widget.tsx';
+import { afterNextPaint } from '../../../UI/widget/kq_after_next_paint.ts';
 import { useKQRead } from '../../../UI/widget/use_kq_value.ts';
 import { KQValueNotifier } from '../../../utils/kq_value_notifier.ts';
 import { useKQUserCategories } from './kq_user_categories.ts';
@@ -37,23 +38,6 @@ export function loadHomeSwiper(): Promise<SwiperCtor> {
   return (swiperCode ??= import('swiper').then((m) => m.default));
 }
 
-/** Runs `run` once the frame now due has been painted and the page is next idle. */
-function afterPaintWhenIdle(run: () => void): () => void {
-  let idle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2000 });
-      else timer = setTimeout(run, 0);
-    }, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
-}
-
 /** True once the category's list has had its first answer (goods, none, or a failure). */
 function useFirstAnswered(category: KQCategory | undefined): boolean {
   return useKQRead(category?.dataState ?? kNoList, () => {
@@ -62,6 +46,9 @@ function useFirstAnswered(category: KQCategory | undefined): boolean {
     return state !== KQPageDataState.none && state !== KQPageDataState.reloading;
   });
 }
+
+/** The longest the pager's code waits for idle time once the first answer is painted. */
+const kSwiperIdleWaitMs = 2000;
 
 const kNoList = new KQValueNotifier<KQPageDataState | undefined>(undefined);
 
@@ -102,7 +89,7 @@ function useSwiperCode(firstAnswered: boolean, touched: boolean): SwiperCtor | n
     };
     let cancel: (() => void) | undefined;
     if (touched) load();
-    else if (firstAnswered) cancel = afterPaintWhenIdle(load);
+    else if (firstAnswered) cancel = afterNextPaint(load, kSwiperIdleWaitMs);
     return () => {
       gone = true;
       cancel?.();
