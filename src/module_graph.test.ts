@@ -237,6 +237,10 @@ const kNotInEntryFiles = [
   'models/kq_item_footprint.ts',
   'main_pages/web_page/kq_web_page.tsx',
   'UI/pages/kq_stateless_page.tsx',
+  'utils/kq_log_store.ts',
+  'UI/dialog/kq_dialog.tsx',
+  'UI/dialog/kq_button_dialog.tsx',
+  'UI/dialog/kq_alert_frame.tsx',
 ];
 
 describe('module graph', () => {

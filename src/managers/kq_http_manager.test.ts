@@ -343,8 +343,9 @@ describe('error texts per transport', () => {
 /** The texts that reach a logger of the given kind, as they are written. */
 function captureLog(keepsVerbose: boolean): string[] {
   const lines: string[] = [];
-  const log = new LogUtil(new KQLogStore(), false, keepsVerbose);
-  vi.spyOn(log.store, 'add').mockImplementation((_level, text) => {
+  const store = new KQLogStore();
+  const log = new LogUtil(store, false, keepsVerbose);
+  vi.spyOn(store, 'add').mockImplementation((_level, text) => {
     lines.push(text);
     return Promise.resolve();
   });

@@ -120,10 +120,10 @@ export class KQLogStore {
 
   /**
    * Stores the line. Lines added while a write waits its turn go with it in one transaction, so a burst
-   * of lines (the launch logs many) costs the database one write, in order.
+   * of lines (the launch logs many) costs the database one write, in order. `ts`: when it was logged.
    */
-  add(level: KQLogStoreLevel, text: string): Promise<void> {
-    this.waiting.push({ ts: Date.now(), level, text });
+  add(level: KQLogStoreLevel, text: string, ts: number = Date.now()): Promise<void> {
+    this.waiting.push({ ts, level, text });
     if (++this.added % PRUNE_EVERY === 0) this.pruneDue = true;
     return (this.nextWrite ??= this.enqueue(async () => {
       this.nextWrite = undefined;

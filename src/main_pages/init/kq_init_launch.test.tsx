@@ -18,6 +18,18 @@ interface Recorder {
 
 const later = () => new Promise<void>((done) => setTimeout(done, 0));
 
+/** Completes once the navigator holds a dialog (its code comes on first use). */
+const dialogShown = (nav: KQNavigator) =>
+  new Promise<void>((done) => {
+    const check = (): void => {
+      if (!nav.stack.some((route) => !route.opaque)) return;
+      stop();
+      done();
+    };
+    const stop = nav.subscribe(check);
+    check();
+  });
+
 /** Launch services that write each call into one log; async steps also log when they finish. */
 function recorder(platform: Platform, debug = true): Recorder {
   const log: string[] = [];
@@ -154,6 +166,7 @@ describe('KQInitPage.onLaunch', () => {
     await later();
     page.attach(nav);
     page.attach(nav);
+    await dialogShown(nav);
     const dialogs = nav.stack.filter((route) => !route.opaque);
     expect(dialogs).toHaveLength(1);
     expect(nav.stack).toHaveLength(2);

@@ -28,7 +28,7 @@ import type { KQNativeMessage } from '../../utils/native/kq_native_channel.ts';
 import { KQPathUtil } from '../../utils/kq_path_util.ts';
 import { logText } from '../../utils/kq_redact.ts';
 import { LogUtil } from '../../utils/log_util.ts';
-import { KQButtonDialog } from '../../UI/dialog/kq_button_dialog.tsx';
+import { KQDialogLoader } from '../../UI/dialog/kq_dialog_loader.ts';
 import type { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQRoute, KQTransition } from '../../UI/navigator/kq_route.ts';
 import { useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
@@ -359,7 +359,7 @@ export class KQInitPage {
   }
 
   private showNoNetwork(navigator: KQNavigator): void {
-    void new KQButtonDialog(kNoNetworkTitle, '').addCancelAction().show(navigator);
+    void KQDialogLoader.showAlert(kNoNetworkTitle, navigator);
   }
 
   /** The newest app version for the update dot; a failure changes nothing. */

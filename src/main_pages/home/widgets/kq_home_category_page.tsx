@@ -17,6 +17,7 @@ import { KQItemListWidget } from '../../../UI/widget/item_list/kq_item_list_widg
 import { afterNextPaint } from '../../../UI/widget/kq_after_next_paint.ts';
 import { useKQRead } from '../../../UI/widget/use_kq_value.ts';
 import { KQValueNotifier } from '../../../utils/kq_value_notifier.ts';
+import { LogUtil } from '../../../utils/log_util.ts';
 import { useKQUserCategories } from './kq_user_categories.ts';
 
 /** Whether the page at `index` is built: the one shown and its two neighbours. */
@@ -114,6 +115,11 @@ export function KQHomeCategoryPage() {
   const [touched, setTouched] = useState(false);
   const early = useRef<EarlyTouch | null>(null);
   const ctor = useSwiperCode(firstAnswered, touched);
+  // The log store's code comes on the first idle after the first tile, too.
+  useEffect(
+    () => (firstAnswered ? afterNextPaint(LogUtil.openStore, kSwiperIdleWaitMs) : undefined),
+    [firstAnswered],
+  );
   const live = ctor !== null;
 
   // A finger down before the swiper: the code is fetched at once, and the touch is followed until then.
