@@ -6,7 +6,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Builder, By, until, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { startServer, type StandInServer } from '../../server/app.ts';
 import { kWebKitHostFrameId, kWebKitHostPage, kWebKitHostSize } from '../../scripts/webkit_host_page.ts';
 import { webkitChecks, type WebKitCheckContext } from './checks.ts';
@@ -246,9 +246,19 @@ async function main(): Promise<number> {
         );
       },
       async byTestId(id, timeoutMs = 20000) {
-        const el = await d.wait(until.elementLocated(By.css(`[data-testid="${id}"]`)), timeoutMs, `no ${id}`);
-        await d.wait(until.elementIsVisible(el), timeoutMs, `${id} not visible`);
-        return el;
+        // Looked up afresh on each try: the page may replace the node it found first (the start-up
+        // page takes the splash over in place).
+        const visible = async (): Promise<WebElement | null> => {
+          for (const el of await d.findElements(By.css(`[data-testid="${id}"]`))) {
+            try {
+              if (await el.isDisplayed()) return el;
+            } catch {
+              // Gone from the page meanwhile.
+            }
+          }
+          return null;
+        };
+        return d.wait(visible, timeoutMs, `no visible ${id}`) as Promise<WebElement>;
       },
       async waitFor(what, probe, timeoutMs = 20000) {
         await d.wait(
