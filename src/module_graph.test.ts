@@ -241,6 +241,8 @@ const kNotInEntryFiles = [
   'UI/dialog/kq_dialog.tsx',
   'UI/dialog/kq_button_dialog.tsx',
   'UI/dialog/kq_alert_frame.tsx',
+  'UI/widget/item_list/kq_refresh_gesture.ts',
+  'UI/widget/item_list/kq_water_drop.tsx',
 ];
 
 describe('module graph', () => {

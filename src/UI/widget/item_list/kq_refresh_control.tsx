@@ -3,14 +3,13 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useEffectEvent,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { attachPullGesture } from './kq_pull_forwarder.ts';
 import { KQLoadStatus, KQRefreshStatus, type KQRefreshController } from './kq_refresh_controller.ts';
 import './kq_refresh_control.css';
 
@@ -41,30 +40,7 @@ export interface KQRefreshControlProps {
   'data-testid'?: string;
 }
 
-// A drag must travel this far before it counts as a pull.
-const SLOP = 8;
-// The content moves by this share of the finger's way.
-const DAMPING = 0.5;
-const MAX_PULL = 220;
 const SETTLE = 'transform 250ms cubic-bezier(0.2, 0, 0, 1)';
-// Touch gestures carry ids of their own, apart from pointer ids.
-const TOUCH_ID_BASE = 1_000_000;
-
-interface Gesture {
-  id: number;
-  x: number;
-  y: number;
-  mode: 'maybe' | 'down' | 'up' | 'none';
-  /** Where the pull proper began. */
-  y0: number;
-  /** The footer status a pull up started from (idle or failed). */
-  from: KQLoadStatus;
-}
-
-function blurTextInput(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) el.blur();
-}
 
 /**
  * A vertical scroll area with the app's own pull-down refresh and pull-up load. Touch pulls are read
@@ -92,7 +68,6 @@ export function KQRefreshControl({
   }, []);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const [drag, setDrag] = useState<number | null>(null);
-  const gesture = useRef<Gesture | null>(null);
   const suppressClick = useRef(false);
   const headerStatus = useSyncExternalStore(controller.subscribe, () => controller.headerStatus);
   const footerStatus = useSyncExternalStore(controller.subscribe, () => controller.footerStatus);
@@ -101,9 +76,25 @@ export function KQRefreshControl({
   const pullUp = onLoading !== undefined;
 
   // The newest callbacks, for the controller and the listeners set up once.
-  const latest = useRef({ onRefresh, onLoading, pullDown, pullUp, footerTriggerDistance });
+  const latest = useRef({
+    onRefresh,
+    onLoading,
+    pullDown,
+    pullUp,
+    footerTriggerDistance,
+    headerTriggerDistance,
+    footerHeight,
+  });
   useEffect(() => {
-    latest.current = { onRefresh, onLoading, pullDown, pullUp, footerTriggerDistance };
+    latest.current = {
+      onRefresh,
+      onLoading,
+      pullDown,
+      pullUp,
+      footerTriggerDistance,
+      headerTriggerDistance,
+      footerHeight,
+    };
   });
 
   useEffect(
@@ -158,169 +149,19 @@ export function KQRefreshControl({
     };
   }, [scroller, controller, measure]);
 
-  const atTop = (): boolean => {
-    const el = scrollerRef.current;
-    return el !== null && el.scrollTop <= 0;
-  };
-  const atEnd = (): boolean => {
-    const el = scrollerRef.current;
-    measure();
-    return el !== null && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-  };
-
-  const finish = (g: Gesture, commit: boolean): void => {
-    if (g.mode === 'down') {
-      if (commit && controller.headerStatus === KQRefreshStatus.canRefresh) controller.requestRefresh(true);
-      else controller.cancelPull();
-    } else if (g.mode === 'up') {
-      if (commit && controller.footerStatus === KQLoadStatus.canLoading) controller.requestLoading(true);
-      else controller.setLoadPulling(false, g.from);
-    }
-    setDrag(null);
-  };
-
-  const begin = (id: number, x: number, y: number): void => {
-    suppressClick.current = false;
-    gesture.current = { id, x, y, mode: 'maybe', y0: y, from: KQLoadStatus.idle };
-  };
-
-  /** Whether a move from the gesture's start would pull at an edge: the browser must not scroll it. */
-  const pullsAtEdge = (g: Gesture, x: number, y: number): boolean => {
-    const dx = x - g.x;
-    const dy = y - g.y;
-    if (Math.abs(dx) > Math.abs(dy) || dy === 0) return false;
-    return dy > 0 ? pullDown && atTop() : pullUp && atEnd();
-  };
-
-  /** Follows a move; true once the gesture is a pull (from then on the browser must not scroll it). */
-  const follow = (id: number, x: number, y: number, capture?: () => void): boolean => {
-    const g = gesture.current;
-    if (!g || g.id !== id) return false;
-    const dx = x - g.x;
-    const dy = y - g.y;
-    if (g.mode === 'maybe') {
-      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return false;
-      blurTextInput();
-      if (Math.abs(dx) > Math.abs(dy)) {
-        g.mode = 'none';
-        return false;
-      }
-      const idle = !controller.isBusy && controller.headerStatus === KQRefreshStatus.idle;
-      const footer = controller.footerStatus;
-      // A failed header that stays is pulled away like an idle one.
-      const pullable = idle || (!controller.isBusy && controller.isFailedShown);
-      if (dy > 0 && pullDown && pullable && atTop()) {
-        g.mode = 'down';
-      } else if (
-        dy < 0 &&
-        pullUp &&
-        idle &&
-        (footer === KQLoadStatus.idle || footer === KQLoadStatus.failed) &&
-        atEnd()
-      ) {
-        g.mode = 'up';
-        g.from = footer;
-      } else {
-        g.mode = 'none';
-        return false;
-      }
-      g.y0 = y;
-      suppressClick.current = true;
-      capture?.();
-    }
-    if (g.mode === 'down') {
-      const distance = Math.min(MAX_PULL, Math.max(0, y - g.y0) * DAMPING);
-      setDrag(distance);
-      controller.setPulling(distance >= headerTriggerDistance);
-      return true;
-    }
-    if (g.mode === 'up') {
-      const distance = Math.min(MAX_PULL, Math.max(0, g.y0 - y) * DAMPING);
-      setDrag(-distance);
-      controller.setLoadPulling(distance >= footerHeight, g.from);
-      return true;
-    }
-    return false;
-  };
-
-  const end = (id: number, commit: boolean): void => {
-    const g = gesture.current;
-    if (!g || g.id !== id) return;
-    gesture.current = null;
-    if (g.mode === 'down' || g.mode === 'up') finish(g, commit);
-  };
-
-  // Touch: listeners of our own, non-passive, so a pull at an edge can keep the move from the browser.
-  const idOf = (t: Touch): number => TOUCH_ID_BASE + t.identifier;
-  const touchStart = useEffectEvent((e: TouchEvent): void => {
-    if (e.touches.length !== 1) {
-      const g = gesture.current;
-      if (g && g.id >= TOUCH_ID_BASE) end(g.id, false);
-      return;
-    }
-    const t = e.changedTouches[0];
-    begin(idOf(t), t.clientX, t.clientY);
-  });
-  const touchMove = useEffectEvent((e: TouchEvent): void => {
-    const g = gesture.current;
-    if (!g || g.id < TOUCH_ID_BASE) return;
-    const t = [...e.changedTouches].find((c) => idOf(c) === g.id);
-    if (!t) return;
-    const atEdge = g.mode === 'maybe' && pullsAtEdge(g, t.clientX, t.clientY);
-    const pulling = follow(g.id, t.clientX, t.clientY);
-    if ((atEdge || pulling) && e.cancelable) e.preventDefault();
-  });
-  const touchEnd = useEffectEvent((e: TouchEvent, commit: boolean): void => {
-    const g = gesture.current;
-    if (!g || g.id < TOUCH_ID_BASE) return;
-    if ([...e.changedTouches].some((c) => idOf(c) === g.id)) end(g.id, commit);
-  });
-  // On the whole control, so a pull may also start on a header that is shown.
+  // The pull itself: its code arrives after the first list is painted, or at the first finger down.
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    const el = root;
-    if (!el) return;
-    const onStart = (e: TouchEvent): void => touchStart(e);
-    const onMove = (e: TouchEvent): void => touchMove(e);
-    const onTouchEnd = (e: TouchEvent): void => touchEnd(e, true);
-    const onTouchCancel = (e: TouchEvent): void => touchEnd(e, false);
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onTouchEnd);
-    el.addEventListener('touchcancel', onTouchCancel);
-    return () => {
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchCancel);
-    };
-  }, [root]);
-
-  // Mouse and pen: pointer events (touch pointers are left to the touch listeners).
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    suppressClick.current = false;
-    if (e.pointerType === 'touch') return;
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    begin(e.pointerId, e.clientX, e.clientY);
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (e.pointerType === 'touch') return;
-    const target = e.currentTarget;
-    const id = e.pointerId;
-    follow(id, e.clientX, e.clientY, () => {
-      try {
-        target.setPointerCapture(id);
-      } catch {
-        // The pointer may already be gone.
-      }
+    if (!root) return;
+    return attachPullGesture(root, {
+      controller,
+      options: () => latest.current,
+      scroller: () => scrollerRef.current,
+      measure,
+      setDrag,
+      suppressClick,
     });
-  };
-
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>, commit: boolean): void => {
-    if (e.pointerType === 'touch') return;
-    end(e.pointerId, commit);
-  };
+  }, [root, controller, measure]);
 
   const headerShown =
     headerStatus === KQRefreshStatus.refreshing ||
@@ -339,10 +180,6 @@ export function KQRefreshControl({
       ref={setRoot}
       data-testid={testId}
       data-kq-header={headerStatus}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => onPointerEnd(e, true)}
-      onPointerCancel={(e) => onPointerEnd(e, false)}
       data-kq-footer={footerStatus}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       onClickCapture={(e) => {

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { useKQValue } from '../use_kq_value.ts';
+import { kqPullCode } from './kq_pull_code.ts';
 import { KQRefreshStatus } from './kq_refresh_controller.ts';
 
 export interface KQWaterDropHeaderProps {
@@ -17,44 +19,6 @@ export interface KQWaterDropHeaderProps {
   idleIconSize?: number;
 }
 
-const RADIUS = 15;
-// The drop sits whole once the pull reaches this far, then stretches.
-const FULL = 2 * RADIUS + 10;
-
-/** The outline of a drop: a circle at the top and a smaller one below it, joined by curves. */
-function dropPath(cx: number, cy: number, r1: number, cy2: number, r2: number): string {
-  const mid = (cy + cy2) / 2;
-  return [
-    `M ${cx - r1} ${cy}`,
-    `A ${r1} ${r1} 0 0 1 ${cx + r1} ${cy}`,
-    `Q ${cx + r2} ${mid} ${cx + r2} ${cy2}`,
-    `A ${r2} ${r2} 0 0 1 ${cx - r2} ${cy2}`,
-    `Q ${cx - r2} ${mid} ${cx - r1} ${cy}`,
-    'Z',
-  ].join(' ');
-}
-
-function RefreshIcon({ size, color, x, y }: { size: number; color: string; x: number; y: number }) {
-  const r = size * 0.36;
-  const c = size / 2;
-  // A three-quarter ring with an arrow head at its end.
-  return (
-    <g transform={`translate(${x - c} ${y - c})`}>
-      <path
-        d={`M ${c + r} ${c} A ${r} ${r} 0 1 1 ${c} ${c - r}`}
-        fill="none"
-        stroke={color}
-        strokeWidth={size * 0.14}
-        strokeLinecap="round"
-      />
-      <path
-        d={`M ${c - size * 0.05} ${c - r - size * 0.2} L ${c + size * 0.2} ${c - r} L ${c - size * 0.05} ${c - r + size * 0.2} Z`}
-        fill={color}
-      />
-    </g>
-  );
-}
-
 /** The water-drop header: a drop that stretches as the list is pulled, then the refresh views. */
 export function KQWaterDropHeader({
   status,
@@ -67,6 +31,7 @@ export function KQWaterDropHeader({
   idleIconColor = '#FFFFFF',
   idleIconSize = 15,
 }: KQWaterDropHeaderProps) {
+  const code = useKQValue(kqPullCode);
   if (
     status === KQRefreshStatus.refreshing ||
     status === KQRefreshStatus.completed ||
@@ -88,26 +53,16 @@ export function KQWaterDropHeader({
       </div>
     );
   }
-  // Pulling: the drop grows into view, then its tail stretches with the pull.
-  const scale = Math.min(1, distance / FULL);
-  const stretch = Math.max(0, distance - FULL);
-  const r1 = RADIUS * scale * (1 - Math.min(0.35, stretch / 300));
-  const r2 = Math.max(3, r1 * (1 - Math.min(0.7, stretch / 90)));
-  const cx = 50;
-  const cy = Math.max(r1, 5 + r1);
-  const cy2 = cy + stretch * 0.8;
-  return (
-    <div data-testid="kq-water-drop" data-status={status} style={{ height: distance, position: 'relative' }}>
-      <svg
-        width={100}
-        height={Math.max(1, distance)}
-        viewBox={`0 0 100 ${Math.max(1, distance)}`}
-        style={{ position: 'absolute', left: '50%', top: 0, marginLeft: -50, overflow: 'visible' }}
-        aria-hidden="true"
-      >
-        {r1 > 0.5 && <path d={dropPath(cx, cy, r1, cy2, r2)} fill={waterDropColor} />}
-        {scale >= 0.8 && <RefreshIcon size={idleIconSize} color={idleIconColor} x={cx} y={cy} />}
-      </svg>
-    </div>
-  );
+  // Pulling: the drop comes with the pull code, which a pull has loaded before it moves anything.
+  if (code)
+    return (
+      <code.KQWaterDrop
+        status={status}
+        distance={distance}
+        color={waterDropColor}
+        iconColor={idleIconColor}
+        iconSize={idleIconSize}
+      />
+    );
+  return <div data-testid="kq-water-drop" data-status={status} style={{ height: distance }} />;
 }

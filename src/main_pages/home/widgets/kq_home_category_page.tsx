@@ -14,6 +14,7 @@ import { KQCategoryManager } from '../../../managers/kq_category_manager.ts';
 import { KQGlobalData } from '../../../managers/kq_global_data.ts';
 import type { KQCategory } from '../../../models_local/kq_category.ts';
 import { KQItemListWidget } from '../../../UI/widget/item_list/kq_item_list_widget.tsx';
+import { loadPullCode } from '../../../UI/widget/item_list/kq_pull_code.ts';
 import { afterNextPaint } from '../../../UI/widget/kq_after_next_paint.ts';
 import { useKQRead } from '../../../UI/widget/use_kq_value.ts';
 import { KQValueNotifier } from '../../../utils/kq_value_notifier.ts';
@@ -84,6 +85,8 @@ function useSwiperCode(firstAnswered: boolean, touched: boolean): SwiperCtor | n
     if (ctor) return;
     let gone = false;
     const load = (): void => {
+      // The lists' pull code comes in the same idle time, after the first tiles.
+      void loadPullCode().catch(() => undefined);
       void loadHomeSwiper().then((c) => {
         if (!gone) setCtor(() => c);
       });
