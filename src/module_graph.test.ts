@@ -243,6 +243,8 @@ const kNotInEntryFiles = [
   'UI/dialog/kq_alert_frame.tsx',
   'UI/widget/item_list/kq_refresh_gesture.ts',
   'UI/widget/item_list/kq_water_drop.tsx',
+  'models/kq_user_mail.ts',
+  'managers/kq_router+mail.ts',
 ];
 
 describe('module graph', () => {

@@ -209,8 +209,8 @@ describe('the mailbox against the server', () => {
     env.controls.addRule({ path: 'mail/mail_list', hold: true });
     const calls = new KQHttpCalls();
     box.reload();
-    box.onLogout();
     await env.controls.arrived('mail/mail_list');
+    box.onLogout();
     env.controls.release('mail/mail_list');
     // The answer has come back and been handled.
     await calls.answered('mail/mail_list');

@@ -2,7 +2,7 @@ import { KQDataHandle, KQDataState, KQPageDataState } from '../const/kq_page_dat
 import { KQMap } from '../extensions/kq_map.ts';
 import { KQPageDataModel } from '../models/kq_page_data_model.ts';
 import { KQRecordList } from '../models/kq_record_list.ts';
-import { KQUserMail } from '../models/kq_user_mail.ts';
+import type { KQUserMail } from '../models/kq_user_mail.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import { KQAppBadge } from '../utils/kq_app_badge.ts';
@@ -40,15 +40,26 @@ export class KQMailManager extends KQPageDataModel<KQUserMail> {
     void this.getUnreadCount();
     LogUtil.d(`do handle ${handle}`);
     const req = new KQHttpReq('mail/mail_list', { skip: this.skipFor(handle), limit: kMailPageSize });
-    void this.sendHTTPRequest(req, (response) => {
-      const mails = KQRecordList.maps(response.apiRet?.data ?? {}, 'list')
-        .map((m) => KQUserMail.fromServer(m))
-        .filter((m) => m.dataErrorInfo === '');
-      if (handle === KQDataHandle.reload) this.dataList = [];
-      this.dataList.push(...mails);
-      this.bumpChangeFlag();
-      LogUtil.d(`end request state ${this.dataState.value}`);
-    });
+    // The mail record's code comes with the first list: no screen before it shows a mail.
+    const clears = this.clears;
+    import('../models/kq_user_mail.ts').then(
+      ({ KQUserMail }) => {
+        if (clears !== this.clears) return;
+        void this.sendHTTPRequest(req, (response) => {
+          const mails = KQRecordList.maps(response.apiRet?.data ?? {}, 'list')
+            .map((m) => KQUserMail.fromServer(m))
+            .filter((m) => m.dataErrorInfo === '');
+          if (handle === KQDataHandle.reload) this.dataList = [];
+          this.dataList.push(...mails);
+          this.bumpChangeFlag();
+          LogUtil.d(`end request state ${this.dataState.value}`);
+        });
+      },
+      (e: unknown) => {
+        LogUtil.e(`mail list not loaded: ${kqErrorText(e)}`);
+        if (clears === this.clears) this.dataState.value = KQPageDataState.error;
+      },
+    );
     return true;
   }
 

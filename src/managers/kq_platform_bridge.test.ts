@@ -40,6 +40,8 @@ setupLoginFanOuts();
 describe('KQPlatformBridge', () => {
   let channel: FakeChannel;
   let effects: string[];
+  /** Resolves when the router's mail opener is called (its code is fetched first). */
+  let mailOpened: Promise<void>;
   let logs: Array<[KQLogLevel, string]>;
   const platform = KQSysUtil.platform;
 
@@ -74,7 +76,12 @@ describe('KQPlatformBridge', () => {
       effects.push(`apple ${JSON.stringify(m)}`);
       return done;
     });
-    vi.spyOn(KQRouterMail, 'toMail').mockImplementation(async (m) => void effects.push(`mail ${m.id}`));
+    let opened: () => void = () => undefined;
+    mailOpened = new Promise((resolve) => (opened = resolve));
+    vi.spyOn(KQRouterMail, 'toMail').mockImplementation(async (m) => {
+      effects.push(`mail ${m.id}`);
+      opened();
+    });
     vi.spyOn(KQGlobalData.instance.mailManager, 'dataUpdate').mockImplementation((handle) => {
       effects.push(`mail reload ${handle === KQDataHandle.reload}`);
       return true;
@@ -120,7 +127,6 @@ describe('KQPlatformBridge', () => {
     ],
     ['a mail push', { type: 'receivePush', custom: '{"type":"mail"}' }, ['mail reload true']],
     ['another push', { type: 'receivePush', custom: '{"type":"item"}' }, []],
-    ['a mail click', { type: 'clickPush', custom: '{"type":"mail","mail_id":"m1"}' }, ['mail m1']],
     ['a mail click without id', { type: 'clickPush', custom: '{"type":"mail"}' }, ['toast 邮件数据异常']],
     ['a click without JSON', { type: 'clickPush', custom: 'not json' }, []],
     ['an app item link', { type: 'openURL', url: appLink }, ['item jd 123']],
@@ -143,6 +149,14 @@ describe('KQPlatformBridge', () => {
     expect(reply).toBe('');
     const seen = [...effects, ...ownLines().map((t) => `log ${t}`)];
     expect(seen).toEqual(expected);
+  });
+
+  it('opens a clicked mail by its id once the mail code is in', async () => {
+    signedIn();
+    KQGlobalData.instance.homeShown = true;
+    expect(await channel.deliver({ type: 'clickPush', custom: '{"type":"mail","mail_id":"m1"}' })).toBe('');
+    await mailOpened;
+    expect(effects).toEqual(['mail m1']);
   });
 
   it.each<[string, unknown]>([
@@ -174,6 +188,7 @@ describe('KQPlatformBridge', () => {
 
     KQGlobalData.instance.homeShown = true;
     await channel.deliver({ type: 'clickPush', custom: '{"type":"mail","mail_id":"m1"}' });
+    await mailOpened;
     await channel.deliver({ type: 'openURL', url: appLink });
     expect(effects).toEqual(['mail m1', 'item jd 123']);
   });

@@ -5,14 +5,13 @@ import { KQDataHandle } from '../const/kq_page_data_state.ts';
 import { KQMap } from '../extensions/kq_map.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { KQUrl, KQUrlItem } from '../models/kq_url.ts';
-import { KQUserMail } from '../models/kq_user_mail.ts';
 import { kAndroidChannel, kIOSChannel, type KQNativeMessage } from '../utils/native/kq_native_channel.ts';
 import { KQNativePort } from '../utils/native/kq_native_port.ts';
 import { logText, redactSecrets, redactText } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQConsentGate } from './kq_consent_gate.ts';
 import { KQGlobalData } from './kq_global_data.ts';
-import { KQRouterMail } from './kq_router+mail.ts';
+import { openMailById } from './kq_mail_opener.ts';
 import { KQRouter } from './kq_router.ts';
 import { KQSysUtil } from './kq_sys_util.ts';
 import { KQUIPort } from './kq_ui_port.ts';
@@ -154,9 +153,7 @@ export class KQPlatformBridge {
       KQUIPort.showToast(kMailDataErrorText);
       return;
     }
-    const mail = new KQUserMail();
-    mail.id = mailId;
-    KQConsentGate.instance.afterConsent(() => void KQRouterMail.toMail(mail));
+    KQConsentGate.instance.afterConsent(() => void openMailById(mailId));
   }
 
   /** An item link of the app's own web host opens the item, once the shell is up and consent is answered. */

@@ -15,14 +15,13 @@ import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
 import { KQNetworkManager } from '../../managers/kq_network_manager.ts';
 import { KQPlatformBridge } from '../../managers/kq_platform_bridge.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
-import { KQRouterMail } from '../../managers/kq_router+mail.ts';
+import { openMailById } from '../../managers/kq_mail_opener.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import type { KQItem } from '../../models/kq_item.ts';
 import { KQItemData } from '../../models/kq_item+data.ts';
 import { KQUrl, KQUrlItem } from '../../models/kq_url.ts';
-import { KQUserMail } from '../../models/kq_user_mail.ts';
 import { KQHttpReq } from '../../models_local/kq_http_req.ts';
 import type { KQNativeMessage } from '../../utils/native/kq_native_channel.ts';
 import { KQPathUtil } from '../../utils/kq_path_util.ts';
@@ -113,11 +112,7 @@ export const kqLaunchServices: KQLaunchServices = {
   isDebug: () => KQSysUtil.instance.isDebug,
   analyticsEvent: (name, attributes) => KQAnalysisManager.onEvent(name, attributes),
   toItem: (item) => KQRouter.toItemDetail(undefined, item),
-  toMail: (mailId) => {
-    const mail = new KQUserMail();
-    mail.id = mailId;
-    void KQRouterMail.toMail(mail);
-  },
+  toMail: (mailId) => void openMailById(mailId),
 };
 
 /** Query keys of a launch link that its log line shows as they are. */
