@@ -120,12 +120,10 @@ const kLayerExceptions = [
   'models/kq_keywords/kq_checksum_keywords.ts -> managers/kq_http_manager.ts',
   'models/kq_keywords/kq_user_keywords.ts -> managers/kq_http_manager.ts',
   'models/kq_search_result.ts -> managers/kq_search_filter_manager.ts',
-  'models/kq_shop.ts -> managers/kq_global_data_provider.ts',
   'models/kq_shop.ts -> managers/kq_http_manager.ts',
   'models/kq_user+cloud.ts -> managers/kq_http_manager.ts',
   'models/kq_user_mail.ts -> managers/kq_global_data_provider.ts',
   'models/kq_user_mail.ts -> managers/kq_http_manager.ts',
-  'models/kq_watch_shop.ts -> managers/kq_global_data_provider.ts',
   'models/kq_watch_shop.ts -> managers/kq_http_manager.ts',
   'models/kq_watch_shop.ts -> managers/kq_ui_port.ts',
   'models/kq_watch_shops.ts -> managers/kq_data_cache_manager+interface.ts',
@@ -245,6 +243,8 @@ const kNotInEntryFiles = [
   'UI/widget/item_list/kq_water_drop.tsx',
   'models/kq_user_mail.ts',
   'managers/kq_router+mail.ts',
+  'models/kq_watch_shops.ts',
+  'models/kq_watch_shop.ts',
 ];
 
 describe('module graph', () => {

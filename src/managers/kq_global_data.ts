@@ -4,7 +4,7 @@ import { KQAccountType } from '../models/kq_account_type.ts';
 import { KQDDDiscount } from '../models/kq_dd_discount.ts';
 import type { KQUser } from '../models/kq_user.ts';
 import { KQWatchItems } from '../models/kq_watch_items.ts';
-import { KQWatchShops } from '../models/kq_watch_shops.ts';
+import { kqWatchShopsSlot } from '../models/kq_watch_shops_slot.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { KQSearchKeywords } from '../models_local/kq_search_keywords.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
@@ -57,8 +57,6 @@ export class KQGlobalData {
   readonly mailManager = new KQMailManager();
   /** The user's watched items. */
   readonly watchItems = new KQWatchItems();
-  /** The user's watched shops. */
-  readonly watchShops = new KQWatchShops();
   pendingLaunchAction: (() => void) | undefined;
   readonly lifecycleState = new KQValueNotifier<KQAppLifecycleState>(KQAppLifecycleState.resumed);
   readonly eventBus = new KQEventBus();
@@ -87,6 +85,7 @@ export class KQGlobalData {
     KQGlobalData._instance?.stopLifecycle();
     KQGlobalData._instance?.eventBus.destroy();
     KQGlobalData._instance = undefined;
+    kqWatchShopsSlot.current = undefined;
   }
 
   get deviceId(): string {

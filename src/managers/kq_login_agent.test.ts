@@ -16,6 +16,7 @@ import type { KQNativeChannel, KQNativeMessage } from '../utils/native/kq_native
 import { KQNativePort } from '../utils/native/kq_native_port.ts';
 import { KQFootprintManager } from './kq_footprint_manager.ts';
 import { KQGlobalData } from './kq_global_data.ts';
+import { KQWatchShops } from '../models/kq_watch_shops.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQLoginAgent } from './kq_login_agent.ts';
 import { KQPlatformBridge } from './kq_platform_bridge.ts';
@@ -75,7 +76,7 @@ describe('KQLoginAgent', () => {
     vi.spyOn(global.mailManager, 'onLogout').mockImplementation(() => void trace.push('mail clear'));
     vi.spyOn(global.watchItems, 'dataUpdate').mockImplementation(() => !!trace.push('watch items reload'));
     vi.spyOn(global.watchItems, 'clear').mockImplementation(() => void trace.push('watch items clear'));
-    vi.spyOn(global.watchShops, 'clear').mockImplementation(() => void trace.push('watch shops clear'));
+    vi.spyOn(KQWatchShops.instance, 'clear').mockImplementation(() => void trace.push('watch shops clear'));
     const setting = KQUserSetting.instance;
     vi.spyOn(setting, 'lastLoginType', 'set').mockImplementation(
       (t) => void trace.push(`last login type ${t}`),

@@ -6,6 +6,7 @@ import { KQLoginSuccessEvent, KQLogoutSuccessEvent } from '../event_buses/kq_eve
 import { KQMap } from '../extensions/kq_map.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { KQUser } from '../models/kq_user.ts';
+import { kqWatchShopsSlot } from '../models/kq_watch_shops_slot.ts';
 import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { kUnknownErrorText } from '../models_local/kq_api_ret.ts';
@@ -199,7 +200,8 @@ export class KQLoginAgent {
     global.eventBus.fire(new KQLogoutSuccessEvent());
     global.mailManager.onLogout();
     global.watchItems.clear();
-    global.watchShops.clear();
+    // The watched shops exist only once their list has been shown.
+    kqWatchShopsSlot.current?.clear();
     KQUserSetting.instance.onLogout();
     // Footprints exist only once their manager has been made (its code loads with its first screen).
     kqFootprintSlot.current?.onLogout();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FIXTURES } from '../../server/data/fixtures.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
-import { KQGlobalData } from '../managers/kq_global_data.ts';
+import { KQWatchShops } from './kq_watch_shops.ts';
+import { kqWatchShopsSlot } from './kq_watch_shops_slot.ts';
 import { KQItem } from './kq_item.ts';
 import { KQItemType, kqItemTypes } from './kq_item_enums.ts';
 import { KQJDShop } from './kq_jd_shop.ts';
@@ -103,10 +104,21 @@ describe('shop items', () => {
 });
 
 describe('watching a shop', () => {
+  it('before the watched-shop list is made: no list is made for it, and the one made later has the shop', async () => {
+    await env.signIn();
+    const shop = fixtureShop();
+    expect((await shop.addWatch())?.errorMessage).toBe('');
+    expect(kqWatchShopsSlot.current).toBeUndefined();
+    const list = KQWatchShops.instance;
+    list.dataUpdate(KQDataHandle.reload);
+    await until(() => list.dataUpdateOK);
+    expect(list.dataList.map((s) => s.shopId)).toEqual([FIXTURES.shop.id]);
+  });
+
   it('checks, watches and unwatches; a loaded watched-shop list follows', async () => {
     await env.signIn();
     const shop = fixtureShop();
-    const list = KQGlobalData.instance.watchShops;
+    const list = KQWatchShops.instance;
     await shop.getIsWatch();
     expect(shop.watchState.value).toBe(KQPageDataState.reloadSuc);
     expect(shop.watchState.data).toBe(false);
@@ -164,7 +176,7 @@ describe('the watched shops', () => {
   it('unwatches from a row, and shows a refusal', async () => {
     await env.signIn();
     await fixtureShop().addWatch();
-    const list = KQGlobalData.instance.watchShops;
+    const list = KQWatchShops.instance;
     list.dataUpdate(KQDataHandle.reload);
     await until(() => list.dataUpdateOK);
     const row = list.dataList[0];
@@ -195,7 +207,7 @@ describe('the watched shops', () => {
     ];
     env.controls.addRule({ path: 'watch/watch_shop_list', answer: { code: 0, data: { list: shops } } });
     env.controls.addRule({ path: 'shop/discount_item_count', answer: { code: 0, data: { counts: [3] } } });
-    const list = KQGlobalData.instance.watchShops;
+    const list = KQWatchShops.instance;
     list.dataUpdate(KQDataHandle.reload);
     await until(() => list.dataUpdateOK);
     expect(list.dataList.map((s) => s.id)).toEqual(['w1', 'w3']);

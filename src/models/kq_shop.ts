@@ -1,7 +1,6 @@
 import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQDataHandle, KQPageDataState } from '../const/kq_page_data_state.ts';
 import { KQMap } from '../extensions/kq_map.ts';
-import { globalData } from '../managers/kq_global_data_provider.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
@@ -10,6 +9,7 @@ import { LogUtil } from '../utils/log_util.ts';
 import { KQItemType, itemTypeIndex, itemTypeText } from './kq_item_enums.ts';
 import { KQModel } from './kq_model.ts';
 import { KQShopItems } from './kq_shop_items.ts';
+import { kqWatchShopsSlot } from './kq_watch_shops_slot.ts';
 import { kqErrorText } from '../extensions/kq_error_text.ts';
 
 /** Shown when an answer cannot be read. */
@@ -94,7 +94,8 @@ export class KQShop extends KQModel {
         return res;
       }
       this.watchState.suc(on);
-      const shops = globalData()?.watchShops;
+      // An unmade list has nothing loaded to refetch.
+      const shops = kqWatchShopsSlot.current;
       if (on) shops?.addWatch();
       else shops?.removeWatch();
       return res;

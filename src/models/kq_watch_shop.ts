@@ -1,6 +1,5 @@
 import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQMap } from '../extensions/kq_map.ts';
-import { globalData } from '../managers/kq_global_data_provider.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import { KQUIPort } from '../managers/kq_ui_port.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
@@ -11,6 +10,7 @@ import { KQJDShop } from './kq_jd_shop.ts';
 import { KQModel } from './kq_model.ts';
 import type { KQShop } from './kq_shop.ts';
 import { KQTBKShop } from './kq_tbk_shop.ts';
+import { kqWatchShopsSlot } from './kq_watch_shops_slot.ts';
 
 /** One watched shop with its count of discounted items. */
 export class KQWatchShop extends KQModel {
@@ -63,7 +63,7 @@ export class KQWatchShop extends KQModel {
       type: itemTypeIndex(this.type),
     });
     const res = await KQHTTPManager.instance.fetch(req);
-    if (!KQUIPort.showByHttpRes(res)) globalData()?.watchShops.removeWatch();
+    if (!KQUIPort.showByHttpRes(res)) kqWatchShopsSlot.current?.removeWatch();
     return res;
   }
 }

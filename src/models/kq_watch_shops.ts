@@ -4,9 +4,15 @@ import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { KQPageDataModel } from './kq_page_data_model.ts';
 import { KQRecordList } from './kq_record_list.ts';
 import { KQWatchShop } from './kq_watch_shop.ts';
+import { kqWatchShopsSlot } from './kq_watch_shops_slot.ts';
 
 /** The user's watched shops, in pages of 20, with their counts of discounted items. */
 export class KQWatchShops extends KQPageDataModel<KQWatchShop> {
+  /** The one list, made at its first use (the watch tab's shops view). */
+  static get instance(): KQWatchShops {
+    return (kqWatchShopsSlot.current ??= new KQWatchShops());
+  }
+
   override dataUpdate(handle: KQDataHandle): boolean {
     const skip = this.skipFor(handle);
     return this.startLoad(

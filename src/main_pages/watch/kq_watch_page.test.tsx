@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURES } from '../../../server/data/fixtures.ts';
 import { KQDataHandle } from '../../const/kq_page_data_state.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
+import { KQWatchShops } from '../../models/kq_watch_shops.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
 import { KQItemType } from '../../models/kq_item_enums.ts';
 import { resetApp, startStandIn, until, type KQStandInEnv } from '../../test_support/kq_stand_in_env.ts';
@@ -97,7 +98,7 @@ describe('KQWatchPage', () => {
     await signIn();
     act(() => page.setIndex(1));
     await env.controls.arrived('watch/watch_shop_list');
-    expect(KQGlobalData.instance.watchShops.dataState.isDoing).toBe(true);
+    expect(KQWatchShops.instance.dataState.isDoing).toBe(true);
     expect(screen.getByTestId('kq-refresher').getAttribute('data-kq-header')).toBe('refreshing');
     expect(screen.getByTestId('kq-watch-shop-list')).toBeTruthy();
     expect(screen.queryByText(/尚未关注任何店铺/)).toBeNull();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { KQDataHandle } from '../../const/kq_page_data_state.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
-import type { KQWatchShops } from '../../models/kq_watch_shops.ts';
+import { KQWatchShops } from '../../models/kq_watch_shops.ts';
 import { KQStatefulPage } from '../../UI/pages/kq_stateful_page.tsx';
 import { KQRefreshController } from '../../UI/widget/item_list/kq_refresh_controller.ts';
 import { KQRefresher } from '../../UI/widget/item_list/kq_refresher.tsx';
@@ -13,7 +13,7 @@ export const kWatchShopsEmptyText = '尚未关注任何店铺\n到店铺详情�
 
 /** The watched shops under pull-to-refresh and load-more; the empty text once a load found none. */
 export function KQWatchShopView() {
-  const model: KQWatchShops = KQGlobalData.instance.watchShops;
+  const model = KQWatchShops.instance;
   const { shops, empty } = useKQRead([model.dataState, model.changeFlag], () => ({
     shops: [...model.dataList],
     empty: model.dataUpdateOK && model.dataList.length === 0,
