@@ -245,6 +245,7 @@ const kNotInEntryFiles = [
   'managers/kq_router+mail.ts',
   'models/kq_watch_shops.ts',
   'models/kq_watch_shop.ts',
+  'main_pages/main_tab/kq_pasted_item.ts',
 ];
 
 describe('module graph', () => {

@@ -6,12 +6,8 @@ import { KQAnalysisManager } from '../../managers/kq_analysis_manager.ts';
 import { KQAppLifecycleState } from '../../managers/kq_app_lifecycle.ts';
 import { KQConsentGate } from '../../managers/kq_consent_gate.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
-import { KQRouter } from '../../managers/kq_router.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
-import { KQUIPort } from '../../managers/kq_ui_port.ts';
 import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts';
-import { KQItem } from '../../models/kq_item.ts';
-import { KQItemSource } from '../../models/kq_item_enums.ts';
 import { KQURLType } from '../../models/kq_url.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 import type { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
@@ -25,8 +21,6 @@ import './kq_main_tab_page.css';
 
 /** The wait between the shell's route being pushed and the pending launch action. */
 export const kPendingLaunchDelayMs = 150;
-/** How long the clipboard banner stays. */
-export const kClipboardToastMs = 5000;
 export const kWatchTabIndex = 2;
 
 interface KQTabItem {
@@ -141,28 +135,10 @@ export class KQMainTabController {
     }
   }
 
-  /** Shows the toast once its code (debug builds only ever need it) has loaded. */
+  /** Offers the item of the link; its code (debug builds only ever need it) loads now. */
   async showItemURLToast(type: KQURLType, text: string): Promise<void> {
-    const title = type === KQURLType.JDURL ? '识别到京东链接' : '识别到淘口令';
-    const { KQClipboardToast } = await import('../../UI/toast/kq_clipboard_toast.tsx');
-    const toast = new KQClipboardToast(this.navigator, title, () =>
-      KQConsentGate.instance.afterConsent(() => void this.openPasted(type, text)),
-    );
-    toast.show();
-    setTimeout(() => toast.hide(), kClipboardToastMs);
-  }
-
-  private async openPasted(type: KQURLType, text: string): Promise<void> {
-    const item = new KQItem();
-    if (type === KQURLType.JDURL) item.jdURL = text;
-    else item.tkl = text;
-    item.source = KQItemSource.pasteboard;
-    KQUIPort.showLoading(this.navigator);
-    const { KQItemCloud } = await import('../../models/kq_item_cloud.ts');
-    const response = await KQItemCloud.getDetailByPasteboardURL(item);
-    KQUIPort.hideLoading(this.navigator);
-    if (!response || KQUIPort.showByHttpRes(response)) return;
-    KQRouter.toItemDetail(this.navigator, item);
+    const { KQPastedItem } = await import('./kq_pasted_item.ts');
+    await KQPastedItem.offer(this.navigator, type, text);
   }
 }
 
