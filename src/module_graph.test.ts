@@ -223,6 +223,8 @@ const kNotInEntryPackages = [
   'chart.js',
   '@dnd-kit/core',
   '@capacitor/clipboard',
+  // The lists place their first cells themselves; the virtualizer's code comes after them.
+  '@tanstack/react-virtual',
 ];
 
 /** App modules the first screen does not run: they load where they are first needed. */
@@ -246,6 +248,8 @@ const kNotInEntryFiles = [
   'models/kq_watch_shops.ts',
   'models/kq_watch_shop.ts',
   'main_pages/main_tab/kq_pasted_item.ts',
+  'UI/widget/item_list/kq_virtualizer_code.ts',
+  'UI/widget/item_list/kq_fixed_rows.tsx',
 ];
 
 describe('module graph', () => {

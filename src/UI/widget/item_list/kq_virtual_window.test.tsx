@@ -1,7 +1,20 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useKQVirtualWindow } from './kq_virtual_window.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadKQVirtualizer, useKQVirtualWindow } from './kq_virtual_window.ts';
+
+/** The virtualizer's code arrives only when the test opens the gate; `asked` once its fetch started. */
+const codeGate = vi.hoisted(() => {
+  const gate = { open: (): void => undefined, ask: (): void => undefined };
+  const opened = new Promise<void>((resolve) => (gate.open = resolve));
+  const asked = new Promise<void>((resolve) => (gate.ask = resolve));
+  return Object.assign(gate, { opened, asked });
+});
+vi.mock('./kq_virtualizer_code.ts', async (importOriginal) => {
+  codeGate.ask();
+  await codeGate.opened;
+  return importOriginal();
+});
 
 /** A resize observer whose callbacks run when the test says layout is done. */
 class FakeResizeObserver {
@@ -97,6 +110,14 @@ function List({ count, reads, offset = 0 }: { count: number; reads: string[]; of
 }
 
 const cells = (): string[] => screen.queryAllByTestId('cell').map((c) => c.textContent ?? '');
+const scroller = (): HTMLElement => screen.getByTestId('content').parentElement!;
+
+/** A native scroll of the list to `top`, as the browser reports it. */
+function scrollTo(top: number): void {
+  const el = scroller();
+  el.scrollTop = top;
+  fireEvent.scroll(el);
+}
 
 beforeEach(() => {
   FakeResizeObserver.all = [];
@@ -108,7 +129,55 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+// Runs first: the virtualizer's code is not there until these tests let it in.
+describe('useKQVirtualWindow before the virtualizer code is there', () => {
+  it('a list opened at a stored offset fetches the code at once and shows the cells there', async () => {
+    const reads: string[] = [];
+    render(<List count={50} reads={reads} offset={2000} />);
+    // Asked before the list is even measured (the fetch after the first cells' paint needs them shown).
+    await codeGate.asked;
+    act(() => FakeResizeObserver.layoutDone());
+    expect(cells()).toEqual(['20', '21', '22', '23', '24', '25', '26']);
+    expect(screen.getByTestId('content').dataset.total).toBe('5010');
+  });
+
+  it('shows the first screen from its own places, follows a scroll, and the virtualizer takes over the same cells', async () => {
+    const reads: string[] = [];
+    render(<List count={50} reads={reads} />);
+    act(() => FakeResizeObserver.layoutDone());
+    // Placed without the virtualizer and without asking the layout anything.
+    expect(reads).toEqual([]);
+    expect(cells()).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+    expect(screen.getByTestId('content').dataset.total).toBe('5010');
+
+    act(() => scrollTo(1050));
+    expect(cells()).toEqual(['10', '11', '12', '13', '14', '15', '16']);
+    // A frame later, one cell more at each end.
+    const overscanned = ['9', '10', '11', '12', '13', '14', '15', '16', '17'];
+    await waitFor(() => expect(cells()).toEqual(overscanned));
+    const before = screen.getAllByTestId('cell');
+
+    codeGate.open();
+    await act(() => loadKQVirtualizer());
+    // Made at once, attached after the next layout, at the offset the list is at: it scrolls nowhere.
+    act(() => FakeResizeObserver.layoutDone());
+    expect(reads.filter((r) => r.startsWith('scrollTo '))).toEqual([]);
+    expect(cells()).toEqual(overscanned);
+    before.forEach((node, i) => expect(screen.getAllByTestId('cell')[i]).toBe(node));
+
+    // The virtualizer follows the scroll from here.
+    act(() => scrollTo(2000));
+    expect(cells()).toEqual(['19', '20', '21', '22', '23', '24', '25', '26', '27']);
+  });
+});
+
 describe('useKQVirtualWindow', () => {
+  // These lists are shown once the virtualizer's code is there: each makes its virtualizer at once.
+  beforeAll(async () => {
+    codeGate.open();
+    await loadKQVirtualizer();
+  });
+
   it('reads the scroller only once layout is done, then shows the cells of the first screen', () => {
     const reads: string[] = [];
     render(<List count={50} reads={reads} />);
