@@ -242,3 +242,50 @@ test('a list without a fixed mode follows the display-mode setting', async ({ pa
   // The same model: no new load.
   expect(await itemCount(page)).toBe(20);
 });
+
+test('a grid scrolled before the virtualizer code is in shows its tiles there, and keeps them as it takes over', async ({
+  page,
+}) => {
+  // The list's virtualizer code is held until the test lets it through.
+  let release: () => void = () => undefined;
+  const requested = new Promise<string>((resolve) => {
+    void page.route('**/kq_virtualizer_code-*.js', async (route) => {
+      resolve(route.request().url());
+      await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+  });
+  // 500 tiles of one page, far longer than the cells a window holds.
+  await page.goto('./?kit=lists&list=grid&local=500');
+  await expect.poll(() => itemCount(page)).toBe(500);
+  const scroller = page.locator('[data-kq-scroller]');
+  await scroller.evaluate((el) => el.scrollTo({ top: 20000 }));
+  const url = await requested;
+  // Tiles cover the screen at the new place: the top and the bottom of the scroller each meet one.
+  const covered = () =>
+    scroller.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const tiles = [...el.querySelectorAll('[data-index]')].map((t) => t.getBoundingClientRect());
+      const meets = (y: number) => tiles.some((t) => t.top <= y && t.bottom >= y);
+      return [meets(box.top + 1), meets(box.bottom - 1)];
+    });
+  await expect.poll(covered).toEqual([true, true]);
+  const marked = await scroller.evaluate((el) => {
+    const tiles = [...el.querySelectorAll<HTMLElement>('[data-index]')];
+    tiles.forEach((t, i) => (t.dataset.kqMark = `${i}`));
+    return tiles.length;
+  });
+
+  release();
+  // The code is in once the same module has run here; the virtualizer attaches at the next layout.
+  await page.evaluate(async (u) => {
+    await import(u);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, url);
+  expect(await scroller.evaluate((el) => el.querySelectorAll('[data-kq-mark]').length)).toBe(marked);
+  expect(await covered()).toEqual([true, true]);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(20000);
+  // It follows the scroll from here.
+  await scroller.evaluate((el) => el.scrollTo({ top: 40000 }));
+  await expect.poll(covered).toEqual([true, true]);
+});

@@ -159,11 +159,15 @@ describe('useKQVirtualWindow before the virtualizer code is there', () => {
 
     codeGate.open();
     await act(() => loadKQVirtualizer());
-    // Made at once, attached after the next layout, at the offset the list is at: it scrolls nowhere.
-    act(() => FakeResizeObserver.layoutDone());
-    expect(reads.filter((r) => r.startsWith('scrollTo '))).toEqual([]);
+    // Made at once, and attached after the next layout at the offset the list is at then (a fling
+    // moved it on meanwhile): it scrolls nowhere, and the cells keep their nodes.
     expect(cells()).toEqual(overscanned);
     before.forEach((node, i) => expect(screen.getAllByTestId('cell')[i]).toBe(node));
+    act(() => scrollTo(1250));
+    act(() => FakeResizeObserver.layoutDone());
+    expect(reads.filter((r) => r.startsWith('scrollTo '))).toEqual([]);
+    expect(cells()).toEqual(['11', '12', '13', '14', '15', '16', '17', '18', '19']);
+    before.slice(2).forEach((node, i) => expect(screen.getAllByTestId('cell')[i]).toBe(node));
 
     // The virtualizer follows the scroll from here.
     act(() => scrollTo(2000));

@@ -141,10 +141,12 @@ class KQAfterLayoutAttach {
       this.rect = rect;
       if (this.attached !== el) {
         this.attached = el;
-        if (this.offset !== null) {
-          // Taking over from the window's own places: at the offset the scroller has now (after layout).
+        if (this.offset !== null && this.virtualizer) {
+          // Taking over from the window's own places: at the offset the scroller has now (after layout),
+          // which a scroll since the virtualizer was made may have moved.
           this.offset = el.scrollTop;
           this.inPlace = this.offset;
+          this.virtualizer.scrollOffset = this.offset;
         }
         attach();
       } else this.report?.(rect);
