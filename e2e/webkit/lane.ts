@@ -6,7 +6,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, By, error, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { startServer, type StandInServer } from '../../server/app.ts';
 import { kWebKitHostFrameId, kWebKitHostPage, kWebKitHostSize } from '../../scripts/webkit_host_page.ts';
 import { webkitChecks, type WebKitCheckContext } from './checks.ts';
@@ -249,7 +249,15 @@ async function main(): Promise<number> {
         // Looked up afresh on each try: the page may replace the node it found first (the start-up
         // page takes the splash over in place).
         const visible = async (): Promise<WebElement | null> => {
-          for (const el of await d.findElements(By.css(`[data-testid="${id}"]`))) {
+          let found: WebElement[];
+          try {
+            found = await d.findElements(By.css(`[data-testid="${id}"]`));
+          } catch (e) {
+            // A node replaced while the lookup made its handle: looked up again on the next try.
+            if (e instanceof error.StaleElementReferenceError) return null;
+            throw e;
+          }
+          for (const el of found) {
             try {
               if (await el.isDisplayed()) return el;
             } catch {
