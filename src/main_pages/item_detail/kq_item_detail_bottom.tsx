@@ -21,10 +21,18 @@ export interface KQItemDetailBottomProps {
   onWatch: () => void;
   onShare: () => void;
   onItem: () => void;
+  /** False for the first frame of the slide-in: the bar is there, its buttons a frame later. */
+  whole?: boolean;
 }
 
 /** The detail's bottom bar: watch or unwatch, share, and the item link. */
-export function KQItemDetailBottom({ current, onWatch, onShare, onItem }: KQItemDetailBottomProps) {
+export function KQItemDetailBottom({
+  current,
+  onWatch,
+  onShare,
+  onItem,
+  whole = true,
+}: KQItemDetailBottomProps) {
   const item = useKQValue(current);
   const watchState = useKQValue(item?.watchState ?? noWatch);
   // The watched-items set changes with every watch and unwatch.
@@ -32,6 +40,7 @@ export function KQItemDetailBottom({ current, onWatch, onShare, onItem }: KQItem
     const shown = current.value;
     return shown !== undefined && KQItemData.isWatch(shown);
   });
+  if (!whole) return <div className="kq-detail-bottom" data-testid="kq-item-detail-bottom" />;
   return (
     <div className="kq-detail-bottom" data-testid="kq-item-detail-bottom">
       <div className={KQLayout.row}>

@@ -93,6 +93,8 @@ export interface KQItemDetailContentProps {
   showChart?: boolean;
   /** False while the page slides in: heavy set-up (the chart's code) waits until it is in. */
   settled?: boolean;
+  /** False for the first frame of a page that slides in: it holds what the first screen shows alone. */
+  whole?: boolean;
 }
 
 /** What the content shows of its item: a fresh snapshot whenever the item, its detail or its history changes. */
@@ -129,7 +131,12 @@ function contentViewOf(item: KQItem): KQItemDetailContentView {
 }
 
 /** One page of the detail pager: pictures, price row, name, coupon and the price history. */
-export function KQItemDetailContent({ item, showChart = true, settled = true }: KQItemDetailContentProps) {
+export function KQItemDetailContent({
+  item,
+  showChart = true,
+  settled = true,
+  whole = true,
+}: KQItemDetailContentProps) {
   const navigator = useKQNavigator();
   const view = useKQRead([item.changeFlag, item.detailState, item.logState], () => contentViewOf(item));
   const isGettingLog =
@@ -138,13 +145,6 @@ export function KQItemDetailContent({ item, showChart = true, settled = true }: 
   // The chart's code loads once the page is in (well before the history's answer, held 1 s at least),
   // or at once when the answer comes first.
   const [KQPriceChart, setPriceChart] = useState<KQPriceChartView | undefined>(() => priceChart);
-  // While the page slides in, its first frame holds what the first screen shows; the debug box and the
-  // price history follow a frame later. A page built once it is in builds them at once.
-  const [whole, setWhole] = useState(settled);
-  useEffect(() => {
-    if (whole) return;
-    return afterNextFrame(() => setWhole(true));
-  }, [whole]);
   const chartWanted = settled || view.logsLoaded;
   useEffect(() => {
     if (KQPriceChart || !chartWanted) return;

@@ -76,20 +76,28 @@ describe('the first frame of the pager', () => {
     expect(calls).toEqual(['footprint', 'shop count', 'history']);
   });
 
-  it('holds what the first screen shows; the debug box and the price history follow a frame later', () => {
+  it('holds what the first screen shows; the bar buttons, debug box and price history follow a frame later', () => {
     const search = new KQSearchResult('杯子');
     search.dataList = [KQItem.fromServer(tbMap({ coupon: tbCoupon() }))];
-    open(search);
+    const view = open(search);
+    // The parts present, in document order.
     const shown = () =>
-      [
-        'kq-detail-top-bar',
-        'kq-image-slider',
-        'kq-detail-price-row',
-        'kq-detail-coupon',
-        'kq-item-detail-bottom',
-        'kq-detail-chart-title',
-        'kq-detail-debug',
-      ].filter((id) => screen.queryByTestId(id) !== null);
+      [...view.container.querySelectorAll('[data-testid]')]
+        .map((el) => el.getAttribute('data-testid'))
+        .filter((id) =>
+          [
+            'kq-detail-top-bar',
+            'kq-image-slider',
+            'kq-detail-price-row',
+            'kq-detail-debug',
+            'kq-detail-coupon',
+            'kq-detail-chart-title',
+            'kq-item-detail-bottom',
+            'kq-detail-watch',
+            'kq-detail-share',
+            'kq-detail-link',
+          ].includes(id ?? ''),
+        );
     expect(shown()).toEqual([
       'kq-detail-top-bar',
       'kq-image-slider',
@@ -99,8 +107,29 @@ describe('the first frame of the pager', () => {
     ]);
     expect(screen.getByText('杯子')).toBeTruthy();
     frameDrawn();
-    expect(shown()).toContain('kq-detail-chart-title');
-    expect(shown()).toContain('kq-detail-debug');
+    expect(shown()).toEqual([
+      'kq-detail-top-bar',
+      'kq-image-slider',
+      'kq-detail-price-row',
+      'kq-detail-debug',
+      'kq-detail-coupon',
+      'kq-detail-chart-title',
+      'kq-item-detail-bottom',
+      'kq-detail-watch',
+      'kq-detail-share',
+      'kq-detail-link',
+    ]);
+    expect(screen.getByText('关注')).toBeTruthy();
+  });
+
+  it('builds the whole page at once when it opens without a slide-in', () => {
+    const search = new KQSearchResult('杯子');
+    search.dataList = [KQItem.fromServer(tbMap())];
+    render(<KQItemDetailPage model={search} pageIndex={0} />);
+    expect(screen.getByTestId('kq-detail-chart-title')).toBeTruthy();
+    expect(screen.getByText('关注')).toBeTruthy();
+    expect(screen.getByText('分享')).toBeTruthy();
+    expect(screen.getByText('商品链接')).toBeTruthy();
   });
 
   it('shows a linked item as loading from the start, then its fetched detail without a rebuild', () => {

@@ -22,6 +22,7 @@ import { KQItemDetailContent } from './kq_item_detail_content.tsx';
 import { KQItemDetailLoading } from './kq_item_detail_loading.tsx';
 import { KQItemDetailPageState } from './kq_item_detail_page_state.ts';
 import { KQShopTitleButton } from './kq_shop_title_button.tsx';
+import { useKQAfterFirstFrame } from './use_kq_after_first_frame.ts';
 import './kq_item_detail.css';
 
 const noDetailState = new KQDataStateNotifier(KQPageDataState.none);
@@ -55,6 +56,9 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
   // While the page slides in it shows the page on screen alone, without the pager's gestures; the
   // pager with the neighbouring pages takes over once the slide-in has ended.
   const settled = useKQRouteSettled();
+  // The first frame of the slide-in holds the first screen (top bar, picture, price); the rest of the
+  // page follows a frame later. A page that opens already in builds everything at once.
+  const whole = useKQAfterFirstFrame(!settled);
 
   const onShop = (): void => {
     const item = state.entered.value;
@@ -83,7 +87,12 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
     return (
       item && (
         <div className="kq-detail-scroll">
-          <KQItemDetailContent item={item} showChart={view.shownPages.has(i)} settled={settled} />
+          <KQItemDetailContent
+            item={item}
+            showChart={view.shownPages.has(i)}
+            settled={settled}
+            whole={whole}
+          />
         </div>
       )
     );
@@ -130,6 +139,7 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
             )}
           </div>
           <KQItemDetailBottom
+            whole={whole}
             current={state.entered}
             onWatch={() => KQItemDetailActions.onWatch(state.entered.value)}
             onShare={() => void KQItemDetailActions.onShare(state.entered.value, navigator ?? undefined)}
