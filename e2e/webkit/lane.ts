@@ -285,17 +285,17 @@ async function main(): Promise<number> {
           });
       },
       async clickLast(id) {
-        // Waits until the element stops moving (a route sliding in), as a finger would.
+        // Waits until the element is there (a page may build it a frame after the rest) and stops
+        // moving (a route sliding in), as a finger would.
         const settled = await d.executeAsyncScript(
           `const done = arguments[arguments.length - 1];
-           const all = document.querySelectorAll('[data-testid="${id}"]');
-           const el = all[all.length - 1];
-           if (!el) return done(false);
            let last = '', same = 0, frames = 0;
            const tick = () => {
-             const r = el.getBoundingClientRect();
-             const now = r.left + ',' + r.top + ',' + r.width + ',' + r.height;
-             same = now === last ? same + 1 : 0;
+             const all = document.querySelectorAll('[data-testid="${id}"]');
+             const el = all[all.length - 1];
+             const r = el ? el.getBoundingClientRect() : undefined;
+             const now = r ? r.left + ',' + r.top + ',' + r.width + ',' + r.height : '';
+             same = r && now === last ? same + 1 : 0;
              last = now;
              if (same >= 3) return done(true);
              if (++frames > 300) return done(false);
