@@ -250,6 +250,10 @@ const kNotInEntryFiles = [
   'main_pages/main_tab/kq_pasted_item.ts',
   'UI/widget/item_list/kq_virtualizer_code.ts',
   'UI/widget/item_list/kq_fixed_rows.tsx',
+  'managers/kq_image_cache_manager.ts',
+  'utils/kq_image_cache_index.ts',
+  'utils/kq_image_cache_files.ts',
+  'utils/kq_image_cache_db.ts',
 ];
 
 describe('module graph', () => {

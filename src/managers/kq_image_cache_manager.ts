@@ -1,6 +1,7 @@
 import { KQClock } from '../utils/kq_clock.ts';
 import { kqCapacitorImageFilePort, type KQImageFilePort } from '../utils/kq_image_cache_files.ts';
 import { KQImageCacheIndex, type KQImageCacheEntry, type KQSqlPort } from '../utils/kq_image_cache_index.ts';
+import { kqImageAddressOf, kqImageKindOf, type KQImageUrlKind } from '../utils/kq_image_url.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { kqErrorText } from '../extensions/kq_error_text.ts';
 
@@ -16,9 +17,6 @@ export interface KQImageCacheDeps {
   /** Last-use times are written in one batch this long after the first unwritten use. */
   touchFlushMs: number;
 }
-
-/** How an address is shown: through the cache, as it is (an app asset), or not at all. */
-export type KQImageUrlKind = 'remote' | 'local' | 'none';
 
 type Download =
   | { kind: 'new'; data: Blob; mime: string; etag: string }
@@ -149,21 +147,12 @@ export class KQImageCacheManager {
 
   /** The address to load: trimmed, with "https:" before one that begins with "//". */
   static addressOf(url: string): string {
-    const text = url.trim();
-    return text.startsWith('//') && !text.startsWith('///') ? 'https:' + text : text;
+    return kqImageAddressOf(url);
   }
 
   /** http(s) URLs (also "//host/...") go through the cache; relative app assets are shown as they are; the rest not at all. */
   static kindOf(url: string): KQImageUrlKind {
-    const text = KQImageCacheManager.addressOf(url);
-    if (text === '' || text.includes('\\') || text.startsWith('//')) return 'none';
-    if (!/^[a-z][a-z0-9+.-]*:/i.test(text)) return 'local';
-    try {
-      const { protocol } = new URL(text);
-      return protocol === 'http:' || protocol === 'https:' ? 'remote' : 'none';
-    } catch {
-      return 'none';
-    }
+    return kqImageKindOf(url);
   }
 
   /** The source of a fresh picture already shown this run, without waiting; counts as a use. */

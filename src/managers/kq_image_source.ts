@@ -1,5 +1,7 @@
+import { kqImageAddressOf, kqImageKindOf } from '../utils/kq_image_url.ts';
 import type { KQListener, KQObservable } from '../utils/kq_value_notifier.ts';
-import { KQImageCacheManager } from './kq_image_cache_manager.ts';
+import type { KQImageCacheManager } from './kq_image_cache_manager.ts';
+import { KQImageCacheSlot } from './kq_image_cache_slot.ts';
 
 /** What a picture view shows for its URL. */
 export interface KQImageShown {
@@ -12,7 +14,8 @@ export interface KQImageShown {
 /**
  * The source of one picture view, as an observable value: a source the cache holds at once, else the
  * cached or network source once found; a newer picture when a background check brings one; the network
- * picture when a cached file does not show.
+ * picture when a cached file does not show. Until the cache's code is here, a network picture waits for
+ * it (an app asset shows at once); the network URL shows when that code cannot load.
  */
 export class KQImageSource implements KQObservable<KQImageShown> {
   private shown: KQImageShown;
@@ -20,9 +23,10 @@ export class KQImageSource implements KQObservable<KQImageShown> {
 
   constructor(
     readonly url: string,
-    private readonly manager: KQImageCacheManager = KQImageCacheManager.instance,
+    private manager: KQImageCacheManager | undefined = KQImageCacheSlot.instance.current,
   ) {
-    this.shown = this.shownOf(manager.peekSrc(url) ?? '');
+    const local = kqImageKindOf(url) === 'local' ? url.trim() : '';
+    this.shown = this.shownOf(manager ? (manager.peekSrc(url) ?? '') : local);
   }
 
   get value(): KQImageShown {
@@ -36,16 +40,27 @@ export class KQImageSource implements KQObservable<KQImageShown> {
 
   /** Looks the picture up and follows its replacements until the returned stop is called. */
   start(): () => void {
-    const { manager, url } = this;
     const gone = new AbortController();
-    // Held when the view was made: counts as a use. Else the lookup (which sees a source held since).
-    const known = this.shown.src !== '' ? manager.cachedSrc(url) : undefined;
-    if (known !== undefined) this.show(known);
+    let unswap = (): void => undefined;
+    const follow = (manager: KQImageCacheManager): void => {
+      const { url } = this;
+      // Held when the view was made: counts as a use. Else the lookup (which sees a source held since).
+      const known = this.shown.src !== '' ? manager.cachedSrc(url) : undefined;
+      if (known !== undefined) this.show(known);
+      else
+        void manager.srcFor(url, gone.signal).then((src) => {
+          if (!gone.signal.aborted && src !== '') this.show(src);
+        });
+      unswap = manager.onSwap(url, (src) => this.show(src));
+    };
+    if (this.manager) follow(this.manager);
     else
-      void manager.srcFor(url, gone.signal).then((src) => {
-        if (!gone.signal.aborted && src !== '') this.show(src);
+      void KQImageCacheSlot.instance.arrived().then((manager) => {
+        if (gone.signal.aborted) return;
+        this.manager = manager;
+        if (manager) follow(manager);
+        else if (kqImageKindOf(this.url) === 'remote') this.show(kqImageAddressOf(this.url));
       });
-    const unswap = manager.onSwap(url, (src) => this.show(src));
     return () => {
       gone.abort();
       unswap();
@@ -54,7 +69,7 @@ export class KQImageSource implements KQObservable<KQImageShown> {
 
   /** The picture showed. */
   loaded(): void {
-    this.manager.markShown(this.shown.src, true);
+    this.manager?.markShown(this.shown.src, true);
     if (!this.shown.ready) this.set({ src: this.shown.src, ready: true });
   }
 
@@ -62,16 +77,16 @@ export class KQImageSource implements KQObservable<KQImageShown> {
   failed(): void {
     const { manager, url } = this;
     const src = this.shown.src;
-    manager.markShown(src, false);
-    const address = KQImageCacheManager.addressOf(url);
-    if (src !== address && KQImageCacheManager.kindOf(url) === 'remote') {
+    manager?.markShown(src, false);
+    const address = kqImageAddressOf(url);
+    if (manager && src !== address && kqImageKindOf(url) === 'remote') {
       void manager.invalidate(url, src);
       this.show(address);
     } else this.set({ src: '', ready: false });
   }
 
   private shownOf(src: string): KQImageShown {
-    return { src, ready: src !== '' && this.manager.wasShown(src) };
+    return { src, ready: src !== '' && this.manager !== undefined && this.manager.wasShown(src) };
   }
 
   private show(src: string): void {

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KQImageCacheManager } from '../../managers/kq_image_cache_manager.ts';
+import { KQImageCacheSlot } from '../../managers/kq_image_cache_slot.ts';
 import { KQClock } from '../../utils/kq_clock.ts';
 import type { KQImageFilePort } from '../../utils/kq_image_cache_files.ts';
 import { KQImageCacheIndex, type KQSqlPort } from '../../utils/kq_image_cache_index.ts';
@@ -36,6 +37,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   KQImageCacheManager.resetForTest();
+  KQImageCacheSlot.resetForTest();
 });
 
 function picture(): HTMLImageElement | null {
@@ -162,5 +164,97 @@ describe('KQCachedImage', () => {
     await waitFor(() => expect(picture()?.getAttribute('src')).toMatch(/#2$/));
     expect(picture()).toBe(img);
     KQClock.setNowForTest(undefined);
+  });
+
+  describe('before the cache code has arrived', () => {
+    /** A slot whose code arrives when the test says so; `fetched` counts the fetches of that code. */
+    function gatedSlot(): { fetched: () => number; arrive: () => void; fail: () => void } {
+      let fetched = 0;
+      let arrive = (): void => undefined;
+      let fail = (): void => undefined;
+      KQImageCacheSlot.resetForTest(() => {
+        fetched++;
+        return new Promise<typeof KQImageCacheManager>((resolve, reject) => {
+          arrive = () => resolve(KQImageCacheManager);
+          fail = () => reject(new TypeError('Failed to fetch dynamically imported module'));
+        });
+      });
+      return { fetched: () => fetched, arrive: () => arrive(), fail: () => fail() };
+    }
+
+    it('paints the placeholder first, fetches the code after that frame and then serves every view asked meanwhile, with one download', async () => {
+      const code = gatedSlot();
+      let downloads = 0;
+      KQImageCacheManager.resetForTest({
+        openDb: () => Promise.resolve(db),
+        files: memFiles(),
+        fetch: () => {
+          downloads++;
+          return Promise.resolve(new Response(SVG, { headers: { 'Content-Type': 'image/svg+xml' } }));
+        },
+      });
+      const views = render(
+        <>
+          <KQCachedImage url={URL_A} placeholder={<i data-testid="ph" />} />
+          <KQCachedImage url={URL_A} placeholder={<i data-testid="ph" />} />
+        </>,
+      );
+      const boxes = screen.getAllByTestId('kq-cached-image');
+      expect(boxes.map((b) => b.getAttribute('data-kq-image'))).toEqual(['waiting', 'waiting']);
+      expect(screen.getAllByTestId('ph')).toHaveLength(2);
+      expect(views.container.querySelector('img')).toBeNull();
+      // The views' effects have run: the code waits for the frame to paint.
+      expect(code.fetched()).toBe(0);
+      await waitFor(() => expect(code.fetched()).toBe(1));
+      expect(views.container.querySelector('img')).toBeNull();
+      code.arrive();
+      await waitFor(() =>
+        expect(boxes.map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual([
+          expect.stringMatching(/^mem:KQImageCache\//),
+          expect.stringMatching(/^mem:KQImageCache\//),
+        ]),
+      );
+      expect(downloads).toBe(1);
+      expect(code.fetched()).toBe(1);
+      // A view made once the code is here finds the stored picture in its first render.
+      views.unmount();
+      const src = await KQImageCacheManager.instance.srcFor(URL_A);
+      render(<KQCachedImage url={URL_A} />);
+      expect(picture()?.getAttribute('src')).toBe(src);
+      expect(downloads).toBe(1);
+    });
+
+    it('fetches the code at once for a picture asked for after the first ones painted', async () => {
+      const code = gatedSlot();
+      KQImageCacheManager.resetForTest({ openDb: () => Promise.resolve(db), files: memFiles() });
+      const first = render(<KQCachedImage url={URL_A} />);
+      await waitFor(() => expect(code.fetched()).toBe(1));
+      code.fail();
+      await waitFor(() => expect(picture()?.getAttribute('src')).toBe(URL_A));
+      first.unmount();
+      // The failed fetch is tried again by the next picture, without waiting for a frame.
+      render(<KQCachedImage url={URL_A} />);
+      expect(code.fetched()).toBe(2);
+    });
+
+    it('shows the network URL when the code cannot load, and an app asset in its first render', async () => {
+      const code = gatedSlot();
+      render(
+        <>
+          <KQCachedImage url={URL_A} placeholder={<i data-testid="ph" />} />
+          <KQCachedImage url="images/arrow.png" />
+          <KQCachedImage url="javascript:alert(1)" />
+        </>,
+      );
+      const [remote, asset, refused] = screen.getAllByTestId('kq-cached-image');
+      expect(asset.querySelector('img')?.getAttribute('src')).toBe('images/arrow.png');
+      await waitFor(() => expect(code.fetched()).toBe(1));
+      code.fail();
+      await waitFor(() => expect(remote.querySelector('img')?.getAttribute('src')).toBe(URL_A));
+      fireEvent.load(remote.querySelector('img')!);
+      expect(screen.queryByTestId('ph')).toBeNull();
+      expect(refused.querySelector('img')).toBeNull();
+      expect(asset.querySelector('img')?.getAttribute('src')).toBe('images/arrow.png');
+    });
   });
 });

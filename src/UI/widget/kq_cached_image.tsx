@@ -1,5 +1,7 @@
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { KQImageCacheSlot } from '../../managers/kq_image_cache_slot.ts';
 import { KQImageSource } from '../../managers/kq_image_source.ts';
+import { afterNextPaint } from './kq_after_next_paint.ts';
 import { useKQValue } from './use_kq_value.ts';
 import './kq_widget.css';
 
@@ -24,6 +26,22 @@ export interface KQCachedImageProps {
 }
 
 /**
+ * The image cache's code is fetched once the first pictures' frame has painted (in the idle time after
+ * it), or at once for a picture asked for after that.
+ */
+function useImageCacheCode(): void {
+  useEffect(() => {
+    const slot = KQImageCacheSlot.instance;
+    if (slot.current) return;
+    if (slot.requested) {
+      slot.load();
+      return;
+    }
+    return afterNextPaint(() => slot.load());
+  }, []);
+}
+
+/**
  * A network picture through the image cache: the placeholder first, then the cached or network
  * picture. A source the cache already holds shows in the first render; one that has shown before
  * in this run shows without the placeholder.
@@ -42,6 +60,7 @@ export function KQCachedImage({
 }: KQCachedImageProps) {
   const source = useMemo(() => new KQImageSource(url), [url]);
   useEffect(() => source.start(), [source]);
+  useImageCacheCode();
   const { src, ready } = useKQValue(source);
   const showing = src !== '';
 
