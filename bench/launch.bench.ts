@@ -22,19 +22,31 @@ const TILE = '[data-testid="kq-item-row-cell"], [data-testid="kq-item-block-cell
 // Runs in the page before its scripts: notes when the first tile is painted (the frame after it mounts)
 // and says so on the console, which the bench hears without evaluating anything in the page: a wait
 // that polls in the page would first have Playwright's injected script compiled there (some 50 ms of
-// the main thread at 4x throttling, in the middle of the launch it measures).
+// the main thread at 4x throttling, in the middle of the launch it measures). Then, the same way, when
+// the first tile's picture has shown.
 const TILE_SEEN = 'kq-bench-tile';
+const PICTURE_SEEN = 'kq-bench-picture';
 const probe = `(() => {
-  const seen = () => {
-    if (window.__kqTile !== undefined) return;
-    if (!document.querySelector(${JSON.stringify(TILE)})) return;
-    window.__kqTile = -1;
+  const painted = (key, text) => {
+    window[key] = -1;
     requestAnimationFrame(() => setTimeout(() => {
-      window.__kqTile = performance.now();
-      console.debug(${JSON.stringify(TILE_SEEN)});
+      window[key] = performance.now();
+      console.debug(text);
     }, 0));
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  const seen = () => {
+    if (window.__kqPicture !== undefined) return;
+    const tile = document.querySelector(${JSON.stringify(TILE)});
+    if (!tile) return;
+    if (window.__kqTile === undefined) painted('__kqTile', ${JSON.stringify(TILE_SEEN)});
+    if (tile.querySelector('[data-kq-image="shown"]')) painted('__kqPicture', ${JSON.stringify(PICTURE_SEEN)});
+  };
+  new MutationObserver(seen).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-kq-image'],
+  });
 })();`;
 
 interface LaunchSpan {
@@ -45,6 +57,8 @@ interface LaunchSpan {
 
 interface LaunchRun {
   tileMs: number;
+  /** The first tile's picture shown (the frame after it). */
+  pictureMs: number;
   scripts: string[];
   /** The launch steps, as the start-up page measures them. */
   steps: LaunchSpan[];
@@ -92,10 +106,16 @@ function idleWatch(page: Page): { idle(): Promise<number> } {
 
 async function warmLaunch(page: Page, url: string): Promise<LaunchRun> {
   const tile = page.waitForEvent('console', { predicate: (m) => m.text() === TILE_SEEN, timeout: 30000 });
+  const picture = page.waitForEvent('console', {
+    predicate: (m) => m.text() === PICTURE_SEEN,
+    timeout: 30000,
+  });
   await page.goto(url);
   await tile;
+  await picture;
   return page.evaluate((homePath) => {
     const tileMs = (window as unknown as { __kqTile: number }).__kqTile;
+    const pictureMs = (window as unknown as { __kqPicture: number }).__kqPicture;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const scripts = resources
       .filter((e) => e.name.endsWith('.js') && e.startTime < tileMs)
@@ -110,7 +130,7 @@ async function warmLaunch(page: Page, url: string): Promise<LaunchRun> {
       }));
     const request = resources.find((e) => e.name.includes(homePath));
     const home = request && { name: homePath, start: request.startTime, end: request.responseEnd };
-    return { tileMs, scripts, steps, home };
+    return { tileMs, pictureMs, scripts, steps, home };
   }, HOME_REQUEST);
 }
 
@@ -150,6 +170,12 @@ async function main(): Promise<void> {
         `  navigation to first product tile painted: median ${median.tileMs.toFixed(0)} ms ` +
           `(runs: ${runs.map((r) => r.tileMs.toFixed(0)).join(', ')}); floor ${FLOOR_MS} ms (one answered call); ` +
           `over the floor ${over.toFixed(0)} ms (target < ${TARGET_OVER_FLOOR_MS}: ${over < TARGET_OVER_FLOOR_MS ? 'met' : 'MISSED'})`,
+      );
+      const pictures = runs.map((r) => r.pictureMs);
+      console.log(
+        `  navigation to the first tile's picture shown: median ` +
+          `${[...pictures].sort((a, b) => a - b)[Math.floor(pictures.length / 2)].toFixed(0)} ms ` +
+          `(runs: ${pictures.map((t) => t.toFixed(0)).join(', ')})`,
       );
       console.log(
         `  idle after each launch (no request in flight, main thread idle) reached in: ${settles.map((t) => t.toFixed(0)).join(', ')} ms`,
