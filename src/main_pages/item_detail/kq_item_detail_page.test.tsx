@@ -64,6 +64,20 @@ const linkItem = () => {
 
 const shopTitle = () => screen.queryByTestId('kq-shop-title')?.textContent;
 
+/** The page's parts in document order, once all of them are shown. */
+const kAllParts = [
+  'kq-detail-top-bar',
+  'kq-image-slider',
+  'kq-detail-price-row',
+  'kq-detail-debug',
+  'kq-detail-coupon',
+  'kq-detail-chart-title',
+  'kq-item-detail-bottom',
+  'kq-detail-watch',
+  'kq-detail-share',
+  'kq-detail-link',
+];
+
 describe('the first frame of the pager', () => {
   it('shows the item and the loading state; the requests follow after that frame, in order', () => {
     const search = new KQSearchResult('杯子');
@@ -84,20 +98,7 @@ describe('the first frame of the pager', () => {
     const shown = () =>
       [...view.container.querySelectorAll('[data-testid]')]
         .map((el) => el.getAttribute('data-testid'))
-        .filter((id) =>
-          [
-            'kq-detail-top-bar',
-            'kq-image-slider',
-            'kq-detail-price-row',
-            'kq-detail-debug',
-            'kq-detail-coupon',
-            'kq-detail-chart-title',
-            'kq-item-detail-bottom',
-            'kq-detail-watch',
-            'kq-detail-share',
-            'kq-detail-link',
-          ].includes(id ?? ''),
-        );
+        .filter((id) => kAllParts.includes(id ?? ''));
     expect(shown()).toEqual([
       'kq-detail-top-bar',
       'kq-image-slider',
@@ -107,18 +108,7 @@ describe('the first frame of the pager', () => {
     ]);
     expect(screen.getByText('杯子')).toBeTruthy();
     frameDrawn();
-    expect(shown()).toEqual([
-      'kq-detail-top-bar',
-      'kq-image-slider',
-      'kq-detail-price-row',
-      'kq-detail-debug',
-      'kq-detail-coupon',
-      'kq-detail-chart-title',
-      'kq-item-detail-bottom',
-      'kq-detail-watch',
-      'kq-detail-share',
-      'kq-detail-link',
-    ]);
+    expect(shown()).toEqual(kAllParts);
     expect(screen.getByText('关注')).toBeTruthy();
   });
 

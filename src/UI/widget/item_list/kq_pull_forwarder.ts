@@ -1,5 +1,6 @@
 // Hands a refresh control's touches and pointer moves to its pull gesture. The gesture's code comes
 // later (kq_pull_code.ts): a gesture begun before it arrives is kept and replayed once it is in.
+import { listenAll } from '../kq_listen_all.ts';
 import { kqPullCode, kTouchIdBase, loadPullCode } from './kq_pull_code.ts';
 import type { KQRefreshGesture, KQRefreshGestureHost } from './kq_refresh_gesture.ts';
 
@@ -97,23 +98,18 @@ export function attachPullGesture(el: HTMLElement, host: KQRefreshGestureHost): 
   const onPointerUp = (e: PointerEvent): void => onPointerEnd(e, true);
   const onPointerCancel = (e: PointerEvent): void => onPointerEnd(e, false);
 
-  el.addEventListener('touchstart', onTouchStart, { passive: true });
-  el.addEventListener('touchmove', onTouchMove, { passive: false });
-  el.addEventListener('touchend', onTouchLift);
-  el.addEventListener('touchcancel', onTouchCancel);
-  el.addEventListener('pointerdown', onPointerDown);
-  el.addEventListener('pointermove', onPointerMove);
-  el.addEventListener('pointerup', onPointerUp);
-  el.addEventListener('pointercancel', onPointerCancel);
+  const stopListening = listenAll(el, [
+    ['touchstart', onTouchStart, { passive: true }],
+    ['touchmove', onTouchMove, { passive: false }],
+    ['touchend', onTouchLift],
+    ['touchcancel', onTouchCancel],
+    ['pointerdown', onPointerDown],
+    ['pointermove', onPointerMove],
+    ['pointerup', onPointerUp],
+    ['pointercancel', onPointerCancel],
+  ]);
   return () => {
     stopWatch();
-    el.removeEventListener('touchstart', onTouchStart);
-    el.removeEventListener('touchmove', onTouchMove);
-    el.removeEventListener('touchend', onTouchLift);
-    el.removeEventListener('touchcancel', onTouchCancel);
-    el.removeEventListener('pointerdown', onPointerDown);
-    el.removeEventListener('pointermove', onPointerMove);
-    el.removeEventListener('pointerup', onPointerUp);
-    el.removeEventListener('pointercancel', onPointerCancel);
+    stopListening();
   };
 }

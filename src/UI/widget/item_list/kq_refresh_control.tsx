@@ -76,7 +76,7 @@ export function KQRefreshControl({
   const pullUp = onLoading !== undefined;
 
   // The newest callbacks, for the controller and the listeners set up once.
-  const latest = useRef({
+  const newest = {
     onRefresh,
     onLoading,
     pullDown,
@@ -84,17 +84,10 @@ export function KQRefreshControl({
     footerTriggerDistance,
     headerTriggerDistance,
     footerHeight,
-  });
+  };
+  const latest = useRef(newest);
   useEffect(() => {
-    latest.current = {
-      onRefresh,
-      onLoading,
-      pullDown,
-      pullUp,
-      footerTriggerDistance,
-      headerTriggerDistance,
-      footerHeight,
-    };
+    latest.current = newest;
   });
 
   useEffect(

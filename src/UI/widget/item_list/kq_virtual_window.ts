@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { flushSync } from 'react-dom';
 import { LogUtil } from '../../../utils/log_util.ts';
 import { afterNextPaint } from '../kq_after_next_paint.ts';
+import { listenAll } from '../kq_listen_all.ts';
 import { KQFixedPlaces } from './kq_fixed_places.ts';
 
 export interface KQVirtualWindowOptions {
@@ -175,20 +176,19 @@ class KQAfterLayoutAttach {
       this.offset = el.scrollTop;
       if (this.rect && this.places) show(this.places, this.offset, this.rect.height);
     };
-    el.addEventListener('scroll', onScroll, kPassive);
-    el.addEventListener('pointerdown', load, kPassive);
-    el.addEventListener('touchstart', load, kPassive);
-    el.addEventListener('wheel', load, kPassive);
+    const stopListening = listenAll(el, [
+      ['scroll', onScroll, kPassive],
+      ['pointerdown', load, kPassive],
+      ['touchstart', load, kPassive],
+      ['wheel', load, kPassive],
+    ]);
     const stop = this.observeSize(el, (rect) => {
       this.rect = rect;
       if (this.places) show(this.places, this.startOffset(o), rect.height);
     });
     return () => {
       stop();
-      el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('pointerdown', load);
-      el.removeEventListener('touchstart', load);
-      el.removeEventListener('wheel', load);
+      stopListening();
       this.rect = null;
     };
   }
