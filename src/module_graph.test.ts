@@ -254,6 +254,7 @@ const kNotInEntryFiles = [
   'utils/kq_image_cache_index.ts',
   'utils/kq_image_cache_files.ts',
   'utils/kq_image_cache_db.ts',
+  'UI/cells/kq_item_block_cell.tsx',
 ];
 
 describe('module graph', () => {

@@ -1,4 +1,6 @@
-import { KQItemBlockCell } from '../../cells/kq_item_block_cell.tsx';
+import { useEffect } from 'react';
+import { KQCodeSlot } from '../../../utils/kq_code_slot.ts';
+import { useKQValue } from '../use_kq_value.ts';
 import {
   KQItemList,
   KQVirtualItems,
@@ -32,9 +34,26 @@ const gridLayout: KQVirtualLayout = {
   cellBox: (v) => ({ left: laneLeft[v.lane] ?? laneLeft[0], height: v.size }),
 };
 
+/**
+ * The grid's cell: its code is fetched when a grid is first shown, or on the first idle after the
+ * first tiles (rows), so a switch to the grid finds it.
+ */
+export const kqBlockCellCode = new KQCodeSlot('grid cell', () =>
+  import('../../cells/kq_item_block_cell.tsx').then((m) => m.KQItemBlockCell),
+);
+
+/** Until the cell's code is in, the slots stay empty. */
+function KQEmptyCell(): null {
+  return null;
+}
+
 /** The staggered two-column grid. */
 function KQItemBlockGrid(props: KQItemListContentProps) {
-  return <KQVirtualItems {...props} layout={gridLayout} cell={KQItemBlockCell} />;
+  const cell = useKQValue(kqBlockCellCode.loaded);
+  useEffect(() => {
+    if (!cell) kqBlockCellCode.preload();
+  }, [cell]);
+  return <KQVirtualItems {...props} layout={gridLayout} cell={cell ?? KQEmptyCell} />;
 }
 
 /** A product list as the two-column grid of block cells. */

@@ -6,6 +6,8 @@ import { KQGlobalData } from '../../../managers/kq_global_data.ts';
 import { KQUserSetting } from '../../../managers/kq_user_setting.ts';
 import { KQItem } from '../../../models/kq_item.ts';
 import { KQListDataModel } from '../../../models/kq_list_data_model.ts';
+import { KQItemBlockCell } from '../../cells/kq_item_block_cell.tsx';
+import { kqBlockCellCode } from './kq_item_block_list.tsx';
 import { KQItemListWidget } from './kq_item_list_widget.tsx';
 import { settleInAct } from '../../../test_support/kq_act.ts';
 
@@ -22,6 +24,7 @@ function loadedModel(): ItemsModel {
 beforeEach(() => {
   KQGlobalData.resetForTest();
   KQUserSetting.resetForTest();
+  kqBlockCellCode.resetForTest();
 });
 afterEach(cleanup);
 
@@ -56,5 +59,21 @@ describe('KQItemListWidget', () => {
     expect(announced).toHaveLength(1);
     expect(fixed.container.querySelector('[data-testid="kq-item-row-list"]')).not.toBeNull();
     expect(fixed.container.querySelector('[data-testid="kq-item-block-list"]')).toBeNull();
+  });
+
+  it('fetches the grid cell when a grid is first shown, not before', async () => {
+    render(<KQItemListWidget model={loadedModel()} />);
+    const arrived = new Promise<void>((done) => kqBlockCellCode.loaded.addListener(done));
+    await settleInAct();
+    // Rows alone never ask for it.
+    expect(kqBlockCellCode.current).toBeUndefined();
+    act(() => {
+      KQUserSetting.instance.displayMode = KQItemDisplayMode.block;
+    });
+    // The grid's frame is there at once; its tiles wait for the cell's code, which the grid asks for.
+    expect(screen.getByTestId('kq-item-block-list')).toBeTruthy();
+    expect(screen.queryByTestId('kq-item-block-cell')).toBeNull();
+    await act(() => arrived);
+    expect(kqBlockCellCode.current).toBe(KQItemBlockCell);
   });
 });

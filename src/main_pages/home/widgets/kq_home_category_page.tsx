@@ -13,6 +13,7 @@ import { KQHomeFocusChangeEvent, KQToCategoryEvent } from '../../../event_buses/
 import { KQCategoryManager } from '../../../managers/kq_category_manager.ts';
 import { KQGlobalData } from '../../../managers/kq_global_data.ts';
 import type { KQCategory } from '../../../models_local/kq_category.ts';
+import { kqBlockCellCode } from '../../../UI/widget/item_list/kq_item_block_list.tsx';
 import { KQItemListWidget } from '../../../UI/widget/item_list/kq_item_list_widget.tsx';
 import { loadPullCode } from '../../../UI/widget/item_list/kq_pull_code.ts';
 import { afterNextPaint } from '../../../UI/widget/kq_after_next_paint.ts';
@@ -85,8 +86,9 @@ function useSwiperCode(firstAnswered: boolean, touched: boolean): SwiperCtor | n
     if (ctor) return;
     let gone = false;
     const load = (): void => {
-      // The lists' pull code comes in the same idle time, after the first tiles.
+      // The lists' pull code and the grid's cell come in the same idle time, after the first tiles.
       void loadPullCode().catch(() => undefined);
+      kqBlockCellCode.preload();
       void loadHomeSwiper().then((c) => {
         if (!gone) setCtor(() => c);
       });
