@@ -255,6 +255,7 @@ const kNotInEntryFiles = [
   'utils/kq_image_cache_files.ts',
   'utils/kq_image_cache_db.ts',
   'UI/cells/kq_item_block_cell.tsx',
+  'main_pages/init/kq_launch_link.ts',
 ];
 
 describe('module graph', () => {

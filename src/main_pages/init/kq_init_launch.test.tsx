@@ -6,7 +6,8 @@ import type { KQItem } from '../../models/kq_item.ts';
 import { KQItemData } from '../../models/kq_item+data.ts';
 import type { KQNativeMessage } from '../../utils/native/kq_native_channel.ts';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
-import { KQInitPage, launchReplyLogText, type KQLaunchServices } from './kq_init_page.tsx';
+import { KQInitPage, type KQLaunchServices } from './kq_init_page.tsx';
+import { launchReplyLogText } from './kq_launch_link.ts';
 
 type Platform = 'ios' | 'android' | 'web';
 

@@ -1,8 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { isJsonMap, type KQJsonMap } from '../../const/kq_json.ts';
 import { KQSize } from '../../const/kq_size.ts';
-import { KQMap } from '../../extensions/kq_map.ts';
-import { KQString } from '../../extensions/kq_string.ts';
 import { KQDataHandle } from '../../const/kq_page_data_state.ts';
 import { KQCategoryManager } from '../../managers/kq_category_manager.ts';
 import { KQAnalysisManager } from '../../managers/kq_analysis_manager.ts';
@@ -20,12 +17,9 @@ import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import type { KQItem } from '../../models/kq_item.ts';
-import { KQItemData } from '../../models/kq_item+data.ts';
-import { KQUrl, KQUrlItem } from '../../models/kq_url.ts';
 import { KQHttpReq } from '../../models_local/kq_http_req.ts';
 import type { KQNativeMessage } from '../../utils/native/kq_native_channel.ts';
 import { KQPathUtil } from '../../utils/kq_path_util.ts';
-import { logText } from '../../utils/kq_redact.ts';
 import { LogUtil } from '../../utils/log_util.ts';
 import { KQDialogLoader } from '../../UI/dialog/kq_dialog_loader.ts';
 import type { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
@@ -115,43 +109,6 @@ export const kqLaunchServices: KQLaunchServices = {
   toMail: (mailId) => void openMailById(mailId),
 };
 
-/** Query keys of a launch link that its log line shows as they are. */
-const kShownLinkKeys = new Set(['item_id', 'type']);
-
-/** A launch reply as its log line shows it: the link's query values masked, but for the item id and type. */
-export function launchReplyLogText(reply: unknown): string {
-  if (!isJsonMap(reply)) return logText(reply);
-  const shown: KQJsonMap = { ...reply };
-  const url = shown['url'];
-  if (typeof url === 'string') shown['url'] = maskLinkQuery(url);
-  return logText(shown);
-}
-
-function maskLinkQuery(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const hash = url.indexOf('#', q);
-  const query = url.slice(q + 1, hash < 0 ? undefined : hash);
-  const masked = query
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      if (eq < 0) return pair;
-      const key = pair.slice(0, eq);
-      return kShownLinkKeys.has(decodeURIComponentSafe(key)) ? pair : `${key}=***`;
-    })
-    .join('&');
-  return url.slice(0, q + 1) + masked + (hash < 0 ? '' : url.slice(hash));
-}
-
-function decodeURIComponentSafe(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /** Runs one launch step under a User Timing measure ("launch " + name), which traces and the launch bench show. */
 function measured<T>(name: string, run: () => Promise<T>): Promise<T> {
   const start = performance.now();
@@ -163,15 +120,6 @@ function measured<T>(name: string, run: () => Promise<T>): Promise<T> {
       // A timing that cannot be noted changes nothing.
     }
   });
-}
-
-function replyMap(reply: unknown): KQJsonMap | undefined {
-  if (reply instanceof Map) {
-    const out: KQJsonMap = {};
-    for (const [k, v] of reply) if (typeof k === 'string') out[k] = v as KQJsonMap[string];
-    return out;
-  }
-  return isJsonMap(reply) ? { ...reply } : undefined;
 }
 
 /**
@@ -370,51 +318,12 @@ export class KQInitPage {
 
   /** iOS: true when the launch options name a mail (then a pending open-mail action is set). */
   async getIOSLaunchOption(): Promise<boolean> {
-    const reply = await this.services.sendMessage({ type: 'LaunchOptions' });
-    LogUtil.i('get launchOptions ' + launchReplyLogText(reply));
-    const map = replyMap(reply);
-    if (!map || !KQMap.boolVal(map, 'hasData')) return false;
-    const customValue = map['custom'];
-    const custom = KQString.jsonToMap(typeof customValue === 'string' ? customValue : '');
-    LogUtil.d('get custom ' + logText(custom));
-    const type = custom['type'];
-    const mailId = custom['mail_id'];
-    if (type !== 'mail' || typeof mailId !== 'string' || mailId === '') return false;
-    this.setInitToMail(mailId);
-    return true;
+    return (await import('./kq_launch_link.ts')).readIOSLaunchOption(this.services);
   }
 
   /** True when the app was opened with an item link of its own web host (a pending open-item action). */
   async getLaunchURL(): Promise<boolean> {
-    const reply = await this.services.sendMessage({ type: 'LaunchURL' });
-    LogUtil.i('get URL ' + launchReplyLogText(reply));
-    const map = replyMap(reply);
-    if (!map || !KQMap.boolVal(map, 'hasData')) return false;
-    const urlValue = map['url'];
-    const item = KQUrlItem.item(new KQUrl(typeof urlValue === 'string' ? urlValue : ''));
-    if (!item) return false;
-    this.setInitToItem(item);
-    return true;
-  }
-
-  setInitToItem(item: KQItem): void {
-    KQGlobalData.instance.pendingLaunchAction = () => {
-      LogUtil.i('init to item start');
-      this.services.analyticsEvent('itemDetailLink', { item: KQItemData.vqUniqueId(item) });
-      this.services.toItem(item);
-    };
-  }
-
-  setInitToMail(mailId: string): void {
-    KQGlobalData.instance.pendingLaunchAction = () => {
-      LogUtil.i('init to mail start');
-      this.services.analyticsEvent('itemMailNotify', { mail: mailId });
-      if (!KQGlobalData.instance.isLogin) {
-        LogUtil.i('init to mail quit not login');
-        return;
-      }
-      this.services.toMail(mailId);
-    };
+    return (await import('./kq_launch_link.ts')).readLaunchURL(this.services);
   }
 }
 
