@@ -28,6 +28,19 @@ describe('KQValueNotifier', () => {
     log.restore();
   });
 
+  it('takes a value with no text form and logs its tag', () => {
+    const log = captureLog();
+    const n = new KQValueNotifier<object | null>(null);
+    const fn = vi.fn();
+    n.addListener(fn);
+    const bare = Object.create(null) as object;
+    n.value = bare;
+    expect(n.value).toBe(bare);
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual(['set KQPageDataState to [object Object]']);
+    log.restore();
+  });
+
   it('stops notifying a removed listener', () => {
     const n = new KQValueNotifier('a');
     const fn = vi.fn();

@@ -1,5 +1,14 @@
 import { LogUtil } from './log_util.ts';
 
+/** A value's text for the log; a value with no text form (a module namespace, a null-prototype map) gets its tag. */
+function textOf(v: unknown): string {
+  try {
+    return String(v);
+  } catch {
+    return Object.prototype.toString.call(v);
+  }
+}
+
 export type KQListener = () => void;
 
 /** A value that tells its listeners when it changed: what views read with `useKQValue`. */
@@ -26,7 +35,7 @@ export class KQValueNotifier<T> implements KQObservable<T> {
       this._value = v;
       this.notifyListeners();
     }
-    LogUtil.d(`set KQPageDataState to ${String(v)}`);
+    LogUtil.d(`set KQPageDataState to ${textOf(v)}`);
   }
 
   addListener(fn: KQListener): void {
