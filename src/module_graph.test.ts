@@ -256,6 +256,8 @@ const kNotInEntryFiles = [
   'utils/kq_image_cache_db.ts',
   'UI/cells/kq_item_block_cell.tsx',
   'main_pages/init/kq_launch_link.ts',
+  'managers/kq_http_manager_client_post.ts',
+  'utils/kq_http_client.ts',
 ];
 
 describe('module graph', () => {

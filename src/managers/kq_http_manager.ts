@@ -8,12 +8,6 @@ import type { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { KQHTTPResponse, kStatusErrorText } from '../models_local/kq_http_response.ts';
 import { KQClock } from '../utils/kq_clock.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
-import {
-  KQHTTPClient,
-  KQHTTPClientErrorCode,
-  KQHTTPClientOption,
-  KQHTTPErrorException,
-} from '../utils/kq_http_client.ts';
 import { KQHTTPUtil, KQHTTPUtilError, KQHTTPUtilErrorType } from '../utils/kq_http_util.ts';
 import { logText, redactEnvelope, redactSecrets } from '../utils/kq_redact.ts';
 import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
@@ -221,25 +215,17 @@ export class KQHTTPManager extends KQObject {
   async clientPost(request: KQHttpReq): Promise<KQHTTPResponse> {
     this.guardToken(request);
     checkTransport(request, KQTransport.clientPost);
-    const response = new KQHTTPResponse();
     const start = KQClock.monotonic();
-    const url = request.url;
-    const option = new KQHTTPClientOption(request.connectTimeout, request.receiveTimeout);
+    // The raw client's code comes with its first call: the launch sends none.
+    let part: typeof import('./kq_http_manager_client_post.ts');
     try {
-      const answer = await KQHTTPClient.post(url, request.strBody, request.headers, option);
-      await response.setClientResponse(answer);
+      part = await import('./kq_http_manager_client_post.ts');
     } catch (e) {
-      response.error = rawFailure(e);
+      const response = new KQHTTPResponse();
+      response.error = new KQError(KQErrorCode.networkError, kqErrorText(e), kUnknownErrorText);
       return response;
     }
-    await this.floor(start);
-    if (response.errorMessage === '') {
-      LogUtil.d(`req success ${url} ${paramsText(request)}`);
-      const map = response.apiRet?.map;
-      if (LogUtil.keepsVerbose)
-        LogUtil.v(`totalData: ${map ? loggable(() => KQMap.toJSONString(redactEnvelope(map))) : ''}`);
-    }
-    return response;
+    return part.clientPost(request, () => this.floor(start));
   }
 
   /** Waits out the rest of the minimum duration of an answered call, measured on the monotonic clock: never longer than the floor. */
@@ -258,12 +244,12 @@ export class KQHTTPManager extends KQObject {
   }
 }
 
-function paramsText(request: KQHttpReq): string {
+export function paramsText(request: KQHttpReq): string {
   return loggable(() => logText(redactSecrets(request.params)));
 }
 
 /** A log text that cannot fail the call it describes. */
-function loggable(text: () => string): string {
+export function loggable(text: () => string): string {
   try {
     return text();
   } catch (e) {
@@ -298,18 +284,4 @@ function pooledError(e: unknown, transport: KQTransport): KQError {
     case KQHTTPUtilErrorType.unknown:
       return new KQError(net, e.message, kRequestFailedText);
   }
-}
-
-const rawErrorTexts: Record<KQHTTPClientErrorCode, string> = {
-  [KQHTTPClientErrorCode.unknown]: kUnknownErrorText,
-  [KQHTTPClientErrorCode.success]: kUnknownErrorText,
-  [KQHTTPClientErrorCode.connectTimeout]: kConnectTimeoutText,
-  [KQHTTPClientErrorCode.receiveTimeout]: kReceiveTimeoutText,
-};
-
-function rawFailure(e: unknown): KQError {
-  if (e instanceof KQHTTPErrorException)
-    return new KQError(KQErrorCode.networkError, e.code, rawErrorTexts[e.code]);
-  LogUtil.d(`on error ${kqErrorText(e)}`);
-  return new KQError(KQErrorCode.networkError, kqErrorText(e), kUnknownErrorText);
 }
