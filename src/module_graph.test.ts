@@ -258,6 +258,7 @@ const kNotInEntryFiles = [
   'main_pages/init/kq_launch_link.ts',
   'managers/kq_http_manager_client_post.ts',
   'utils/kq_http_client.ts',
+  'utils/kq_native_http_request.ts',
 ];
 
 describe('module graph', () => {
