@@ -173,6 +173,8 @@ describe('onLaunch', () => {
     m.updateUserKeywords([kw('手机')]);
     await writesDone();
     expect(JSON.parse(env.files.get('user_keywords.json')!).keywords[0].keyword).toBe('手机');
+    // and goes to the server (before the next test counts its own uploads).
+    await expect.poll(() => env.controls.requests('item_category/update_user_item_category').length).toBe(1);
   });
 
   it('launch: a saved choice lets the start-up page go on while the refreshes still run', async () => {
