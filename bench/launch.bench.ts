@@ -3,7 +3,7 @@
 // down 4x: the time from navigation to the first product tile painted, beside the floor the launch
 // cannot beat (one answered call), and the gzip size of the JavaScript loaded before that tile, by file
 // and by its largest modules; then the launch steps' start and end and the home request's departure.
-import type { Page, Request } from '@playwright/test';
+import type { ConsoleMessage, Page, Request } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -31,7 +31,7 @@ const probe = `(() => {
     window[key] = -1;
     requestAnimationFrame(() => setTimeout(() => {
       window[key] = performance.now();
-      console.debug(text);
+      console.debug(text + ' ' + performance.timeOrigin);
     }, 0));
   };
   const seen = () => {
@@ -105,14 +105,22 @@ function idleWatch(page: Page): { idle(): Promise<number> } {
 }
 
 async function warmLaunch(page: Page, url: string): Promise<LaunchRun> {
-  const tile = page.waitForEvent('console', { predicate: (m) => m.text() === TILE_SEEN, timeout: 30000 });
-  const picture = page.waitForEvent('console', {
-    predicate: (m) => m.text() === PICTURE_SEEN,
+  // Each line names the document it came from (its time origin): a late picture line of the launch
+  // before is not taken for this one. Tile lines cannot be late: each launch waited for its own.
+  const seen = new Set<string>();
+  const onLine = (m: ConsoleMessage): void => void seen.add(m.text());
+  page.on('console', onLine);
+  const tileLine = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith(`${TILE_SEEN} `),
     timeout: 30000,
   });
   await page.goto(url);
-  await tile;
-  await picture;
+  const tile = (await tileLine).text();
+  const picture = `${PICTURE_SEEN} ${tile.slice(TILE_SEEN.length + 1)}`;
+  // Heard already, or waited for (the check and the wait start in the same task: no line falls between).
+  if (!seen.has(picture))
+    await page.waitForEvent('console', { predicate: (m) => m.text() === picture, timeout: 30000 });
+  page.off('console', onLine);
   return page.evaluate((homePath) => {
     const tileMs = (window as unknown as { __kqTile: number }).__kqTile;
     const pictureMs = (window as unknown as { __kqPicture: number }).__kqPicture;
