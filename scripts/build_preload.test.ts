@@ -15,7 +15,7 @@ function chunk(fields: Partial<Rollup.OutputChunk>): Rollup.OutputChunk {
 }
 
 describe('the launch chunks preloaded by the build', () => {
-  it("are the launch plugins' web chunks and what they import, not the entry or other plugins", () => {
+  it("are the launch plugins' web chunks and what they import, not the entry, their device sides or other plugins", () => {
     const bundle: Rollup.OutputBundle = {
       'assets/index.js': chunk({
         isEntry: true,
@@ -28,6 +28,17 @@ describe('the launch chunks preloaded by the build', () => {
       }),
       'assets/base.js': chunk({
         moduleIds: ['/app/node_modules/@aparajita/capacitor-secure-storage/dist/esm/base.js'],
+      }),
+      // The device side shares the base with the web side; the browser never loads it.
+      'assets/native.js': chunk({
+        isDynamicEntry: true,
+        imports: ['assets/base.js'],
+        moduleIds: ['/app/node_modules/@aparajita/capacitor-secure-storage/dist/esm/native.js'],
+      }),
+      // The app plugin serves devices only.
+      'assets/web-app.js': chunk({
+        isDynamicEntry: true,
+        moduleIds: ['/app/node_modules/@capacitor/app/dist/esm/web.js'],
       }),
       'assets/web-b.js': chunk({
         isDynamicEntry: true,

@@ -3,22 +3,24 @@
 // instead of one after another as the launch reaches each plugin.
 import type { Plugin, Rollup } from 'vite';
 
-/** The package folders whose web implementation the launch calls in the browser. */
+/**
+ * The package folders whose web implementation the launch calls in the browser before the first tile
+ * (@capacitor/app is called on devices only: the browser has no back button or app state of its own).
+ */
 export const kLaunchWebPlugins: readonly string[] = [
   '@capacitor/preferences',
   '@aparajita/capacitor-secure-storage',
   '@capacitor/filesystem',
   '@capacitor/network',
-  '@capacitor/app',
 ];
 
-/** True for a module of one of the launch plugins' web implementations (not their entry points). */
+/**
+ * True for the web implementation of a launch plugin; the modules it imports come with its chunk's
+ * imports. Their device sides ("native.js") and entry points are not.
+ */
 export function isLaunchWebPlugin(id: string): boolean {
   const path = id.replaceAll('\\', '/');
-  return (
-    kLaunchWebPlugins.some((p) => path.includes(`/node_modules/${p}/dist/esm/`)) &&
-    !path.endsWith('/index.js')
-  );
+  return kLaunchWebPlugins.some((p) => path.endsWith(`/node_modules/${p}/dist/esm/web.js`));
 }
 
 /** The lazily loaded chunks that hold a launch web plugin, with the chunks they import. */
