@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +9,33 @@ import { KQNavigatorView } from './kq_navigator_view.tsx';
 import { KQRoute, KQTransition } from './kq_route.ts';
 import { useKQBackGuard, useKQRoute } from './kq_route_context.ts';
 import { settle } from '../../test_support/kq_settle.ts';
+
+// The app plugin's device side: the listeners it was given and what was asked of it.
+const app = vi.hoisted(() => ({
+  listeners: new Map<string, () => void>(),
+  addListener: vi.fn(),
+  exitApp: vi.fn(),
+  removed: vi.fn(),
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (event: string, fn: () => void) => {
+      app.addListener(event);
+      app.listeners.set(event, fn);
+      return Promise.resolve({
+        remove: () => {
+          app.listeners.delete(event);
+          app.removed(event);
+          return Promise.resolve();
+        },
+      });
+    },
+    exitApp: () => {
+      app.exitApp();
+      return Promise.resolve();
+    },
+  },
+}));
 
 const none = { transition: KQTransition.none };
 
@@ -33,6 +61,9 @@ const names = (nav: KQNavigator) => nav.stack.map((r) => r.name);
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.clearAllMocks();
+  app.listeners.clear();
 });
 
 describe('KQNavigator stack', () => {
@@ -317,9 +348,9 @@ describe('system back', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
-  it("the browser's back pops the top route", async () => {
+  it("the browser's back pops the top route; the app plugin is never called in the browser", async () => {
     const nav = new KQNavigator({ home: () => <Counter label="home" /> });
-    mount(nav);
+    const { unmount } = mount(nav);
     act(() => {
       void nav.push(page('a'));
     });
@@ -330,6 +361,35 @@ describe('system back', () => {
       await settle();
     });
     expect(names(nav)).toEqual(['/']);
+    unmount();
+    expect(app.addListener).not.toHaveBeenCalled();
+    expect(app.exitApp).not.toHaveBeenCalled();
+  });
+
+  it("on a device the back button pops the top route and at the root leaves the app; the browser's history is left alone", async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const nav = new KQNavigator({ home: () => <Counter label="home" /> });
+    const { unmount } = mount(nav);
+    await act(settle);
+    expect(app.addListener.mock.calls).toEqual([['backButton']]);
+    act(() => {
+      void nav.push(page('a'));
+    });
+    const back = async (): Promise<void> => {
+      await act(async () => {
+        app.listeners.get('backButton')?.();
+        await settle();
+      });
+    };
+    await back();
+    expect(names(nav)).toEqual(['/']);
+    expect(app.exitApp).not.toHaveBeenCalled();
+    await back();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+    expect(pushState).not.toHaveBeenCalled();
+    unmount();
+    expect(app.removed.mock.calls).toEqual([['backButton']]);
   });
 
   it('works the same in StrictMode (effects run twice): one current navigator, pages pop', async () => {
