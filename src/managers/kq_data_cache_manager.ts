@@ -30,20 +30,11 @@ function startWorker(onError: (e: unknown) => void): Promise<MessagePort> {
   });
 }
 
-/** Runs `run` when the main thread is next idle (at the latest after `timeoutMs`). */
-function whenIdle(run: () => void, timeoutMs: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
-  else setTimeout(run, 0);
-}
-
-/** How long a started cache waits at most for an idle moment to bring its worker up. */
-const kWorkerIdleTimeoutMs = 2000;
-
 /**
  * The short-lived result cache. The entries live in a worker with its own memory; this side only holds
- * the worker's port. Before `init` every look-up answers "missing" and nothing is saved. `init` brings
- * the worker up at the next idle moment or at the first call, whichever comes first; calls wait for
- * the port it announces (and answer "missing" when the worker could not start).
+ * the worker's port. Before `init` every look-up answers "missing" and nothing is saved. After `init`
+ * the worker comes up at the first call or at `warmUp` (the first idle after the first tile), whichever
+ * comes first; calls wait for the port it announces (and answer "missing" when the worker could not start).
  */
 export class KQDataCacheManager extends KQObject {
   private static _instance: KQDataCacheManager | undefined;
@@ -82,21 +73,23 @@ export class KQDataCacheManager extends KQObject {
   }
 
   /**
-   * Starts the cache once and completes without waiting for its worker (the launch and the first
-   * screen do not use the cache): the worker is created at the next idle moment or for the first
-   * call. A worker that cannot start leaves the cache off.
+   * Starts the cache once and completes without creating its worker (the launch and the first screen
+   * do not use the cache): the worker is created for the first call or by `warmUp`. A worker that
+   * cannot start leaves the cache off.
    */
   init(): Promise<void> {
-    if (!this.starting) {
-      this.starting = new Promise((resolve) => {
-        this.startNow = () => {
-          this.startNow = undefined;
-          resolve(this.start());
-        };
-      });
-      whenIdle(() => this.startNow?.(), kWorkerIdleTimeoutMs);
-    }
+    this.starting ??= new Promise((resolve) => {
+      this.startNow = () => {
+        this.startNow = undefined;
+        resolve(this.start());
+      };
+    });
     return Promise.resolve();
+  }
+
+  /** Creates the worker of a started cache now, when no call has yet; before `init` it does nothing. */
+  warmUp(): void {
+    this.startNow?.();
   }
 
   /** Completes once the worker has announced its port or failed to start; true when it runs. */

@@ -146,6 +146,21 @@ class LateWorker {
   }
 }
 
+/** Puts the late worker in place of `Worker`; the returned mock counts the workers created. */
+function stubCountedWorker() {
+  const created = vi.fn();
+  vi.stubGlobal(
+    'Worker',
+    class extends LateWorker {
+      constructor() {
+        super();
+        created();
+      }
+    },
+  );
+  return created;
+}
+
 describe('while the worker comes up', () => {
   afterEach(() => {
     LateWorker.last?.close();
@@ -166,18 +181,38 @@ describe('while the worker comes up', () => {
     expect(await m.ready()).toBe(true);
   });
 
-  it('is created at the next idle moment when no call asks for it first', async () => {
-    vi.stubGlobal('Worker', LateWorker);
+  it('is not created by init, even at an idle moment; warmUp creates it once when no call has', async () => {
+    const created = stubCountedWorker();
     const idle: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     const m = KQDataCacheManager.resetForTest();
+    m.warmUp();
+    expect(created).not.toHaveBeenCalled();
     await m.init();
     await m.init();
-    expect(idle).toHaveLength(1);
-    expect(LateWorker.last).toBeUndefined();
-    idle[0]();
+    for (const run of idle) run();
+    expect(created).not.toHaveBeenCalled();
+    m.warmUp();
+    m.warmUp();
+    expect(created).toHaveBeenCalledTimes(1);
     LateWorker.last!.comeUp();
     expect(await m.ready()).toBe(true);
+    expect(await m.addCache(makeCacheObj('tbk_1', '4', 600_000, Date.now()))).toBe(1);
+    expect(await m.mGet(['tbk_1'])).toEqual(['4']);
+    m.warmUp();
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call before warmUp creates the worker at once; the later warmUp creates no second one', async () => {
+    const created = stubCountedWorker();
+    const m = KQDataCacheManager.resetForTest();
+    await m.init();
+    const looked = m.mGet(['tbk_1']);
+    expect(created).toHaveBeenCalledTimes(1);
+    m.warmUp();
+    expect(created).toHaveBeenCalledTimes(1);
+    LateWorker.last!.comeUp();
+    expect(await looked).toEqual([undefined]);
     expect(await m.addCache(makeCacheObj('tbk_1', '4', 600_000, Date.now()))).toBe(1);
   });
 

@@ -11,6 +11,7 @@ import 'swiper/css';
 import { KQPageDataState } from '../../../const/kq_page_data_state.ts';
 import { KQHomeFocusChangeEvent, KQToCategoryEvent } from '../../../event_buses/kq_events.ts';
 import { KQCategoryManager } from '../../../managers/kq_category_manager.ts';
+import { KQDataCacheManager } from '../../../managers/kq_data_cache_manager.ts';
 import { KQGlobalData } from '../../../managers/kq_global_data.ts';
 import type { KQCategory } from '../../../models_local/kq_category.ts';
 import { kqBlockCellCode } from '../../../UI/widget/item_list/kq_item_block_list.tsx';
@@ -48,6 +49,12 @@ function useFirstAnswered(category: KQCategory | undefined): boolean {
     const state = category.dataState.value;
     return state !== KQPageDataState.none && state !== KQPageDataState.reloading;
   });
+}
+
+/** Work for the first idle after the first tile, beside the pager's code: the log store's code, the cache's worker. */
+function kqAfterFirstTile(): void {
+  LogUtil.openStore();
+  KQDataCacheManager.instance.warmUp();
 }
 
 /** The longest the pager's code waits for idle time once the first answer is painted. */
@@ -120,9 +127,8 @@ export function KQHomeCategoryPage() {
   const [touched, setTouched] = useState(false);
   const early = useRef<EarlyTouch | null>(null);
   const ctor = useSwiperCode(firstAnswered, touched);
-  // The log store's code comes on the first idle after the first tile, too.
   useEffect(
-    () => (firstAnswered ? afterNextPaint(LogUtil.openStore, kSwiperIdleWaitMs) : undefined),
+    () => (firstAnswered ? afterNextPaint(kqAfterFirstTile, kSwiperIdleWaitMs) : undefined),
     [firstAnswered],
   );
   const live = ctor !== null;
