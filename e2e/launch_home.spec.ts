@@ -145,6 +145,47 @@ test.describe('launch and home', () => {
     expect(tops.some((top) => top >= height)).toBe(true);
   });
 
+  test('the result cache creates its worker only once a tile is on screen, not while the home answer is awaited', async ({
+    page,
+    server,
+    consoleErrors,
+  }) => {
+    await openHome(page);
+    // The next launch: note, for each worker the page creates, how many tiles were there then.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __kqWorkers: { url: string; tiles: number }[] };
+      w.__kqWorkers = [];
+      const Base = window.Worker;
+      window.Worker = class extends Base {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          const tiles = document.querySelectorAll(
+            '[data-testid="kq-item-block-cell"], [data-testid="kq-item-row-cell"]',
+          ).length;
+          w.__kqWorkers.push({ url: String(url), tiles });
+          super(url, options);
+        }
+      };
+    });
+    const path = 'search/home_category_items';
+    server.controls?.addRule({ path, hold: true });
+    await page.reload();
+    await server.controls?.arrived(path);
+    // An idle moment of the page while the answer is held: idle work the launch queued has run.
+    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())));
+    server.controls?.release(path);
+    await expect(homeFirstTile(page)).toBeVisible();
+    const cacheWorkers = () =>
+      page.evaluate(() =>
+        (window as unknown as { __kqWorkers: { url: string; tiles: number }[] }).__kqWorkers.filter((w) =>
+          w.url.includes('kq_data_cache_worker'),
+        ),
+      );
+    await expect.poll(async () => (await cacheWorkers()).length).toBe(1);
+    const [created] = await cacheWorkers();
+    expect(created.tiles).toBeGreaterThan(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('the filter menu closes when the tab changes', async ({ page }) => {
     // Midday: before 06:00 the daily-discount tab may tell that the day's data is not ready yet.
     await page.clock.setFixedTime(new Date('2026-12-27T12:00:00+08:00'));
