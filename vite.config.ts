@@ -8,6 +8,7 @@ import { kqSplashTexts } from './scripts/build_splash.ts';
 import { kqWebKitHostPage } from './scripts/webkit_host_page.ts';
 import { kqPreloadLaunchChunks } from './scripts/build_preload.ts';
 import { kqCompileHints } from './scripts/build_compile_hints.ts';
+import { kqLazyPreloads } from './scripts/build_lazy_preloads.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     kqWebKitHostPage(),
     kqPreloadLaunchChunks(),
     kqCompileHints(),
+    kqLazyPreloads(),
   ],
   define: appDefines(mode),
   base: './',
