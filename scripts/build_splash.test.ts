@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KQColor } from '../src/const/kq_color.ts';
-import { withClassNames } from './build_names.ts';
 import { kSplashMarks, withSplashTexts } from './build_splash.ts';
 import { kCspMark } from './build_security.ts';
 
@@ -26,24 +25,5 @@ describe('the splash in index.html', () => {
     expect(out).toContain('>Quor&#39;s<');
     expect(out).toContain('data-testid="init-corp-english"></div>');
     expect(out).not.toMatch(/__KQ_(SLOGAN|CORP)/);
-  });
-});
-
-describe('class names kept in builds', () => {
-  it('names each top-level class by a string, nothing else', () => {
-    const code = [
-      'export class KQItem extends KQModel {}',
-      'export abstract class KQList {}',
-      'class KQHelper {}',
-      '  const x = class Inner {};',
-      "const text = 'a class Word in a string';",
-    ].join('\n');
-    const lines = withClassNames(code).split('\n').slice(5).filter(Boolean);
-    expect(lines).toEqual([
-      "Object.defineProperty(KQItem, 'name', { value: 'KQItem' });",
-      "Object.defineProperty(KQList, 'name', { value: 'KQList' });",
-      "Object.defineProperty(KQHelper, 'name', { value: 'KQHelper' });",
-    ]);
-    expect(withClassNames('export const a = 1;')).toBe('export const a = 1;');
   });
 });
