@@ -26,6 +26,10 @@ export default defineConfig(({ mode }) => ({
   base: './',
   build: {
     target: 'es2022',
+    // Chromium and WebKit (Safari 17 on) load module preloads themselves; on an older engine a dynamic
+    // import preloads its chunks as plain script preloads, and the page's module preload links wait
+    // for the import that needs them.
+    modulePreload: { polyfill: false },
     sourcemap: mode !== 'production',
   },
   worker: { format: 'es' },
