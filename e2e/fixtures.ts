@@ -4,7 +4,7 @@ import { startServer, type StandInServer } from '../server/app.ts';
 import { FIXTURES } from '../server/data/fixtures.ts';
 import { SEED_ACCOUNTS } from '../server/state.ts';
 import { callApi, dataOf } from '../server/test_client.ts';
-import { KQString } from '../src/extensions/kq_string.ts';
+import { toMD5 } from '../src/extensions/kq_string+md5.ts';
 import { tap } from './touch.ts';
 
 const appDir = path.resolve(import.meta.dirname, '..', 'dist-e2e');
@@ -186,7 +186,7 @@ export async function watchShopOnServer(server: StandInServer): Promise<void> {
   const account = SEED_ACCOUNTS.phoneUser;
   const login = await callApi(server.url, 'user/password_login', {
     method: 'POST',
-    params: { phone: account.phone, password: KQString.toMD5(account.password) },
+    params: { phone: account.phone, password: toMD5(account.password) },
   });
   const token = String(dataOf(login).auth_token ?? '');
   const { shop } = FIXTURES;

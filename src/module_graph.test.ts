@@ -225,6 +225,7 @@ const kNotInEntryPackages = [
   '@capacitor/clipboard',
   // The lists place their first cells themselves; the virtualizer's code comes after them.
   '@tanstack/react-virtual',
+  'blueimp-md5',
 ];
 
 /** App modules the first screen does not run: they load where they are first needed. */
@@ -259,6 +260,8 @@ const kNotInEntryFiles = [
   'managers/kq_http_manager_client_post.ts',
   'utils/kq_http_client.ts',
   'utils/kq_native_http_request.ts',
+  // Nothing before the first tile digests: the MD5 code loads with the first digest.
+  'extensions/kq_string+md5.ts',
 ];
 
 describe('module graph', () => {

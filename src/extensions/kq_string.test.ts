@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { KQString } from './kq_string.ts';
 
@@ -67,17 +66,6 @@ describe('KQString.toInt', () => {
     ['-0', 0],
   ])('toInt(%j) is %d', (text, n) => {
     expect(Object.is(KQString.toInt(text), n)).toBe(true);
-  });
-});
-
-describe('KQString.toMD5', () => {
-  const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
-  it.each(['', 'abc123', '密码Pa55', '😀 emoji'])('digests the UTF-8 bytes of %j', (text) => {
-    expect(KQString.toMD5(text)).toBe(md5(text));
-  });
-
-  it('digests a lone surrogate as U+FFFD instead of throwing', () => {
-    expect(KQString.toMD5('a\uD800b')).toBe(md5('a\uFFFDb'));
   });
 });
 

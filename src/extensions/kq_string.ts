@@ -1,4 +1,3 @@
-import md5 from 'blueimp-md5';
 import { isJsonMap, type KQJsonMap } from '../const/kq_json.ts';
 
 /** What `KQString.size` needs of a text style. */
@@ -83,11 +82,6 @@ export class KQString {
   static wellFormed(text: string): string {
     const t = text as string & { toWellFormed?: () => string };
     return typeof t.toWellFormed === 'function' ? t.toWellFormed() : text.replace(LONE_SURROGATE, '\uFFFD');
-  }
-
-  /** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits (a lone surrogate counts as U+FFFD). */
-  static toMD5(text: string): string {
-    return md5(text.replace(LONE_SURROGATE, '\uFFFD'));
   }
 
   /** The text as a whole decimal number (sign allowed, blanks around ignored), or undefined. */

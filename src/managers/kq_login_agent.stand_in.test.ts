@@ -5,14 +5,17 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNTS } from '../../server/state.ts';
 import { callApi } from '../../server/test_client.ts';
 import { KQDataState, KQPageDataState } from '../const/kq_page_data_state.ts';
-import { KQString } from '../extensions/kq_string.ts';
+import { toMD5 } from '../extensions/kq_string+md5.ts';
 import { KQAccountType } from '../models/kq_account_type.ts';
 import { KQBindPhone } from '../models_local/kq_bind_phone.ts';
+import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { KQHttpCalls, fakeTimersRunAhead } from '../test_support/kq_http_calls.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
 import { KQAnalyticsStandIn } from '../utils/analytics/kq_analytics_stand_in.ts';
+import { kqMD5Code, resetMD5CodeForTest, type KQToMD5 } from '../utils/kq_md5_code.ts';
+import { LogUtil } from '../utils/log_util.ts';
 import { KQNativePort } from '../utils/native/kq_native_port.ts';
 import { KQNativeStandIn } from '../utils/native/kq_native_stand_in.ts';
 import { KQGlobalData } from './kq_global_data.ts';
@@ -38,6 +41,7 @@ describe('accounts against the stand-in server', () => {
     KQSMSManager.resetForTest();
     KQUserPrivacyManager.resetForTest();
     KQLoginAgent.currentContext = undefined;
+    resetMD5CodeForTest();
     ui = [];
     KQUIPort.register({
       showToast: (t) => ui.push(`toast ${t}`),
@@ -67,9 +71,7 @@ describe('accounts against the stand-in server', () => {
     expect(ui).toEqual(['loading shown', 'loading hidden', 'bind phone page']);
     const [wechat] = env.controls.requests('user/wechat_login');
     expect([wechat.method, wechat.query.code]).toEqual(['GET', wechatUser.code]);
-    expect(native.sent('BindPushAlia').map((s) => s.message.account)).toEqual([
-      KQString.toMD5(wechatUser.id),
-    ]);
+    expect(native.sent('BindPushAlia').map((s) => s.message.account)).toEqual([toMD5(wechatUser.id)]);
 
     await vi.waitFor(() => expect(global.mailManager.unreadState.value).toBe(KQDataState.suc));
     expect(global.mailManager.unreadCount.value).toBeGreaterThan(0);
@@ -90,10 +92,7 @@ describe('accounts against the stand-in server', () => {
     expect(KQGlobalData.instance.user?.phone).toBe(phoneUser.phone);
     expect(KQUserSetting.instance.phone).toBe(phoneUser.phone);
     const bodies = env.controls.requests('user/password_login').map((r) => r.body as Record<string, unknown>);
-    expect(bodies.map((b) => b.password)).toEqual([
-      KQString.toMD5('not-the-password1'),
-      KQString.toMD5(phoneUser.password),
-    ]);
+    expect(bodies.map((b) => b.password)).toEqual([toMD5('not-the-password1'), toMD5(phoneUser.password)]);
     // A user with a phone number: past the binding page's delay, nothing opened.
     await vi.advanceTimersByTimeAsync(kBindPhoneDelayMs);
     expect(ui).not.toContain('bind phone page');
@@ -110,7 +109,7 @@ describe('accounts against the stand-in server', () => {
     expect(registered.errorMessage).toBe('');
     expect(KQGlobalData.instance.isLogin).toBe(false);
     const [body] = env.controls.requests('user/register').map((r) => r.body as Record<string, unknown>);
-    expect(body.password).toBe(KQString.toMD5('Abcd1234'));
+    expect(body.password).toBe(toMD5('Abcd1234'));
 
     const login = await KQLoginAgent.phoneLogin(phone, 'Abcd1234');
     expect(login.errorMessage).toBe('');
@@ -138,6 +137,62 @@ describe('accounts against the stand-in server', () => {
 
     const again = await callApi(env.server.url, 'user/auto_login', { method: 'POST', token });
     expect(again.json?.code).toBe(dropped ? 0 : 4);
+  });
+
+  it.each<[string, string, () => Promise<KQHTTPResponse>, Record<string, string>]>([
+    [
+      'phone login',
+      'user/password_login',
+      () => KQLoginAgent.phoneLogin(phoneUser.phone, phoneUser.password),
+      { phone: phoneUser.phone, password: toMD5(phoneUser.password) },
+    ],
+    [
+      'registration',
+      'user/register',
+      () => KQLoginAgent.register('13912345678', '1234', 'Abcd1234'),
+      { phone: '13912345678', sms: '1234', password: toMD5('Abcd1234') },
+    ],
+    [
+      'reset',
+      'user/sms_change_password',
+      () => KQLoginAgent.smsChangePassword('13912345678', '1234', 'Abcd1234'),
+      { phone: '13912345678', sms: '1234', password: toMD5('Abcd1234') },
+    ],
+    [
+      'password change',
+      'user/change_password',
+      () => KQLoginAgent.changePassword('Abcd1234', 'Efgh5678'),
+      { org_password: toMD5('Abcd1234'), new_password: toMD5('Efgh5678') },
+    ],
+  ])(
+    'a %s whose digest code cannot load fails like the network and sends nothing',
+    async (_n, path, call, sent) => {
+      vi.spyOn(LogUtil, 'w').mockImplementation(() => undefined);
+      resetMD5CodeForTest(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+      const response = await call();
+      expect(response.errorMessage).toBe('请求失败');
+      expect(env.controls.requests(path)).toEqual([]);
+      expect(KQGlobalData.instance.isLogining.value).toBe(false);
+      expect(KQGlobalData.instance.isLogin).toBe(false);
+      expect(KQUserSetting.instance.phone).toBe('');
+      // The next try fetches the code again and sends the digest.
+      resetMD5CodeForTest();
+      await call();
+      expect(env.controls.requests(path).map((r) => r.body)).toEqual([expect.objectContaining(sent)]);
+    },
+  );
+
+  it('a phone login is under way while its digest code loads, and sends once it is in', async () => {
+    let arrive: (code: KQToMD5) => void = () => undefined;
+    resetMD5CodeForTest(() => new Promise((resolve) => (arrive = resolve)));
+    const login = KQLoginAgent.phoneLogin(phoneUser.phone, phoneUser.password);
+    expect(KQGlobalData.instance.isLogining.value).toBe(true);
+    arrive(toMD5);
+    await kqMD5Code.load();
+    expect((await login).errorMessage).toBe('');
+    const [body] = env.controls.requests('user/password_login').map((r) => r.body as Record<string, unknown>);
+    expect(body).toMatchObject({ phone: phoneUser.phone, password: toMD5(phoneUser.password) });
+    expect(KQGlobalData.instance.isLogin).toBe(true);
   });
 
   it('the automatic login without a token stays signed out', async () => {

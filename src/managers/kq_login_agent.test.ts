@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupLoginFanOuts } from '../kq_service_setup.ts';
 import { KQRouter } from './kq_router.ts';
 import { KQConfig } from '../const/kq_config.ts';
-import { KQString } from '../extensions/kq_string.ts';
+import { toMD5 } from '../extensions/kq_string+md5.ts';
 import { KQAccountType } from '../models/kq_account_type.ts';
 import type { KQHttpReq } from '../models_local/kq_http_req.ts';
 import type { KQHTTPResponse } from '../models_local/kq_http_response.ts';
@@ -10,6 +10,7 @@ import { answered, unreachable } from '../test_support/kq_test_responses.ts';
 import type { KQAnalyticsClient } from '../utils/analytics/kq_analytics_client.ts';
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
 import { KQDataPersistence } from '../utils/kq_data_persistence.ts';
+import { kqMD5Code, resetMD5CodeForTest, type KQToMD5 } from '../utils/kq_md5_code.ts';
 import { KQSecureStorage } from '../utils/kq_secure_storage.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import type { KQNativeChannel, KQNativeMessage } from '../utils/native/kq_native_channel.ts';
@@ -18,7 +19,7 @@ import { KQFootprintManager } from './kq_footprint_manager.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQWatchShops } from '../models/kq_watch_shops.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
-import { KQLoginAgent } from './kq_login_agent.ts';
+import { kBindPhoneDelayMs, KQLoginAgent } from './kq_login_agent.ts';
 import { KQPlatformBridge } from './kq_platform_bridge.ts';
 import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
@@ -31,6 +32,19 @@ function signInAnswer(user: Record<string, unknown>, token: string): KQHTTPRespo
     show: '',
     data: { user: { ...user, auth_token: token }, auth_token: token },
   });
+}
+
+interface HeldCode {
+  promise: Promise<KQToMD5>;
+  resolve(code: KQToMD5): void;
+  reject(e: Error): void;
+}
+
+/** Digest code whose fetch ends when the test says. */
+function heldCode(): HeldCode {
+  const held = {} as HeldCode;
+  held.promise = new Promise<KQToMD5>((resolve, reject) => Object.assign(held, { resolve, reject }));
+  return held;
 }
 
 const wechatUser = { _id: 'u3', phone: '', account_type: 3, behavior_col: true };
@@ -92,6 +106,7 @@ describe('KQLoginAgent', () => {
       hideLoading: () => trace.push('loading hidden'),
       showToast: (t) => trace.push(`toast ${t}`),
     });
+    resetMD5CodeForTest();
     fetch = vi.fn<(r: KQHttpReq) => Promise<KQHTTPResponse>>();
     vi.spyOn(KQHTTPManager.instance, 'fetch').mockImplementation(fetch);
   });
@@ -106,6 +121,7 @@ describe('KQLoginAgent', () => {
   });
 
   it('runs the login fan-out in order, keeping the stored token when the answer has none', async () => {
+    await kqMD5Code.load();
     KQUserSetting.instance.authToken = 'earlier-token';
     KQLoginAgent.loginHandle(signInAnswer(wechatUser, ''));
 
@@ -117,7 +133,7 @@ describe('KQLoginAgent', () => {
       'event KQLoginSuccessEvent',
       'mail reload',
       'watch items reload',
-      `native BindPushAlia ${KQString.toMD5('u3')}`,
+      `native BindPushAlia ${toMD5('u3')}`,
       `last login type ${KQAccountType.wechat}`,
     ]);
     await vi.advanceTimersByTimeAsync(99);
@@ -126,8 +142,57 @@ describe('KQLoginAgent', () => {
     expect(trace.at(-1)).toBe('bind phone page');
   });
 
+  it('binds the push alias once the digest code arrives when the sign-in came first', async () => {
+    const code = heldCode();
+    resetMD5CodeForTest(() => code.promise);
+    KQLoginAgent.loginHandle(signInAnswer(wechatUser, 't1'));
+    expect(trace).toEqual([
+      'analytics sign-in u3',
+      'event KQLoginSuccessEvent',
+      'mail reload',
+      'watch items reload',
+      `last login type ${KQAccountType.wechat}`,
+    ]);
+    code.resolve(toMD5);
+    await kqMD5Code.load();
+    expect(trace.at(-1)).toBe(`native BindPushAlia ${toMD5('u3')}`);
+    await vi.advanceTimersByTimeAsync(kBindPhoneDelayMs);
+    expect(trace.at(-1)).toBe('bind phone page');
+  });
+
+  it.each<[string, (code: HeldCode) => Promise<void>, boolean]>([
+    [
+      'a logout before the code arrives',
+      async (code) => {
+        fetch.mockResolvedValue(answered({ code: 0, data: {} }));
+        await KQLoginAgent.onLogout();
+        code.resolve(toMD5);
+        await kqMD5Code.load();
+      },
+      false,
+    ],
+    [
+      'a failed fetch of the code',
+      async (code) => {
+        code.reject(new Error('chunk gone'));
+        await expect(kqMD5Code.load()).rejects.toThrow('chunk gone');
+      },
+      true,
+    ],
+  ])('binds no push alias after %s', async (_name, then, warns) => {
+    const code = heldCode();
+    resetMD5CodeForTest(() => code.promise);
+    const warned = vi.spyOn(LogUtil, 'w').mockImplementation(() => undefined);
+    KQLoginAgent.loginHandle(signInAnswer(phoneUser, 't1'));
+    await then(code);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(trace.filter((t) => t.includes('BindPushAlia'))).toEqual([]);
+    expect(warned.mock.calls.some(([line]) => line.startsWith('push alias not bound'))).toBe(warns);
+  });
+
   it('a second sign-in replaces the user and the last login type without a second fan-out', async () => {
     KQLoginAgent.loginHandle(signInAnswer(phoneUser, 't1'));
+    await kqMD5Code.load();
     trace = [];
     KQLoginAgent.loginHandle(signInAnswer({ ...wechatUser, _id: 'u9' }, 't2'));
     await vi.advanceTimersByTimeAsync(200);
@@ -296,21 +361,26 @@ describe('KQLoginAgent', () => {
     expect(trace).toEqual(['toast 数据异常']);
   });
 
-  it('the debug code needs both settings, and matches only both typed', () => {
+  it('the debug code needs both settings, and matches only both typed', async () => {
     // The test build's settings give the stand-in codes; only their digests are in the bundle.
-    expect(KQConfig.debugPhoneCodeMD5).toBe(KQString.toMD5('135790'));
+    expect(KQConfig.debugPhoneCodeMD5).toBe(toMD5('135790'));
     expect(JSON.stringify(KQConfig)).not.toContain('2468013579');
     const config = KQConfig as { debugPhoneCodeMD5: string; debugPasswordCodeMD5: string };
     const saved = { ...config };
     try {
-      expect(KQLoginAgent.isDebugCode('135790', '!@#$2468013579')).toBe(true);
-      expect(KQLoginAgent.isDebugCode('135790', 'other')).toBe(false);
-      expect(KQLoginAgent.isDebugCode('', '')).toBe(false);
+      expect(await KQLoginAgent.isDebugCode('135790', '!@#$2468013579')).toBe(true);
+      expect(await KQLoginAgent.isDebugCode('135790', 'other')).toBe(false);
+      expect(await KQLoginAgent.isDebugCode('', '')).toBe(false);
+      // Without its digest code the switch stays off.
+      resetMD5CodeForTest(() => Promise.reject(new Error('chunk gone')));
+      vi.spyOn(LogUtil, 'w').mockImplementation(() => undefined);
+      expect(await KQLoginAgent.isDebugCode('135790', '!@#$2468013579')).toBe(false);
+      resetMD5CodeForTest();
       config.debugPhoneCodeMD5 = '';
       config.debugPasswordCodeMD5 = '';
-      expect(KQLoginAgent.isDebugCode('', '')).toBe(false);
+      expect(await KQLoginAgent.isDebugCode('', '')).toBe(false);
       config.debugPasswordCodeMD5 = saved.debugPasswordCodeMD5;
-      expect(KQLoginAgent.isDebugCode('', '!@#$2468013579')).toBe(false);
+      expect(await KQLoginAgent.isDebugCode('', '!@#$2468013579')).toBe(false);
     } finally {
       config.debugPhoneCodeMD5 = saved.debugPhoneCodeMD5;
       config.debugPasswordCodeMD5 = saved.debugPasswordCodeMD5;

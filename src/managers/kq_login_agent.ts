@@ -4,19 +4,19 @@ import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQDataHandle } from '../const/kq_page_data_state.ts';
 import { KQLoginSuccessEvent, KQLogoutSuccessEvent } from '../event_buses/kq_events.ts';
 import { KQMap } from '../extensions/kq_map.ts';
-import { KQString } from '../extensions/kq_string.ts';
 import { KQUser } from '../models/kq_user.ts';
 import { kqWatchShopsSlot } from '../models/kq_watch_shops_slot.ts';
 import { KQError, KQErrorCode } from '../models_local/kq_error.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { kUnknownErrorText } from '../models_local/kq_api_ret.ts';
 import { kDataErrorText, KQHTTPResponse } from '../models_local/kq_http_response.ts';
+import { kqMD5Code, type KQToMD5 } from '../utils/kq_md5_code.ts';
 import { kRedactedMark } from '../utils/kq_redact.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQAnalysisManager } from './kq_analysis_manager.ts';
 import { kqFootprintSlot } from './kq_footprint_slot.ts';
 import { KQGlobalData } from './kq_global_data.ts';
-import { KQHTTPManager } from './kq_http_manager.ts';
+import { KQHTTPManager, kRequestFailedText } from './kq_http_manager.ts';
 import { KQPlatformBridge } from './kq_platform_bridge.ts';
 import { KQPushManager } from './kq_push_manager.ts';
 import { KQRouter } from './kq_router.ts';
@@ -43,7 +43,29 @@ function readLoginAnswer(response: KQHTTPResponse): { user: KQUser; token: strin
   }
 }
 
+/**
+ * Sends the request `build` makes with the digest code through `send`, once that code is in; when it
+ * cannot load, nothing is sent and the answer is a network failure.
+ */
+async function sendWithDigests(
+  build: (toMD5: KQToMD5) => KQHttpReq,
+  send: (request: KQHttpReq) => Promise<KQHTTPResponse>,
+): Promise<KQHTTPResponse> {
+  let toMD5: KQToMD5;
+  try {
+    toMD5 = await kqMD5Code.load();
+  } catch (e) {
+    const response = new KQHTTPResponse();
+    response.error = new KQError(KQErrorCode.networkError, `MD5 code: ${kqErrorText(e)}`, kRequestFailedText);
+    return response;
+  }
+  return send(build(toMD5));
+}
+
 export class KQLoginAgent {
+  /** Counts logouts: a push alias whose code arrives after one is not bound. */
+  private static logouts = 0;
+
   /** The page that started the last native sign-in; its server call's overlay shows over it. */
   static currentContext: KQUIContext | undefined;
 
@@ -63,8 +85,10 @@ export class KQLoginAgent {
   static async phoneLogin(phone: string, password: string): Promise<KQHTTPResponse> {
     const global = KQGlobalData.instance;
     global.isLogining.value = true;
-    const request = KQHttpReq.post('user/password_login', { phone, password: KQString.toMD5(password) });
-    const response = await KQHTTPManager.instance.post(request);
+    const response = await sendWithDigests(
+      (toMD5) => KQHttpReq.post('user/password_login', { phone, password: toMD5(password) }),
+      (request) => KQHTTPManager.instance.post(request),
+    );
     global.isLogining.value = false;
     KQLoginAgent.loginHandle(response);
     if (response.errorMessage === '') KQUserSetting.instance.phone = phone;
@@ -189,12 +213,31 @@ export class KQLoginAgent {
     global.eventBus.fire(new KQLoginSuccessEvent());
     global.mailManager.dataUpdate(KQDataHandle.reload);
     global.watchItems.dataUpdate(KQDataHandle.reload);
-    if (user) KQPushManager.instance.bindPushToken(user.pushAlia);
+    if (user) KQLoginAgent.bindPushAlias(user);
     if (user?.phone === '') setTimeout(() => KQRouter.toBindPhone(), kBindPhoneDelayMs);
+  }
+
+  /** Binds the user's push alias at once when the digest code is in, else once it arrives. */
+  private static bindPushAlias(user: KQUser): void {
+    const bind = (toMD5: KQToMD5): void => KQPushManager.instance.bindPushToken(user.pushAlia(toMD5));
+    const loaded = kqMD5Code.current;
+    if (loaded) {
+      bind(loaded);
+      return;
+    }
+    const logouts = KQLoginAgent.logouts;
+    kqMD5Code.load().then(
+      (toMD5) => {
+        // Signed out meanwhile: the alias is no longer this device's.
+        if (logouts === KQLoginAgent.logouts) bind(toMD5);
+      },
+      () => LogUtil.w('push alias not bound: no digest code'),
+    );
   }
 
   /** `isLogin` turned false. The user record and the last login type stay. */
   static logoutFanOut(): void {
+    KQLoginAgent.logouts++;
     const global = KQGlobalData.instance;
     KQAnalysisManager.onProfileSignOff();
     global.eventBus.fire(new KQLogoutSuccessEvent());
@@ -210,37 +253,41 @@ export class KQLoginAgent {
 
   /** Registration; it does not sign the user in. */
   static register(phone: string, sms: string, password: string): Promise<KQHTTPResponse> {
-    const request = KQHttpReq.post('user/register', { phone, sms, password: KQString.toMD5(password) });
-    return KQHTTPManager.instance.fetch(request);
+    return sendWithDigests(
+      (toMD5) => KQHttpReq.post('user/register', { phone, sms, password: toMD5(password) }),
+      (request) => KQHTTPManager.instance.fetch(request),
+    );
   }
 
   /** A new password for a phone account, proven by a reset code. */
   static smsChangePassword(phone: string, sms: string, password: string): Promise<KQHTTPResponse> {
-    const request = KQHttpReq.post('user/sms_change_password', {
-      phone,
-      sms,
-      password: KQString.toMD5(password),
-    });
-    return KQHTTPManager.instance.fetch(request);
+    return sendWithDigests(
+      (toMD5) => KQHttpReq.post('user/sms_change_password', { phone, sms, password: toMD5(password) }),
+      (request) => KQHTTPManager.instance.fetch(request),
+    );
   }
 
   /** A new password for the signed-in user. */
   static changePassword(current: string, next: string): Promise<KQHTTPResponse> {
-    const request = KQHttpReq.post('user/change_password', {
-      org_password: KQString.toMD5(current),
-      new_password: KQString.toMD5(next),
-    });
-    return KQHTTPManager.instance.fetch(request);
+    return sendWithDigests(
+      (toMD5) =>
+        KQHttpReq.post('user/change_password', {
+          org_password: toMD5(current),
+          new_password: toMD5(next),
+        }),
+      (request) => KQHTTPManager.instance.fetch(request),
+    );
   }
 
   /**
    * The registration form's hidden switch to debug mode, compared by digest (the build carries no code);
-   * never matches while either code setting is empty.
+   * never matches while either code setting is empty, nor when the digest code cannot load.
    */
-  static isDebugCode(phone: string, password: string): boolean {
+  static async isDebugCode(phone: string, password: string): Promise<boolean> {
     const phoneCode = KQConfig.debugPhoneCodeMD5;
     const passwordCode = KQConfig.debugPasswordCodeMD5;
     if (phoneCode === '' || passwordCode === '') return false;
-    return KQString.toMD5(phone) === phoneCode && KQString.toMD5(password) === passwordCode;
+    const toMD5 = await kqMD5Code.load().catch(() => undefined);
+    return toMD5 !== undefined && toMD5(phone) === phoneCode && toMD5(password) === passwordCode;
   }
 }

@@ -3,7 +3,7 @@
 // bridge, analytics) must not appear in the log store, on the console or in analytics calls.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setupLoginFanOuts } from '../kq_service_setup.ts';
-import { KQString } from '../extensions/kq_string.ts';
+import { toMD5 } from '../extensions/kq_string+md5.ts';
 import { KQHttpReq } from '../models_local/kq_http_req.ts';
 import { KQAnalyticsPort } from '../utils/analytics/kq_analytics_port.ts';
 import { KQAnalyticsStandIn } from '../utils/analytics/kq_analytics_stand_in.ts';
@@ -70,7 +70,7 @@ describe('log paths with fake secrets', () => {
     // HTTP layer: a held token, a password sign-in, parameters and links carrying secrets.
     KQUserSetting.instance.authToken = secret(1);
     const login = await KQHTTPManager.instance.post(
-      new KQHttpReq('user/password_login', { phone: '13800000001', password: KQString.toMD5('abc12345') }),
+      new KQHttpReq('user/password_login', { phone: '13800000001', password: toMD5('abc12345') }),
     );
     const serverToken = String(login.apiRet?.data.auth_token ?? '');
     expect(serverToken.length).toBeGreaterThan(4);

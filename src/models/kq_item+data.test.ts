@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KQJsonMap } from '../const/kq_json.ts';
-import { KQString } from '../extensions/kq_string.ts';
+import { toMD5 } from '../extensions/kq_string+md5.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import { KQTextStyle } from '../styles/kq_text_style.ts';
@@ -188,8 +188,8 @@ describe('texts', () => {
 
   it('hashes a JD item by title, price and ratio', () => {
     const item = jd({ sku_name: '耳机', vq_price: 12, discount: 0.8 });
-    expect(KQItemData.infoHash(item)).toBe(KQString.toMD5('耳机_12.0_0.8'));
-    expect(KQItemData.infoHash(tb())).toBe('');
+    expect(KQItemData.infoHash(item, toMD5)).toBe(toMD5('耳机_12.0_0.8'));
+    expect(KQItemData.infoHash(tb(), toMD5)).toBe('');
   });
 });
 

@@ -2,6 +2,7 @@ import { KQConfig } from '../const/kq_config.ts';
 import { KQString } from '../extensions/kq_string.ts';
 import { globalData } from '../managers/kq_global_data_provider.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
+import type { KQToMD5 } from '../utils/kq_md5_code.ts';
 import type { KQItem } from './kq_item.ts';
 import { KQItemType } from './kq_item_enums.ts';
 import { KQJDShop } from './kq_jd_shop.ts';
@@ -128,10 +129,13 @@ export class KQItemData {
     return item.history_price_day < 30 ? '' : `${item.history_price_day}天最低`;
   }
 
-  /** JD: MD5 of title, price and ratio, which changes whenever one of them does; '' otherwise. */
-  static infoHash(item: KQItem): string {
+  /**
+   * JD: MD5 of title, price and ratio, which changes whenever one of them does; '' otherwise. The digest
+   * code comes from `kqMD5Code`.
+   */
+  static infoHash(item: KQItem, toMD5: KQToMD5): string {
     if (item.type !== KQItemType.jd) return '';
-    return KQString.toMD5(`${item.sku_name}_${doubleText(item.vq_price)}_${doubleText(item.discount)}`);
+    return toMD5(`${item.sku_name}_${doubleText(item.vq_price)}_${doubleText(item.discount)}`);
   }
 
   /** Below 0.99, above 1.01, else (also for a ratio that is no number) inside. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { toMD5 } from '../extensions/kq_string+md5.ts';
 import { KQAccountType } from './kq_account_type.ts';
 import { resetApp, startStandIn, type KQStandInEnv } from '../test_support/kq_stand_in_env.ts';
 import { suiteFixture } from '../test_support/kq_suite_fixture.ts';
@@ -27,8 +28,8 @@ describe('reading a user', () => {
   });
 
   it('the push alias is 32 lower-case hex digits, also for an empty id', () => {
-    expect(new KQUser().pushAlia).toMatch(/^[0-9a-f]{32}$/);
-    expect(KQUser.fromServer({ _id: 'u0001' }).pushAlia).toMatch(/^[0-9a-f]{32}$/);
+    expect(new KQUser().pushAlia(toMD5)).toMatch(/^[0-9a-f]{32}$/);
+    expect(KQUser.fromServer({ _id: 'u0001' }).pushAlia(toMD5)).toBe(toMD5('u0001'));
   });
 
   it('never throws on random maps; a valid user has an id and a known account type', () => {

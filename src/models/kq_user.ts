@@ -1,6 +1,6 @@
 import type { KQJsonMap } from '../const/kq_json.ts';
 import { KQMap } from '../extensions/kq_map.ts';
-import { KQString } from '../extensions/kq_string.ts';
+import type { KQToMD5 } from '../utils/kq_md5_code.ts';
 import { KQValueNotifier } from '../utils/kq_value_notifier.ts';
 import { KQAccountType, kqAccountTypes } from './kq_account_type.ts';
 import { KQModel } from './kq_model.ts';
@@ -37,8 +37,8 @@ export class KQUser extends KQModel {
     return this.id === '' ? '_id error' : '';
   }
 
-  /** The push alias: MD5 of the id, 32 lower-case hex digits. */
-  get pushAlia(): string {
-    return KQString.toMD5(this.id);
+  /** The push alias: MD5 of the id, 32 lower-case hex digits, by the digest code (`kqMD5Code`). */
+  pushAlia(toMD5: KQToMD5): string {
+    return toMD5(this.id);
   }
 }

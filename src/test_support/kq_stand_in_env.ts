@@ -3,7 +3,7 @@
 import { startServer, type StandInServer, type TestControls } from '../../server/app.ts';
 import { SEED_ACCOUNTS } from '../../server/state.ts';
 import { callApi, dataOf } from '../../server/test_client.ts';
-import { KQString } from '../extensions/kq_string.ts';
+import { toMD5 } from '../extensions/kq_string+md5.ts';
 import { KQGlobalData } from '../managers/kq_global_data.ts';
 import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import { KQUIPort } from '../managers/kq_ui_port.ts';
@@ -95,7 +95,7 @@ export async function startStandIn(): Promise<KQStandInEnv> {
       const account = SEED_ACCOUNTS[who];
       const r = await callApi(server.url, 'user/password_login', {
         method: 'POST',
-        params: { phone: account.phone, password: KQString.toMD5(account.password) },
+        params: { phone: account.phone, password: toMD5(account.password) },
       });
       const token = String(dataOf(r).auth_token ?? '');
       if (token === '') throw new Error('sign-in failed');

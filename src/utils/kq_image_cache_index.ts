@@ -1,5 +1,6 @@
 // The image cache's index: one SQLite table of cached files. All of the cache's SQL lives here.
-import { KQString } from '../extensions/kq_string.ts';
+// The index loads with the image cache's code, after the first pictures: it takes the digest as it stands.
+import { toMD5 } from '../extensions/kq_string+md5.ts';
 
 export type KQSqlValue = string | number | null;
 export type KQSqlRow = Readonly<Record<string, unknown>>;
@@ -65,7 +66,7 @@ export class KQImageCacheIndex {
 
   /** The key of a URL. */
   static keyOf(url: string): string {
-    return KQString.toMD5(url);
+    return toMD5(url);
   }
 
   /** The file path of a key with a file extension ("jpg", "svg", …). */

@@ -19,6 +19,7 @@ import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQRoute } from '../../UI/navigator/kq_route.ts';
 import { KQToast } from '../../UI/toast/kq_toast.ts';
 import { KQClock } from '../../utils/kq_clock.ts';
+import { kqMD5Code } from '../../utils/kq_md5_code.ts';
 import { KQValueNotifier } from '../../utils/kq_value_notifier.ts';
 import { KQBindPhonePage } from '../bind_phone/kq_bind_phone_page.tsx';
 import { KQChangePasswordPage } from '../change_password/kq_change_password_page.tsx';
@@ -38,7 +39,9 @@ let answer: () => Promise<KQHTTPResponse>;
 
 const ok = () => Promise.resolve(answered({ code: 0, message: '', show: '', data: {} }));
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The forms' digests come from code fetched with the first one: here it is in before they are sent.
+  await kqMD5Code.load();
   resetAccountState();
   now = start;
   KQClock.setNowForTest(() => now);

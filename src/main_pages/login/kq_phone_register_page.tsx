@@ -47,7 +47,7 @@ export function KQPhoneRegisterPage() {
 
   const onRegister = () =>
     guard(async () => {
-      if (KQLoginAgent.isDebugCode(phone, password)) {
+      if (await KQLoginAgent.isDebugCode(phone, password)) {
         void KQToast.showToast('Debug Mode open');
         KQUserSetting.instance.debugModeTs = KQClock.now() + kDebugModeMs;
         return;
