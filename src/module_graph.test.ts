@@ -262,6 +262,7 @@ const kNotInEntryFiles = [
   'utils/kq_native_http_request.ts',
   // Nothing before the first tile digests: the MD5 code loads with the first digest.
   'extensions/kq_string+md5.ts',
+  'main_pages/kq_rare_page_code.ts',
 ];
 
 describe('module graph', () => {

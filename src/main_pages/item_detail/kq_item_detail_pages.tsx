@@ -2,11 +2,10 @@
 // fetches the pager's ahead of the tap).
 import type { KQRouterPages } from '../../managers/kq_router.ts';
 import { kqLazyPage } from '../../UI/pages/kq_lazy_page.tsx';
+import { kqRarePage } from '../kq_rare_page.tsx';
 
 const KQItemDetailPage = kqLazyPage(async () => (await import('./kq_item_detail_page.tsx')).KQItemDetailPage);
-const KQShopItemPage = kqLazyPage(
-  async () => (await import('../shop_items/kq_shop_item_page.tsx')).KQShopItemPage,
-);
+const KQShopItemPage = kqRarePage('shopItems');
 
 /** The detail pager and the shop's items page, for the router. */
 export function itemDetailPages(): Partial<KQRouterPages> {

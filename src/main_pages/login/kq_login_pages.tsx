@@ -2,21 +2,14 @@
 // first opens.
 import type { KQRouterPages } from '../../managers/kq_router.ts';
 import { kqLazyPage } from '../../UI/pages/kq_lazy_page.tsx';
+import { kqRarePage } from '../kq_rare_page.tsx';
 
 const KQLoginPage = kqLazyPage(async () => (await import('./kq_login_page.tsx')).KQLoginPage);
-const KQPhoneLoginPage = kqLazyPage(async () => (await import('./kq_phone_login_page.tsx')).KQPhoneLoginPage);
-const KQForgetPasswordPage = kqLazyPage(
-  async () => (await import('../forget_password/kq_forget_password_page.tsx')).KQForgetPasswordPage,
-);
-const KQChangePasswordPage = kqLazyPage(
-  async () => (await import('../change_password/kq_change_password_page.tsx')).KQChangePasswordPage,
-);
-const KQBindPhonePage = kqLazyPage(
-  async () => (await import('../bind_phone/kq_bind_phone_page.tsx')).KQBindPhonePage,
-);
-const KQAccountSafePage = kqLazyPage(
-  async () => (await import('../account_safe/kq_account_safe_page.tsx')).KQAccountSafePage,
-);
+const KQPhoneLoginPage = kqRarePage('phoneLogin');
+const KQForgetPasswordPage = kqRarePage('forgetPassword');
+const KQChangePasswordPage = kqRarePage('changePassword');
+const KQBindPhonePage = kqRarePage('bindPhone');
+const KQAccountSafePage = kqRarePage('accountSafe');
 
 export function loginPages(): Partial<KQRouterPages> {
   return {

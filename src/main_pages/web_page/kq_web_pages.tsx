@@ -1,8 +1,8 @@
 // The web page's builder for the router; the page's code loads when it first opens.
 import type { KQRouterPages } from '../../managers/kq_router.ts';
-import { kqLazyPage } from '../../UI/pages/kq_lazy_page.tsx';
+import { kqRarePage } from '../kq_rare_page.tsx';
 
-const KQWebPage = kqLazyPage(async () => (await import('./kq_web_page.tsx')).KQWebPage);
+const KQWebPage = kqRarePage('web');
 
 /** The web page builder for the router. */
 export function webPages(): Partial<KQRouterPages> {
