@@ -4,10 +4,12 @@ import { registerAppPages } from './kq_app_setup.ts';
 import { KQGlobalData } from './managers/kq_global_data.ts';
 import {
   KQRouter,
+  kqRouterMoreCode,
   type KQRouterNavigator,
   type KQRouterPageOptions,
   type KQRouterPages,
 } from './managers/kq_router.ts';
+import { KQRouterMore } from './managers/kq_router+more.ts';
 import { KQRouterMail } from './managers/kq_router+mail.ts';
 import { KQItem } from './models/kq_item.ts';
 import { KQTBKShop } from './models/kq_tbk_shop.ts';
@@ -48,25 +50,25 @@ type Open = (nav: KQRouterNavigator) => unknown;
 
 // Every opener of the router, each with the page it must open.
 const openers: Array<[string, keyof KQRouterPages, Open]> = [
-  ['toAbout', 'about', (nav) => KQRouter.toAbout(nav)],
-  ['toAccountSafe', 'accountSafe', (nav) => KQRouter.toAccountSafe(nav)],
-  ['toBindPhone', 'bindPhone', () => KQRouter.toBindPhone()],
+  ['toAbout', 'about', (nav) => KQRouterMore.toAbout(nav)],
+  ['toAccountSafe', 'accountSafe', (nav) => KQRouterMore.toAccountSafe(nav)],
+  ['toBindPhone', 'bindPhone', () => (KQRouter.toBindPhone(), kqRouterMoreCode.load())],
   ['toCategoryEdit', 'categoryEdit', (nav) => KQRouter.toCategoryEdit(nav)],
-  ['toChangePassword', 'changePassword', (nav) => KQRouter.toChangePassword(nav)],
-  ['toDebug', 'debug', (nav) => KQRouter.toDebug(nav)],
-  ['toFootprint', 'footprint', (nav) => KQRouter.toFootprint(nav)],
-  ['toForgetPassword', 'forgetPassword', (nav) => KQRouter.toForgetPassword(nav)],
+  ['toChangePassword', 'changePassword', (nav) => KQRouterMore.toChangePassword(nav)],
+  ['toDebug', 'debug', (nav) => KQRouterMore.toDebug(nav)],
+  ['toFootprint', 'footprint', (nav) => KQRouterMore.toFootprint(nav)],
+  ['toForgetPassword', 'forgetPassword', (nav) => KQRouterMore.toForgetPassword(nav)],
   ['toItemDetail', 'itemDetail', (nav) => KQRouter.toItemDetail(nav, item)],
   ['toLogin', 'login', (nav) => KQRouter.toLogin(nav)],
   ['toMail (text)', 'textMail', (nav) => KQRouterMail.toMail(mail(KQUserMailType.text), nav)],
   ['toMail (items)', 'itemMail', (nav) => KQRouterMail.toMail(mail(KQUserMailType.items), nav)],
-  ['toOpinions', 'opinions', (nav) => KQRouter.toOpinions(nav, '')],
-  ['toPhoneLogin', 'phoneLogin', (nav) => KQRouter.toPhoneLogin(nav)],
-  ['toPrivacy', 'web', (nav) => KQRouter.toPrivacy(nav)],
-  ['toSearchResult', 'searchResult', (nav) => KQRouter.toSearchResult(nav, '手机')],
-  ['toService', 'web', (nav) => KQRouter.toService(nav)],
-  ['toShopItems', 'shopItems', (nav) => KQRouter.toShopItems(nav, new KQTBKShop('3'))],
-  ['toURLPage', 'web', (nav) => KQRouter.toURLPage('https://example.com/', nav)],
+  ['toOpinions', 'opinions', (nav) => KQRouterMore.toOpinions(nav, '')],
+  ['toPhoneLogin', 'phoneLogin', (nav) => KQRouterMore.toPhoneLogin(nav)],
+  ['toPrivacy', 'web', (nav) => KQRouterMore.toPrivacy(nav)],
+  ['toSearchResult', 'searchResult', (nav) => KQRouterMore.toSearchResult(nav, '手机')],
+  ['toService', 'web', (nav) => KQRouterMore.toService(nav)],
+  ['toShopItems', 'shopItems', (nav) => KQRouterMore.toShopItems(nav, new KQTBKShop('3'))],
+  ['toURLPage', 'web', (nav) => KQRouterMore.toURLPage('https://example.com/', nav)],
 ];
 
 beforeEach(() => {

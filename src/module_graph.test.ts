@@ -263,6 +263,8 @@ const kNotInEntryFiles = [
   // Nothing before the first tile digests: the MD5 code loads with the first digest.
   'extensions/kq_string+md5.ts',
   'main_pages/kq_rare_page_code.ts',
+  'managers/kq_router+more.ts',
+  'models_local/kq_bind_phone.ts',
 ];
 
 describe('module graph', () => {

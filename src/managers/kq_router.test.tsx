@@ -18,7 +18,8 @@ import { KQToast } from '../UI/toast/kq_toast.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQGlobalData } from './kq_global_data.ts';
 import { KQHTTPManager } from './kq_http_manager.ts';
-import { KQRouter, type KQRouterPages } from './kq_router.ts';
+import { KQRouter, kqRouterMoreCode, type KQRouterPages } from './kq_router.ts';
+import { KQRouterMore } from './kq_router+more.ts';
 import { KQRouterMail } from './kq_router+mail.ts';
 import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
@@ -123,16 +124,17 @@ describe('openers without a registered page', () => {
   it.each([
     ['item detail', () => KQRouter.toItemDetail(undefined, item)],
     ['item detail', () => KQRouter.toItemDetailPager(undefined, new KQShopItems('3', item.type), 0)],
-    ['bind phone', () => KQRouter.toBindPhone()],
-    ['shop items', (nav: KQNavigator) => KQRouter.toShopItems(nav, new KQTBKShop('3'))],
-    ['about', (nav: KQNavigator) => KQRouter.toAbout(nav)],
+    // Its opener's code comes first; the push waits for it.
+    ['bind phone', () => (KQRouter.toBindPhone(), kqRouterMoreCode.load())],
+    ['shop items', (nav: KQNavigator) => KQRouterMore.toShopItems(nav, new KQTBKShop('3'))],
+    ['about', (nav: KQNavigator) => KQRouterMore.toAbout(nav)],
     ['search', (nav: KQNavigator) => KQRouter.toSearch(nav)],
-    ['web', (nav: KQNavigator) => KQRouter.toURLPage('https://example.com/', nav)],
-  ])('%s: logs and opens nothing', (page, open) => {
+    ['web', (nav: KQNavigator) => KQRouterMore.toURLPage('https://example.com/', nav)],
+  ])('%s: logs and opens nothing', async (page, open) => {
     KQRouter.resetForTest();
     const navigator = mount();
     const w = vi.spyOn(LogUtil, 'w');
-    act(() => open(navigator));
+    await act(async () => void (await open(navigator)));
     expect(w).toHaveBeenCalledWith(`router: no ${page} page registered`);
     expect(navigator.stack).toHaveLength(1);
   });
@@ -162,7 +164,7 @@ describe('page preloads', () => {
 describe('login gate', () => {
   it.each([
     ['needLoginFirst', (nav: KQNavigator) => KQRouter.needLoginFirst(nav)],
-    ['checkToLogin', (nav: KQNavigator) => KQRouter.checkToLogin(nav)],
+    ['checkToLogin', (nav: KQNavigator) => KQRouterMore.checkToLogin(nav)],
   ])('%s: signed out shows "请先登录" and the login page; signed in lets through', (_n, gate) => {
     KQUserSetting.instance.lastLoginType = KQAccountType.phone;
     const navigator = mount();
@@ -243,8 +245,8 @@ describe('toCategoryEdit', () => {
 
 describe('web pages', () => {
   it.each([
-    ['toPrivacy', (nav: KQNavigator) => KQRouter.toPrivacy(nav), 'assets/html/vell_privacy.html'],
-    ['toService', (nav: KQNavigator) => KQRouter.toService(nav), 'assets/html/vell_service.html'],
+    ['toPrivacy', (nav: KQNavigator) => KQRouterMore.toPrivacy(nav), 'assets/html/vell_privacy.html'],
+    ['toService', (nav: KQNavigator) => KQRouterMore.toService(nav), 'assets/html/vell_service.html'],
   ])('%s opens the server page with an empty title, signed out too', (_n, open, path) => {
     const navigator = mount();
     act(() => open(navigator));
@@ -262,9 +264,9 @@ describe('double tap on an opener', () => {
     });
     expect(navigator.stack).toHaveLength(2);
     act(() => {
-      KQRouter.toURLPage('https://example.com/a', navigator);
-      KQRouter.toURLPage('https://example.com/a', navigator);
-      KQRouter.toURLPage('https://example.com/b', navigator);
+      KQRouterMore.toURLPage('https://example.com/a', navigator);
+      KQRouterMore.toURLPage('https://example.com/a', navigator);
+      KQRouterMore.toURLPage('https://example.com/b', navigator);
     });
     expect(navigator.stack).toHaveLength(4);
     expect(screen.getAllByText(/^web https:\/\/example.com\/a/)).toHaveLength(1);
@@ -284,7 +286,7 @@ describe('toURLPage', () => {
   ])('%s', (_name, url, opens) => {
     const navigator = mount();
     const before = navigator.stack.length;
-    act(() => KQRouter.toURLPage(url, navigator));
+    act(() => KQRouterMore.toURLPage(url, navigator));
     expect(navigator.stack.length).toBe(before + (opens ? 1 : 0));
     if (opens) expect(screen.getByText(`web ${url} []`)).toBeTruthy();
   });

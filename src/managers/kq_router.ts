@@ -8,17 +8,14 @@ import type { KQItem } from '../models/kq_item.ts';
 import type { KQItemFootprint } from '../models/kq_item_footprint.ts';
 import type { KQListDataModel } from '../models/kq_list_data_model.ts';
 import type { KQShop } from '../models/kq_shop.ts';
-import { KQUrl } from '../models/kq_url.ts';
 import type { KQUserMail } from '../models/kq_user_mail.ts';
-import { KQBindPhone } from '../models_local/kq_bind_phone.ts';
+import type { KQBindPhone } from '../models_local/kq_bind_phone.ts';
+import { KQCodeSlot } from '../utils/kq_code_slot.ts';
 import { LogUtil } from '../utils/log_util.ts';
 import { KQGlobalData } from './kq_global_data.ts';
-import { KQHTTPManager } from './kq_http_manager.ts';
 import { KQUIPort } from './kq_ui_port.ts';
 import { KQUserSetting } from './kq_user_setting.ts';
 
-export const kPrivacyPagePath = 'assets/html/vell_privacy.html';
-export const kServicePagePath = 'assets/html/vell_service.html';
 export const kNeedLoginText = '请先登录';
 
 /** How a page route is pushed. */
@@ -100,6 +97,9 @@ export class KQNavigatorKey {
   current: KQRouterNavigator | undefined;
 }
 
+/** The openers of the rarely opened pages (`KQRouterMore`); the pages that call them bring them along. */
+export const kqRouterMoreCode = new KQCodeSlot('router openers', () => import('./kq_router+more.ts'));
+
 export class KQRouter {
   private static _instance: KQRouter | undefined;
   private static pages: Partial<KQRouterPages> = {};
@@ -173,11 +173,6 @@ export class KQRouter {
     return true;
   }
 
-  /** The login gate as the shop page's watch button uses it. */
-  static checkToLogin(context: KQRouterContext): boolean {
-    return KQRouter.needLoginFirst(context);
-  }
-
   /**
    * Pushes a registered page; logs and opens nothing when the page is not registered. The page is
    * keyed by its name and `args`, so a double tap on an opener opens it once.
@@ -224,81 +219,11 @@ export class KQRouter {
     return undefined;
   }
 
-  /** The privacy policy on the server host. */
-  static toPrivacy(context: KQRouterContext): void {
-    KQRouter.toURLPage(KQHTTPManager.combineURL(kPrivacyPagePath), context);
-  }
-
-  /** The user agreement on the server host. */
-  static toService(context: KQRouterContext): void {
-    KQRouter.toURLPage(KQHTTPManager.combineURL(kServicePagePath), context);
-  }
-
-  /** The web page for `url`, with an empty title; only an absolute http(s) link opens. */
-  static toURLPage(url: string, context: KQRouterContext): void {
-    if (!KQUrl.isHttpURL(url)) {
-      LogUtil.w(`router: refused to open a link that is not http(s): ${url.slice(0, 80)}`);
-      return;
-    }
-    const web = KQRouter.pages.web;
-    void KQRouter.pushRegistered(context, 'web', web && (() => web(url, '')), {}, [url]);
-  }
-
-  static toPhoneLogin(context: KQRouterContext): void {
-    void KQRouter.pushRegistered(context, 'phone login', KQRouter.pages.phoneLogin);
-  }
-
-  static toForgetPassword(context: KQRouterContext): void {
-    void KQRouter.pushRegistered(context, 'forget password', KQRouter.pages.forgetPassword);
-  }
-
-  static toChangePassword(context: KQRouterContext): void {
-    if (KQRouter.needLoginFirst(context)) return;
-    void KQRouter.pushRegistered(context, 'change password', KQRouter.pages.changePassword);
-  }
-
-  /** The phone binding page over the app's navigator; nothing while no navigator is shown. */
+  /** The phone binding page over the app's navigator, once the opener's code is in; nothing without one. */
   static toBindPhone(): void {
-    const context = KQRouter.currentContext;
-    if (!context) return;
-    const page = KQRouter.pages.bindPhone;
-    void KQRouter.pushRegistered(context, 'bind phone', page && (() => page(new KQBindPhone())));
-  }
-
-  static toAccountSafe(context: KQRouterContext): void {
-    if (KQRouter.needLoginFirst(context)) return;
-    void KQRouter.pushRegistered(context, 'account safe', KQRouter.pages.accountSafe);
-  }
-
-  static toAbout(context: KQRouterContext): void {
-    void KQRouter.pushRegistered(context, 'about', KQRouter.pages.about);
-  }
-
-  static toDebug(context: KQRouterContext): void {
-    void KQRouter.pushRegistered(context, 'debug', KQRouter.pages.debug);
-  }
-
-  /** The feedback page with `presetType` preselected, behind the login gate. */
-  static toOpinions(context: KQRouterContext, presetType: string): void {
-    if (KQRouter.needLoginFirst(context)) return;
-    const page = KQRouter.pages.opinions;
-    void KQRouter.pushRegistered(context, 'opinions', page && (() => page(presetType)), {}, [presetType]);
-  }
-
-  static toFootprint(context: KQRouterContext): void {
-    if (KQRouter.needLoginFirst(context)) return;
-    void KQRouter.pushRegistered(context, 'footprint', KQRouter.pages.footprint);
-  }
-
-  /** The results for `keyword`, pushed without a transition. */
-  static toSearchResult(context: KQRouterContext, keyword: string): void {
-    const page = KQRouter.pages.searchResult;
-    void KQRouter.pushRegistered(
-      context,
-      'search result',
-      page && (() => page(keyword)),
-      { transitionMs: 0 },
-      [keyword],
+    kqRouterMoreCode.load().then(
+      ({ KQRouterMore }) => KQRouterMore.toBindPhone(),
+      () => undefined,
     );
   }
 
@@ -311,11 +236,6 @@ export class KQRouter {
   static toMailbox(context: KQRouterContext): void {
     if (KQRouter.needLoginFirst(context)) return;
     void KQRouter.pushRegistered(context, 'mailbox', KQRouter.pages.mailbox);
-  }
-
-  /** The behaviour-collection page. */
-  static toBehaviorCollect(context: KQRouterContext): void {
-    void KQRouter.pushRegistered(context, 'behavior collect', KQRouter.pages.behaviorCollect);
   }
 
   /** One item's detail page over `context` (default: the app's navigator; nothing without one). */
@@ -336,11 +256,6 @@ export class KQRouter {
     if (!ctx) return;
     const page = KQRouter.pages.itemDetail;
     void KQRouter.pushRegistered(ctx, 'item detail', page && (() => page(model, index)), {}, [model, index]);
-  }
-
-  static toShopItems(context: KQRouterContext, shop: KQShop): void {
-    const page = KQRouter.pages.shopItems;
-    void KQRouter.pushRegistered(context, 'shop items', page && (() => page(shop)), {}, [shop]);
   }
 
   /** The page builders registered so far. */

@@ -5,6 +5,7 @@ import { KQLoginSuccessEvent, KQLogoutSuccessEvent } from '../event_buses/kq_eve
 import { KQGlobalData } from '../managers/kq_global_data.ts';
 import { KQLoginAgent } from '../managers/kq_login_agent.ts';
 import { KQRouter } from '../managers/kq_router.ts';
+import { KQRouterMore } from '../managers/kq_router+more.ts';
 import { KQUserSetting } from '../managers/kq_user_setting.ts';
 import { KQNavigator } from '../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../UI/navigator/kq_navigator_view.tsx';
@@ -36,7 +37,7 @@ function Home() {
       <KitButton id="kit-login" onClick={open((nav) => KQRouter.toLogin(nav))}>
         login
       </KitButton>
-      <KitButton id="kit-account-safe" onClick={open((nav) => KQRouter.toAccountSafe(nav))}>
+      <KitButton id="kit-account-safe" onClick={open((nav) => KQRouterMore.toAccountSafe(nav))}>
         account
       </KitButton>
       <KitButton id="kit-logout" onClick={() => void KQLoginAgent.onLogout()}>

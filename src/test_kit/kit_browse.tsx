@@ -10,6 +10,7 @@ import { KQHTTPManager } from '../managers/kq_http_manager.ts';
 import { KQKeywordManager } from '../managers/kq_keyword_manager.ts';
 import { KQLoginAgent } from '../managers/kq_login_agent.ts';
 import { KQRouter, type KQItemDetailList } from '../managers/kq_router.ts';
+import { KQRouterMore } from '../managers/kq_router+more.ts';
 import { KQSysUtil } from '../managers/kq_sys_util.ts';
 import { KQUserSetting } from '../managers/kq_user_setting.ts';
 import { KQItem } from '../models/kq_item.ts';
@@ -93,7 +94,7 @@ function KitHome() {
         <KitButton id="kit-search" onClick={() => KQRouter.toSearch(nav())}>
           search
         </KitButton>
-        <KitButton id="kit-footprint" onClick={() => KQRouter.toFootprint(nav())}>
+        <KitButton id="kit-footprint" onClick={() => KQRouterMore.toFootprint(nav())}>
           footprint
         </KitButton>
         <KitButton id="kit-category" onClick={() => void KQRouter.toCategoryEdit(nav())}>

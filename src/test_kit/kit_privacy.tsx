@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { KQAnalysisManager } from '../managers/kq_analysis_manager.ts';
 import { KQRouter } from '../managers/kq_router.ts';
+import { KQRouterMore } from '../managers/kq_router+more.ts';
 import { KQUserPrivacyManager } from '../managers/kq_user_privacy_manager.ts';
 import { KQUserSetting } from '../managers/kq_user_setting.ts';
 import { webPages } from '../main_pages/web_page/kq_web_pages.tsx';
@@ -29,7 +30,7 @@ function Home() {
         data-testid="kit-open-app-page"
         onClick={() => {
           const context = KQRouter.currentContext;
-          if (context) KQRouter.toURLPage(new URL('./?kit=filter', location.href).href, context);
+          if (context) KQRouterMore.toURLPage(new URL('./?kit=filter', location.href).href, context);
         }}
         style={{ padding: '6px 10px' }}
       >

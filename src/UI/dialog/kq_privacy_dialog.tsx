@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { KQColor } from '../../const/kq_color.ts';
 import { KQAnalysisManager } from '../../managers/kq_analysis_manager.ts';
 import { KQRouter, type KQRouterContext } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import type { KQPrivacyDialogAnswer } from '../../managers/kq_ui_port.ts';
 import { KQUserPrivacyManager } from '../../managers/kq_user_privacy_manager.ts';
@@ -102,7 +103,7 @@ export function KQPrivacyDialog() {
             tabIndex={0}
             style={link}
             data-testid="kq-privacy-link"
-            onClick={() => onLink(navigator, KQRouter.toPrivacy)}
+            onClick={() => onLink(navigator, KQRouterMore.toPrivacy)}
           >
             {`《QuorAPP隐私政策 v${version}》`}
           </span>
@@ -112,7 +113,7 @@ export function KQPrivacyDialog() {
             tabIndex={0}
             style={link}
             data-testid="kq-service-link"
-            onClick={() => onLink(navigator, KQRouter.toService)}
+            onClick={() => onLink(navigator, KQRouterMore.toService)}
           >
             {`《QuorAPP用户使用协议 v${version}》`}
           </span>

@@ -5,6 +5,7 @@ import { KQImage } from '../../extensions/kq_image.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQPlatformBridge } from '../../managers/kq_platform_bridge.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
@@ -90,7 +91,7 @@ export function KQAboutPage() {
   const [cells] = useState(makeCells);
   const onServicePolicy = (): void => {
     const context = navigator ?? KQRouter.currentContext;
-    if (context) KQRouter.toService(context);
+    if (context) KQRouterMore.toService(context);
   };
   return (
     <KQStatelessPage title="">

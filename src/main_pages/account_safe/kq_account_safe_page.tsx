@@ -1,5 +1,5 @@
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
-import { KQRouter } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import type { KQUser } from '../../models/kq_user.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQRoute } from '../../UI/navigator/kq_route.ts';
@@ -36,7 +36,7 @@ export function KQAccountSafePage() {
           <>
             <KQIconTitleValueCell
               title="修改密码"
-              onTap={() => navigator && KQRouter.toChangePassword(navigator)}
+              onTap={() => navigator && KQRouterMore.toChangePassword(navigator)}
               testId="kq-row-change-password"
             />
             <div className="kq-account-safe-hairline" />

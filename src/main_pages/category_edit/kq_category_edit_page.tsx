@@ -18,6 +18,7 @@ import { KQImage } from '../../extensions/kq_image.ts';
 import { KQGuideManager } from '../../managers/kq_guide_manager.ts';
 import { KQKeywordManager } from '../../managers/kq_keyword_manager.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import type { KQKeyword } from '../../models/kq_keywords/kq_keyword.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
@@ -469,7 +470,7 @@ export function KQCategoryEditView() {
                   style={{ width: '100%', height: '100%' }}
                   onPressed={() => {
                     const context = navigator ?? KQRouter.currentContext;
-                    if (context) KQRouter.toOpinions(context, kNoWantedPreset);
+                    if (context) KQRouterMore.toOpinions(context, kNoWantedPreset);
                   }}
                   data-testid="kq-category-no-wanted"
                 >

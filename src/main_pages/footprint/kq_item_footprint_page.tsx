@@ -3,6 +3,7 @@ import { KQDataHandle, KQPageDataState } from '../../const/kq_page_data_state.ts
 import { KQFootprintManager } from '../../managers/kq_footprint_manager.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import type { KQItemFootprint } from '../../models/kq_item_footprint.ts';
 import { KQValueNotifier } from '../../utils/kq_value_notifier.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
@@ -35,7 +36,7 @@ function CollectClosedInfo() {
           buttonStyle={KQButtonStyle.mainColorButton}
           onPressed={() => {
             const context = navigator ?? KQRouter.currentContext;
-            if (context) KQRouter.toBehaviorCollect(context);
+            if (context) KQRouterMore.toBehaviorCollect(context);
           }}
           style={{ height: 30, marginLeft: 10, padding: '0 10px', borderRadius: 4, flex: 'none' }}
           data-testid="kq-collect-open"

@@ -4,7 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { KQPageDataState } from '../../const/kq_page_data_state.ts';
-import { KQRouter } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import { KQItemData } from '../../models/kq_item+data.ts';
 import type { KQModel } from '../../models/kq_model.ts';
 import { useKQNavigator } from '../../UI/navigator/kq_route_context.ts';
@@ -63,7 +63,7 @@ export function KQItemDetailPage({ model, pageIndex = -1 }: KQItemDetailPageProp
   const onShop = (): void => {
     const item = state.entered.value;
     if (!item || !navigator) return;
-    KQRouter.toShopItems(navigator, KQItemData.createShop(item));
+    KQRouterMore.toShopItems(navigator, KQItemData.createShop(item));
   };
 
   const topBar = (

@@ -5,7 +5,7 @@ import { KQLoginSuccessEvent } from '../../event_buses/kq_events.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
-import { KQRouter } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import { KQAccountType } from '../../models/kq_account_type.ts';
@@ -227,7 +227,7 @@ describe('the login page', () => {
     expect(KQUserSetting.instance.policyAgreed.value).toBe(true);
     fireEvent.click(way('微信登录'));
     expect(wechat).toHaveBeenCalledWith(nav);
-    const toPhone = vi.spyOn(KQRouter, 'toPhoneLogin').mockImplementation(() => undefined);
+    const toPhone = vi.spyOn(KQRouterMore, 'toPhoneLogin').mockImplementation(() => undefined);
     fireEvent.click(way('手机号登录'));
     expect(toPhone).toHaveBeenCalledWith(nav);
   });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { KQImage } from '../../extensions/kq_image.ts';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
 import { KQRouter, type KQRouterContext } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import { KQAccountType } from '../../models/kq_account_type.ts';
@@ -61,7 +62,7 @@ export function KQLoginPage({ lastLoginType }: KQLoginPageProps) {
       image: 'icon_phone',
       label: '手机号登录',
       type: KQAccountType.phone,
-      tap: gated((c) => KQRouter.toPhoneLogin(c)),
+      tap: gated((c) => KQRouterMore.toPhoneLogin(c)),
       id: 'kq-login-phone',
     },
     {
@@ -127,14 +128,14 @@ export function KQLoginPage({ lastLoginType }: KQLoginPageProps) {
             <span style={KQTextStyle.policyText}>登录前，请先同意</span>
             <KQTextButton
               buttonStyle={KQButtonStyle.clean}
-              onPressed={withContext((c) => KQRouter.toService(c))}
+              onPressed={withContext((c) => KQRouterMore.toService(c))}
               data-testid="kq-login-service"
             >
               <span style={KQTextStyle.policyButton}>《用户服务协议》</span>
             </KQTextButton>
             <KQTextButton
               buttonStyle={KQButtonStyle.clean}
-              onPressed={withContext((c) => KQRouter.toPrivacy(c))}
+              onPressed={withContext((c) => KQRouterMore.toPrivacy(c))}
               data-testid="kq-login-privacy"
             >
               <span style={KQTextStyle.policyButton}>《隐私条款》</span>

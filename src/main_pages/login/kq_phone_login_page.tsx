@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { KQLoginAgent } from '../../managers/kq_login_agent.ts';
-import { KQRouter } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
@@ -70,7 +70,7 @@ export function KQPhoneLoginPage() {
 
   const onForgetPassword = () => {
     LogUtil.d('on forget password');
-    if (navigator) KQRouter.toForgetPassword(navigator);
+    if (navigator) KQRouterMore.toForgetPassword(navigator);
   };
 
   return (

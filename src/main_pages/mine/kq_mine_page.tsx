@@ -6,6 +6,7 @@ import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQHTTPManager } from '../../managers/kq_http_manager.ts';
 import { KQPlatformBridge } from '../../managers/kq_platform_bridge.ts';
 import { KQRouter, type KQRouterContext } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import { KQSysUtil } from '../../managers/kq_sys_util.ts';
 import { KQUIPort } from '../../managers/kq_ui_port.ts';
 import { KQUserSetting } from '../../managers/kq_user_setting.ts';
@@ -81,21 +82,21 @@ export class KQMinePageBody {
       dot,
       action,
     });
-    const third = [row('icon_yinsi', '隐私策略', () => KQRouter.toPrivacy(context))];
+    const third = [row('icon_yinsi', '隐私策略', () => KQRouterMore.toPrivacy(context))];
     if (debugOn) {
       third.push(
-        row('debug', 'Debug', () => KQRouter.toDebug(context)),
+        row('debug', 'Debug', () => KQRouterMore.toDebug(context)),
         row('console', 'Console', undefined),
       );
     }
     return [
       [
-        row('icon_zuji', '足迹', () => KQRouter.toFootprint(context)),
-        row('icon_yijian', '意见建议', () => KQRouter.toOpinions(context, '')),
-        row('icon_mima', '账号与安全', () => KQRouter.toAccountSafe(context)),
+        row('icon_zuji', '足迹', () => KQRouterMore.toFootprint(context)),
+        row('icon_yijian', '意见建议', () => KQRouterMore.toOpinions(context, '')),
+        row('icon_mima', '账号与安全', () => KQRouterMore.toAccountSafe(context)),
       ],
       [
-        row('icon_guanyu', '关于', () => KQRouter.toAbout(context), updateDot),
+        row('icon_guanyu', '关于', () => KQRouterMore.toAbout(context), updateDot),
         row('icon_fenxiang', `分享《${kAppName}》`, () => void this.showSharedApp(context)),
       ],
       third,

@@ -3,6 +3,7 @@ import { KQColor } from '../../const/kq_color.ts';
 import { KQSearchKeywordsChangedEvent } from '../../event_buses/kq_events.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
 import { KQRouter } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQTextStyle } from '../../styles/kq_text_style.ts';
 import { KQTextButton } from '../../UI/buttons/kq_text_button.tsx';
@@ -53,7 +54,7 @@ export function KQSearchPage() {
     input.current?.blur();
     recordSearch(keyword);
     const context = navigator ?? KQRouter.currentContext;
-    if (context) KQRouter.toSearchResult(context, keyword);
+    if (context) KQRouterMore.toSearchResult(context, keyword);
   };
   const onSearchButton = (): void => {
     if (text !== '') onSearch(text);

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQLoginSuccessEvent } from '../../event_buses/kq_events.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
-import { KQRouter } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import { KQTBKShop } from '../../models/kq_tbk_shop.ts';
 import { KQNavigator } from '../../UI/navigator/kq_navigator.ts';
 import { KQNavigatorView } from '../../UI/navigator/kq_navigator_view.tsx';
@@ -31,7 +31,7 @@ afterEach(() => {
 
 describe('KQShopItemPage signed out', () => {
   it('shows "关注", sends the user to sign in on a tap, and asks the watch state again after the sign-in', async () => {
-    const gate = vi.spyOn(KQRouter, 'checkToLogin').mockReturnValue(true);
+    const gate = vi.spyOn(KQRouterMore, 'checkToLogin').mockReturnValue(true);
     const { getIsWatch, addWatch } = shopPage();
     const button = screen.getByTestId('kq-shop-watch');
     expect(button.textContent).toBe('关注');

@@ -3,7 +3,7 @@ import { KQItemDisplayMode } from '../../const/kq_item_display_mode.ts';
 import { KQDataHandle, KQPageDataState } from '../../const/kq_page_data_state.ts';
 import { KQLoginSuccessEvent } from '../../event_buses/kq_events.ts';
 import { KQGlobalData } from '../../managers/kq_global_data.ts';
-import { KQRouter } from '../../managers/kq_router.ts';
+import { KQRouterMore } from '../../managers/kq_router+more.ts';
 import type { KQShop } from '../../models/kq_shop.ts';
 import { KQButtonStyle } from '../../styles/kq_button_style.ts';
 import { KQColor } from '../../const/kq_color.ts';
@@ -43,7 +43,7 @@ export function KQShopItemPage({ shop }: KQShopItemPageProps) {
 
   const watched = shop.watchState.data === true;
   const onWatch = (): void => {
-    if (!navigator || KQRouter.checkToLogin(navigator)) return;
+    if (!navigator || KQRouterMore.checkToLogin(navigator)) return;
     if (watched) void shop.removeWatch();
     else void shop.addWatch();
   };

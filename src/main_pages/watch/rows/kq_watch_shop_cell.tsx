@@ -2,7 +2,7 @@ import { SwipeAction, type SwipeActionRef } from '../../../UI/kq_antd_mobile.ts'
 import { memo, useEffect, useRef, useState } from 'react';
 import { KQColor } from '../../../const/kq_color.ts';
 import { KQImage } from '../../../extensions/kq_image.ts';
-import { KQRouter } from '../../../managers/kq_router.ts';
+import { KQRouterMore } from '../../../managers/kq_router+more.ts';
 import { KQItemType } from '../../../models/kq_item_enums.ts';
 import type { KQWatchShop } from '../../../models/kq_watch_shop.ts';
 import { KQButtonStyle } from '../../../styles/kq_button_style.ts';
@@ -57,7 +57,7 @@ export const KQWatchShopCell = memo(function KQWatchShopCell({ shop }: KQWatchSh
 
   const toShop = (): void => {
     const context = navigator ?? KQNavigator.current;
-    if (context) KQRouter.toShopItems(context, shop.createShop());
+    if (context) KQRouterMore.toShopItems(context, shop.createShop());
     else LogUtil.w('watch shop: no navigator');
   };
   const pill = KQTextStyle.itemPriceDiffLowMid;
