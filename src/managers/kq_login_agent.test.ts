@@ -160,6 +160,22 @@ describe('KQLoginAgent', () => {
     expect(trace.at(-1)).toBe('bind phone page');
   });
 
+  it('a native sign-in fetches the digest code beside its server call, so the alias binds in its turn', async () => {
+    const code = heldCode();
+    resetMD5CodeForTest(() => code.promise);
+    let answer: (r: KQHTTPResponse) => void = () => undefined;
+    fetch.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const signIn = KQLoginAgent.onWechatLoginCallback('wx_1');
+    code.resolve(toMD5);
+    await vi.advanceTimersByTimeAsync(0);
+    answer(signInAnswer(wechatUser, 't1'));
+    await signIn;
+    expect(trace.slice(-2)).toEqual([
+      `native BindPushAlia ${toMD5('u3')}`,
+      `last login type ${KQAccountType.wechat}`,
+    ]);
+  });
+
   it.each<[string, (code: HeldCode) => Promise<void>, boolean]>([
     [
       'a logout before the code arrives',

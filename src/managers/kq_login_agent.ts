@@ -147,6 +147,8 @@ export class KQLoginAgent {
   private static async nativeSignIn(build: () => KQHttpReq, toastError: boolean): Promise<KQHTTPResponse> {
     const context = KQLoginAgent.currentContext;
     const overlay = context !== undefined;
+    // Beside the server call, so the fan-out binds the push alias in its turn.
+    kqMD5Code.preload();
     if (overlay) KQUIPort.showLoading(context);
     let response: KQHTTPResponse;
     try {
